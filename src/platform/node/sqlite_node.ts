@@ -1,0 +1,64 @@
+import Database from 'better-sqlite3';
+import type { OpenOptions, Row, SqlConnection, SqlDriver, Statement, StatementResult } from '../sql_driver';
+import { SqlError } from '../sql_driver';
+
+class NodeConnection implements SqlConnection {
+  private readonly cache = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  private prepare(sql: string): Database.Statement {
+    let st = this.cache.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      if (this.cache.size > 200) this.cache.clear();
+      this.cache.set(sql, st);
+    }
+    return st;
+  }
+
+  async batch(statements: readonly Statement[]): Promise<StatementResult[]> {
+    const out: StatementResult[] = [];
+    for (let i = 0; i < statements.length; i++) {
+      const s = statements[i];
+      try {
+        if (s.kind === 'exec') {
+          this.db.exec(s.sql);
+          out.push(null);
+        } else {
+          const st = this.prepare(s.sql);
+          if (s.kind === 'all' && st.reader) {
+            out.push(st.all(...(s.args as unknown[])) as Row[]);
+          } else if (s.kind === 'all') {
+            st.run(...(s.args as unknown[]));
+            out.push([]);
+          } else {
+            const r = st.reader ? (st.all(...(s.args as unknown[])), { changes: 0, lastInsertRowid: 0 }) : st.run(...(s.args as unknown[]));
+            out.push({ changes: Number(r.changes), lastInsertRowid: Number(r.lastInsertRowid) });
+          }
+        }
+      } catch (e) {
+        const err = e as { message?: string; code?: string };
+        throw new SqlError(String(err.message ?? e), String(err.code ?? 'SQLITE_ERROR'), this.db.inTransaction, i);
+      }
+    }
+    return out;
+  }
+
+  async close(): Promise<void> {
+    this.cache.clear();
+    if (this.db.open) this.db.close();
+  }
+}
+
+export class NodeSqlDriver implements SqlDriver {
+  async open(path: string, options: OpenOptions = {}): Promise<SqlConnection> {
+    try {
+      const db = new Database(path, { readonly: !!options.readOnly, fileMustExist: !!options.readOnly });
+      return new NodeConnection(db);
+    } catch (e) {
+      const err = e as { message?: string; code?: string };
+      throw new SqlError(String(err.message ?? e), String(err.code ?? 'SQLITE_CANTOPEN'), false);
+    }
+  }
+}

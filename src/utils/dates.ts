@@ -1,0 +1,107 @@
+// Local date-time text without a zone. Never use Date.toISOString (UTC) or
+// new Date('yyyy-MM-dd') (read as UTC) for stored dates.
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const pad3 = (n: number) => String(n).padStart(3, '0');
+
+function pad4(year: number): string {
+  if (year >= 0 && year <= 9999) return String(year).padStart(4, '0');
+  const sign = year < 0 ? '-' : '+';
+  return sign + String(Math.abs(year)).padStart(6, '0');
+}
+
+/** "yyyy-MM-ddTHH:mm:ss.SSS" in local time. */
+export function formatLocalIso(d: Date): string {
+  return (
+    `${formatLocalDate(d)}T${pad2(d.getHours())}:${pad2(d.getMinutes())}:` +
+    `${pad2(d.getSeconds())}.${pad3(d.getMilliseconds())}`
+  );
+}
+
+/** "yyyy-MM-dd" in local time. */
+export function formatLocalDate(d: Date): string {
+  return `${pad4(d.getFullYear())}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+const ISO_RE =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * Strict reader for stored dates: "yyyy-MM-dd" or a date with time
+ * ("T" or a blank between), seconds and fraction optional. Without a zone the
+ * text is local time; "Z" or an offset is honoured. Returns null when the text
+ * is not such a date or names a day that does not exist.
+ */
+export function parseLocalDateTime(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO_RE.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Math.floor(Number('0.' + m[7]) * 1000 + 1e-9) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  if (hour > 24 || minute > 59 || second > 59) return null;
+  if (hour === 24 && (minute !== 0 || second !== 0 || ms !== 0)) return null;
+  if (day > daysInMonth(year, month)) return null;
+  const zone = m[8];
+  let d: Date;
+  if (zone) {
+    let offsetMin = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, ms);
+    d = new Date(utc.getTime() - offsetMin * 60000);
+  } else {
+    d = new Date(2000, 0, 1);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+  }
+  return isNaN(d.getTime()) ? null : d;
+}
+
+/** Like parseLocalDateTime, but throws a RangeError with English text. */
+export function parseLocalDateTimeOrThrow(text: string): Date {
+  const d = parseLocalDateTime(text);
+  if (!d) throw new RangeError(`Invalid date text: "${text}"`);
+  return d;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+/** Local midnight of the day of d. */
+export function startOfLocalDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** Whole calendar days from a's day to b's day (local calendar, DST-proof). */
+export function calendarDaysBetween(a: Date, b: Date): number {
+  const ua = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
+  const ub = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
+  return Math.round((ub - ua) / 86400000);
+}
+
+/** The local date n calendar days after d, same wall-clock time. */
+export function addLocalDays(d: Date, n: number): Date {
+  const r = new Date(d.getTime());
+  r.setDate(r.getDate() + n);
+  return r;
+}
+
+export function isSameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+  );
+}
