@@ -101,7 +101,7 @@ export function buildQuery(table: string, o: QueryOptions = {}): Statement {
   return { sql, args: bind(o.whereArgs, sql), kind: 'all' };
 }
 
-type Runner = (statements: Statement[]) => Promise<StatementResult[]>;
+export type Runner = (statements: Statement[]) => Promise<StatementResult[]>;
 
 /** Statements gathered for one round trip; results come back in order. */
 export class Batch {
@@ -158,10 +158,11 @@ export class Batch {
 }
 
 abstract class BaseExecutor implements Executor {
-  protected abstract runStatements: Runner;
+  /** Runs statements in one round trip (atomic on the plain connection). */
+  abstract runBatch: Runner;
 
   protected async one(st: Statement): Promise<StatementResult> {
-    return (await this.runStatements([st]))[0];
+    return (await this.runBatch([st]))[0];
   }
 
   async execute(sql: string, args?: readonly unknown[]): Promise<void> {
@@ -198,7 +199,7 @@ abstract class BaseExecutor implements Executor {
     return Number(rows[0]?.n ?? 0);
   }
   batch(): Batch {
-    return new Batch((s) => this.runStatements(s));
+    return new Batch((s) => this.runBatch(s));
   }
 }
 
@@ -227,7 +228,7 @@ class TransactionExecutor extends BaseExecutor implements Transaction {
     super();
   }
 
-  protected runStatements: Runner = (statements) =>
+  runBatch: Runner = (statements) =>
     this.queue.run(async () => {
       if (this.closed) throw new Error('Transaction used after it ended');
       if (this.aborted) throw this.aborted;
@@ -260,12 +261,12 @@ export class SqlDatabase extends BaseExecutor {
     return this.isOpen;
   }
 
-  protected runStatements: Runner = (statements) =>
+  runBatch: Runner = (statements) =>
     this.queue.run(async () => {
       this.ensureOpen();
       if (statements.length === 1) return this.conn.batch(statements);
       // Several statements from the plain connection are one atomic unit.
-      return this.inTransaction(async (t) => t['runStatements'](statements), {});
+      return this.inTransaction(async (t) => t.runBatch(statements), {});
     });
 
   private ensureOpen(): void {
@@ -290,7 +291,7 @@ export class SqlDatabase extends BaseExecutor {
     try {
       const result = await action(txn);
       // Let statements the action started but did not await finish first.
-      await txn['runStatements']([]);
+      await txn.runBatch([]);
       if (txn.aborted) throw txn.aborted;
       await this.conn.batch([{ sql: 'COMMIT', args: [], kind: 'exec' }]);
       return result;
