@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30000,
     pool: 'forks',
+    // This package imports some of its own files without extensions.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

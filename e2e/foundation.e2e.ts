@@ -1,0 +1,68 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openApp, opfsFile, sql } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function dbOpen(page: import('playwright-core').Page) {
+  await page.locator('[data-testid="db-state"][data-state="open"]').waitFor({ timeout: 30000 });
+}
+
+describe('start-up', () => {
+  it('creates tarvela.db in OPFS at version 19, right to left, titled تارویلا', async () => {
+    const { page, context } = await openApp(browser);
+    await dbOpen(page);
+    expect(await page.title()).toBe('تارویلا');
+    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang, getComputedStyle(document.body).direction])).toEqual(['rtl', 'ur', 'rtl']);
+    const bytes = (await opfsFile(page, '/databases/tarvela.db'))!;
+    expect(new TextDecoder().decode(new Uint8Array(bytes.slice(0, 15)))).toBe('SQLite format 3');
+    const userVersion = (bytes[60] << 24) | (bytes[61] << 16) | (bytes[62] << 8) | bytes[63];
+    expect(userVersion).toBe(19);
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?Jameel Noori Nastaleeq/);
+    await context.close();
+  });
+
+  it('keeps a written row across a reload', async () => {
+    const { page, context } = await openApp(browser);
+    await dbOpen(page);
+    await sql(page, "INSERT INTO farms (name, total_area, created_at) VALUES ('کھیت والا', 12.5, '2026-12-21T10:00:00.000')");
+    await page.reload();
+    await dbOpen(page);
+    expect(await sql(page, 'SELECT name, total_area FROM farms')).toEqual([{ name: 'کھیت والا', total_area: 12.5 }]);
+    await context.close();
+  });
+
+  it('logs an error thrown in a timer with the guard prefix and keeps working', async () => {
+    const { page, context, logs } = await openApp(browser);
+    await dbOpen(page);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('boom in timer');
+      }, 0);
+      void Promise.reject(new Error('boom in promise'));
+    });
+    await page.waitForTimeout(200);
+    expect(logs).toContain('Tarvela unhandled async error: boom in timer');
+    expect(logs).toContain('Tarvela unhandled async error: boom in promise');
+    expect(await sql(page, 'SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    await context.close();
+  });
+
+  it('opens offline after the first visit', async () => {
+    const { page, context } = await openApp(browser);
+    await dbOpen(page);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+    await context.setOffline(true);
+    await page.reload();
+    await dbOpen(page);
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+    expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 19 }]);
+    await context.close();
+  });
+});

@@ -1,0 +1,34 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installGuard } from './app/guard';
+import { createRootRegistry } from './app/holders';
+import { setRootRegistry } from './app/registry';
+import { TarvelaApp } from './app/tarvela_app';
+import { DatabaseHelper } from './database/db_helper';
+import { setUpBrowserPlatform } from './platform/browser/browser_platform';
+import { errorText, log } from './platform/log';
+import './theme/fonts.css';
+import './theme/global.css';
+
+/** The start-up: guard, platform, then the root. */
+async function main(): Promise<void> {
+  installGuard();
+  setupIonicReact({ mode: 'md' });
+  await setUpBrowserPlatform();
+  const registry = createRootRegistry();
+  setRootRegistry(registry);
+  (globalThis as Record<string, unknown>).__tarvela = { db: DatabaseHelper.instance, registry };
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <TarvelaApp />
+    </StrictMode>,
+  );
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e) => log('Tarvela: service worker registration failed: ' + errorText(e)));
+}
+
+void main().then(registerServiceWorker);

@@ -1,0 +1,12 @@
+import { setPlatform } from '../platform';
+import { Preferences } from '../preferences';
+import { OpfsFiles } from './files_opfs';
+import { IdbPreferencesBackend } from './prefs_idb';
+import { BrowserSqlDriver } from './sqlite_browser';
+
+/** Sets up the browser adapters; preferences are loaded once here. */
+export async function setUpBrowserPlatform(): Promise<void> {
+  const prefs = new Preferences(new IdbPreferencesBackend());
+  await prefs.load();
+  setPlatform({ files: new OpfsFiles(), prefs, sql: new BrowserSqlDriver() });
+}

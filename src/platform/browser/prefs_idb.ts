@@ -1,0 +1,67 @@
+// Preferences in IndexedDB, where the service worker can read them too.
+import type { PreferencesBackend, PrefValue } from '../preferences';
+
+export const PREFS_DB = 'tarvela_prefs';
+export const PREFS_STORE = 'prefs';
+
+export function openPrefsDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(PREFS_DB, 1);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(PREFS_STORE)) db.createObjectStore(PREFS_STORE);
+      if (!db.objectStoreNames.contains('pending_actions')) db.createObjectStore('pending_actions', { autoIncrement: true });
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('preferences transaction aborted'));
+  });
+}
+
+export class IdbPreferencesBackend implements PreferencesBackend {
+  private db: Promise<IDBDatabase> | null = null;
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.db) this.db = openPrefsDb();
+    return this.db;
+  }
+
+  async loadAll(): Promise<Map<string, PrefValue>> {
+    const db = await this.open();
+    const tx = db.transaction(PREFS_STORE, 'readonly');
+    const store = tx.objectStore(PREFS_STORE);
+    const out = new Map<string, PrefValue>();
+    await new Promise<void>((resolve, reject) => {
+      const req = store.openCursor();
+      req.onsuccess = () => {
+        const c = req.result;
+        if (!c) return resolve();
+        out.set(String(c.key), c.value as PrefValue);
+        c.continue();
+      };
+      req.onerror = () => reject(req.error);
+    });
+    return out;
+  }
+
+  async put(key: string, value: PrefValue): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(PREFS_STORE, 'readwrite');
+    tx.objectStore(PREFS_STORE).put(value, key);
+    await done(tx);
+  }
+
+  async remove(key: string): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(PREFS_STORE, 'readwrite');
+    tx.objectStore(PREFS_STORE).delete(key);
+    await done(tx);
+  }
+}

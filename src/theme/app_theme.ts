@@ -1,0 +1,130 @@
+// The one light theme: a Material 3 scheme from the seed colour, then the
+// explicit colours, the Nastaleeq text styles and the component styles.
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+
+export const SEED_COLOR = 0xff2e7d32;
+export const FONT_FAMILY = 'Jameel Noori Nastaleeq';
+export const FALLBACK_FONT = 'Noto Sans';
+/** Nastaleeq first; the bundled fonts stand in on phones without it. */
+export const FONT_STACK = `"${FONT_FAMILY}", "Noto Nastaliq Urdu", "${FALLBACK_FONT}", sans-serif`;
+
+export interface TextStyle {
+  size: number;
+  weight: number;
+}
+
+export interface Theme {
+  useMaterial3: true;
+  colorScheme: Record<string, string>;
+  fontFamily: string;
+  fontFallback: string;
+  textTheme: Record<string, TextStyle>;
+  appBar: { background: string; foreground: string; centerTitle: true; titleColor: string; titleSize: number; titleWeight: number };
+  elevatedButton: { background: string; foreground: string; textSize: number; textWeight: number; paddingH: number; paddingV: number; radius: number };
+  card: { color: string; elevation: number; margin: number; radius: number };
+}
+
+const ROLES = [
+  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
+  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
+  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
+  'error', 'onError', 'errorContainer', 'onErrorContainer',
+  'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant', 'surfaceContainer',
+  'surfaceContainerHigh', 'surfaceContainerLow', 'outline', 'outlineVariant',
+  'inverseSurface', 'inverseOnSurface', 'inversePrimary', 'shadow', 'scrim', 'surfaceTint',
+] as const;
+
+const argb = (v: number) => hexFromArgb(v >>> 0).toUpperCase();
+
+function seedScheme(): Record<string, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
+  const colors = MaterialDynamicColors as unknown as Record<string, { getArgb(s: SchemeTonalSpot): number }>;
+  const out: Record<string, string> = {};
+  for (const role of ROLES) out[role] = argb(colors[role].getArgb(scheme));
+  return out;
+}
+
+export class AppTheme {
+  private constructor() {}
+
+  /** Built afresh on every read. */
+  static get lightTheme(): Theme {
+    const colorScheme = {
+      ...seedScheme(),
+      primary: argb(0xff2e7d32),
+      secondary: argb(0xff81c784),
+      surface: argb(0xfff1f8e9),
+      error: argb(0xffd32f2f),
+    };
+    const t = (size: number, weight: number): TextStyle => ({ size, weight });
+    return {
+      useMaterial3: true,
+      colorScheme,
+      fontFamily: FONT_FAMILY,
+      fontFallback: FALLBACK_FONT,
+      textTheme: {
+        displayLarge: t(48, 700),
+        displayMedium: t(40, 700),
+        displaySmall: t(32, 700),
+        headlineLarge: t(28, 700),
+        headlineMedium: t(24, 700),
+        titleLarge: t(22, 600),
+        titleMedium: t(20, 600),
+        titleSmall: t(18, 600),
+        bodyLarge: t(20, 400),
+        bodyMedium: t(18, 400),
+        bodySmall: t(16, 400),
+        labelLarge: t(18, 500),
+      },
+      appBar: { background: argb(0xff2e7d32), foreground: '#FFFFFF', centerTitle: true, titleColor: '#FFFFFF', titleSize: 26, titleWeight: 700 },
+      elevatedButton: { background: argb(0xff2e7d32), foreground: '#FFFFFF', textSize: 22, textWeight: 700, paddingH: 24, paddingV: 12, radius: 12 },
+      card: { color: '#FFFFFF', elevation: 4, margin: 8, radius: 16 },
+    };
+  }
+}
+
+function kebab(s: string): string {
+  return s.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+}
+
+function rgbTriplet(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
+}
+
+/** CSS custom properties for the theme: our own "--tv-*" and Ionic's colours. */
+export function themeCssVariables(theme: Theme): Record<string, string> {
+  const c = theme.colorScheme;
+  const vars: Record<string, string> = {};
+  for (const [role, value] of Object.entries(c)) vars[`--tv-${kebab(role)}`] = value;
+  for (const [role, s] of Object.entries(theme.textTheme)) {
+    vars[`--tv-${kebab(role)}-size`] = `${s.size}px`;
+    vars[`--tv-${kebab(role)}-weight`] = String(s.weight);
+  }
+  const ion = (name: string, base: string, contrast: string) => {
+    vars[`--ion-color-${name}`] = base;
+    vars[`--ion-color-${name}-rgb`] = rgbTriplet(base);
+    vars[`--ion-color-${name}-contrast`] = contrast;
+    vars[`--ion-color-${name}-contrast-rgb`] = rgbTriplet(contrast);
+    vars[`--ion-color-${name}-shade`] = base;
+    vars[`--ion-color-${name}-tint`] = base;
+  };
+  ion('primary', c.primary, c.onPrimary);
+  ion('secondary', c.secondary, c.onSecondary);
+  ion('danger', c.error, c.onError);
+  vars['--ion-background-color'] = c.surface;
+  vars['--ion-background-color-rgb'] = rgbTriplet(c.surface);
+  vars['--ion-text-color'] = c.onSurface;
+  vars['--ion-text-color-rgb'] = rgbTriplet(c.onSurface);
+  vars['--ion-toolbar-background'] = theme.appBar.background;
+  vars['--ion-toolbar-color'] = theme.appBar.foreground;
+  vars['--ion-font-family'] = FONT_STACK;
+  vars['--tv-card-radius'] = `${theme.card.radius}px`;
+  vars['--tv-card-margin'] = `${theme.card.margin}px`;
+  vars['--tv-button-radius'] = `${theme.elevatedButton.radius}px`;
+  return vars;
+}
+
+export function applyTheme(theme: Theme, el: HTMLElement): void {
+  for (const [k, v] of Object.entries(themeCssVariables(theme))) el.style.setProperty(k, v);
+}
