@@ -1,0 +1,81 @@
+// What every record holder shares: the connection, the transaction step, the
+// load protocols and soft deletion with restore and permanent deletion.
+import { ChangeNotifier } from '../app/change_notifier';
+import { DatabaseHelper, type Database } from '../database/db_helper';
+import { isTransaction, type Executor, type Transaction } from '../database/sql';
+import { now } from '../platform/clock';
+import { errorText, log } from '../platform/log';
+import { AuditService } from '../services/audit_service';
+import { formatLocalIso } from '../utils/dates';
+
+export abstract class RecordProvider extends ChangeNotifier {
+  /** The shared connection (opened at the first request). */
+  protected db(): Promise<Database> {
+    return DatabaseHelper.instance.database;
+  }
+
+  /**
+   * Runs the action in one transaction of the shared connection, or directly
+   * on the executor it is given when that is already a transaction.
+   */
+  protected async txn<T>(action: (txn: Transaction) => Promise<T>, on?: Executor): Promise<T> {
+    if (on && isTransaction(on)) return action(on);
+    return (await this.db()).transaction(action);
+  }
+}
+
+/** A holder whose failed load sets a fixed Urdu sentence. */
+export abstract class ErrorTextProvider extends RecordProvider {
+  errorMessage: string | null = null;
+  protected abstract readonly loadErrorText: string;
+
+  /** The public load: never throws; the load proper notifies on success. */
+  protected async guardedLoad(loadProper: () => Promise<void>): Promise<void> {
+    this.errorMessage = null;
+    try {
+      await loadProper();
+    } catch {
+      this.errorMessage = this.loadErrorText;
+      this.notifyListeners();
+    }
+  }
+}
+
+/** A holder whose failed load is only logged; it notifies in every case. */
+export abstract class LoggedLoadProvider extends RecordProvider {
+  protected async loggedLoad(loadProper: () => Promise<void>, logPrefix: string | null): Promise<void> {
+    try {
+      await loadProper();
+    } catch (e) {
+      if (logPrefix !== null) log(logPrefix + errorText(e));
+    }
+    this.notifyListeners();
+  }
+}
+
+/** Sets deleted_at on a live row and writes its audit row; true when it did. */
+export async function softDeleteRow(txn: Executor, table: string, id: number, detail: (row: Record<string, unknown>) => string): Promise<boolean> {
+  const rows = await txn.query(table, { where: 'id = ?', whereArgs: [id], limit: 1 });
+  if (rows.length === 0 || rows[0].deleted_at !== null) return false;
+  await txn.update(table, { deleted_at: formatLocalIso(now()) }, { where: 'id = ?', whereArgs: [id] });
+  await AuditService.log(txn, 'soft_delete', detail(rows[0]), id, table);
+  return true;
+}
+
+/** Clears deleted_at of a deleted row and writes its audit row; true when it did. */
+export async function restoreRow(txn: Executor, table: string, id: number, detail: string): Promise<boolean> {
+  const rows = await txn.query(table, { columns: ['deleted_at'], where: 'id = ?', whereArgs: [id], limit: 1 });
+  if (rows.length === 0 || rows[0].deleted_at === null) return false;
+  await txn.update(table, { deleted_at: null }, { where: 'id = ?', whereArgs: [id] });
+  await AuditService.log(txn, 'restore', detail, id, table);
+  return true;
+}
+
+/** Deletes a row for good and writes its audit row; true when the row existed. */
+export async function permanentlyDeleteRow(txn: Executor, table: string, id: number, detail: string): Promise<boolean> {
+  const rows = await txn.query(table, { columns: ['id'], where: 'id = ?', whereArgs: [id], limit: 1 });
+  if (rows.length === 0) return false;
+  await txn.delete(table, { where: 'id = ?', whereArgs: [id] });
+  await AuditService.log(txn, 'permanent_delete', detail, id, table);
+  return true;
+}
