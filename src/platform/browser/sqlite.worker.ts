@@ -47,6 +47,7 @@ function runOne(sqlite3: Sqlite3, o: Open, s: Statement): StatementResult {
   const st = prepared(o, s.sql);
   try {
     if (s.args.length) st.bind(s.args as SqlValue[]);
+    else st.clearBindings();
     const rows: Row[] = [];
     while (st.step()) if (s.kind === 'all') rows.push(st.get({}) as Row);
     if (s.kind === 'all') return rows;
@@ -55,7 +56,7 @@ function runOne(sqlite3: Sqlite3, o: Open, s: Statement): StatementResult {
       lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(o.db.pointer!)),
     };
   } finally {
-    st.reset(true);
+    st.reset();
   }
 }
 
@@ -65,6 +66,10 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'open': {
       if (!sqlite3.oo1.OpfsDb) throw Object.assign(new Error('OPFS is not available (the page is not cross-origin isolated)'), { code: 'SQLITE_CANTOPEN' });
       const db = new sqlite3.oo1.OpfsDb(req.path, req.readOnly ? 'r' : 'c');
+      // Holding the file lock between statements saves the OPFS lock round
+      // trips that otherwise cost milliseconds per statement. It does not
+      // touch the file, so a bad file still fails at its first read.
+      if (!req.readOnly) db.exec('PRAGMA locking_mode = EXCLUSIVE');
       const h = nextHandle++;
       open.set(h, { db, cache: new Map() });
       return h;
