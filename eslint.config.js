@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-bench/', 'node_modules/', 'dev-dist/', 'coverage/'] },
+  { ignores: ['dist/', 'dist-lab/', 'node_modules/', 'dev-dist/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

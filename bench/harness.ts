@@ -1,28 +1,17 @@
-// Runs a named browser benchmark in Chromium and prints figures side by side.
-import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { launch } from '../e2e/browser';
+// Runs named lab runs in Chromium and prints figures side by side.
+import type { Browser } from 'playwright-core';
+import { labRun, launch, openLab } from '../e2e/browser';
 import type { Timings } from './workloads/db_workload';
 
 let browser: Browser | null = null;
 
-export async function benchPage(): Promise<Page> {
+export async function runInBrowser(name: string, arg?: unknown): Promise<Timings> {
   browser ??= await launch();
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.log('bench page error: ' + e.message));
-  await page.goto(inject('benchUrl'));
-  await page.waitForFunction(() => 'tarvelaBench' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { tarvelaBench: { ready: Promise<void> } }).tarvelaBench.ready);
-  return page;
-}
-
-export async function runInBrowser(name: string): Promise<Timings> {
-  const page = await benchPage();
+  const { context, page } = await openLab(browser);
   try {
-    return await page.evaluate((n) => (globalThis as unknown as { tarvelaBench: { run(n: string): Promise<Timings> } }).tarvelaBench.run(n), name);
+    return await labRun<Timings>(page, name, arg);
   } finally {
-    await page.context().close();
+    await context.close();
   }
 }
 

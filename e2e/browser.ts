@@ -77,3 +77,24 @@ export async function opfsFile(page: Page, path: string): Promise<number[] | nul
     }
   }, path);
 }
+
+/** The lab page (single modules without the app), in a fresh profile. */
+export async function openLab(browser: Browser): Promise<AppPage> {
+  const context = await browser.newContext({ locale: 'ur-PK', timezoneId: 'Asia/Karachi' });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push('pageerror: ' + e.message));
+  await page.goto(inject('labUrl'));
+  await page.waitForFunction(() => 'tarvelaLab' in globalThis);
+  await page.evaluate(() => (globalThis as unknown as { tarvelaLab: { ready: Promise<void> } }).tarvelaLab.ready);
+  return { context, page, logs };
+}
+
+/** Runs a named lab run (a `labRuns` entry of lab/cases/*.ts) in the page. */
+export async function labRun<T = unknown>(page: Page, name: string, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ([n, a]) => (globalThis as unknown as { tarvelaLab: { run(n: string, a: unknown): Promise<unknown> } }).tarvelaLab.run(n as string, a),
+    [name, arg] as const,
+  ) as Promise<T>;
+}

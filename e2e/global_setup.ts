@@ -3,20 +3,23 @@ import type { AddressInfo } from 'node:net';
 // @ts-expect-error plain JavaScript module
 import { startServer } from '../scripts/serve.mjs';
 
-let server: Server;
+let servers: Server[] = [];
 
 export async function setup({ provide }: { provide: (key: string, value: string) => void }) {
-  server = await startServer({ listenPort: 0, listenHost: '127.0.0.1' });
-  const port = (server.address() as AddressInfo).port;
-  provide('baseUrl', `http://localhost:${port}/`);
+  const app = await startServer({ dir: process.cwd() + '/dist', listenPort: 0, listenHost: '127.0.0.1' });
+  const lab = await startServer({ dir: process.cwd() + '/dist-lab', listenPort: 0, listenHost: '127.0.0.1' });
+  servers = [app, lab];
+  provide('baseUrl', `http://localhost:${(app.address() as AddressInfo).port}/`);
+  provide('labUrl', `http://localhost:${(lab.address() as AddressInfo).port}/`);
 }
 
 export async function teardown() {
-  await new Promise((r) => server.close(r));
+  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    labUrl: string;
   }
 }
