@@ -1,7 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installBackHistory, installIonicOverlayBack } from './app/back_history';
 import { installGuard } from './app/guard';
+import { appNavigator } from './app/navigation';
+import { SplashScreen } from './screens/splash_screen';
 import { createRootRegistry } from './app/holders';
 import { setRootRegistry } from './app/registry';
 import { TarvelaApp } from './app/tarvela_app';
@@ -19,6 +22,9 @@ async function main(): Promise<void> {
   const registry = createRootRegistry();
   setRootRegistry(registry);
   (globalThis as Record<string, unknown>).__tarvela = { db: DatabaseHelper.instance, registry };
+  installBackHistory();
+  installIonicOverlayBack();
+  appNavigator.setRoot(<SplashScreen />);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <TarvelaApp />

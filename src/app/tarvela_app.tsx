@@ -1,16 +1,17 @@
 import { IonApp } from '@ionic/react';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect } from 'react';
 import { AppLocale } from '../l10n/app_locale';
 import { AppTheme, applyTheme } from '../theme/app_theme';
-import { StartPage } from './start_page';
+import { DialogHost } from '../widgets/dialogs';
+import { MessageBarHost } from '../widgets/message_bar_host';
+import { NavStack } from './navigation';
 import { useWatch } from './use_holder';
 
 export const APP_TITLE = 'تارویلا';
 
-/** The root: title, theme and locale; the first screen below it. */
+/** The root: title, theme and locale, the page stack, dialogs and message bars. */
 export function TarvelaApp() {
   const locale = useWatch(AppLocale);
-  const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = locale.languageCode;
@@ -18,8 +19,10 @@ export function TarvelaApp() {
     applyTheme(AppTheme.lightTheme, document.documentElement);
   }, [locale.languageCode]);
   return (
-    <IonApp ref={ref as never}>
-      <StartPage />
+    <IonApp>
+      <NavStack />
+      <DialogHost />
+      <MessageBarHost />
     </IonApp>
   );
 }

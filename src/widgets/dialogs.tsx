@@ -1,0 +1,136 @@
+// Dialogs over the page stack: each owns a history entry, so Android back
+// closes the newest dialog first.
+import { IonButton } from '@ionic/react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { dropBackEntry, pushBackEntry } from '../app/back_history';
+
+type Close<T> = (value?: T) => void;
+
+interface OpenDialog {
+  key: number;
+  render: (close: Close<unknown>) => ReactNode;
+  close: Close<unknown>;
+  dismissible: boolean;
+}
+
+let open: OpenDialog[] = [];
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  open = [...open];
+  for (const l of [...listeners]) l();
+}
+
+export interface DialogOptions {
+  /** A tap outside the card closes it with no value (default true). */
+  dismissible?: boolean;
+}
+
+/** Shows a dialog; resolves with the value it closes with (undefined when dismissed). */
+export function showDialog<T>(render: (close: Close<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const key = nextKey++;
+    let done = false;
+    let backEntry = 0;
+    const finish = (value: unknown, viaBack: boolean) => {
+      if (done) return;
+      done = true;
+      if (!viaBack) dropBackEntry(backEntry);
+      open = open.filter((d) => d.key !== key);
+      changed();
+      resolve(value as T | undefined);
+    };
+    backEntry = pushBackEntry(() => finish(undefined, true));
+    open.push({ key, render: render as (close: Close<unknown>) => ReactNode, close: (v) => finish(v, false), dismissible: options.dismissible ?? true });
+    changed();
+  });
+}
+
+export function openDialogCount(): number {
+  return open.length;
+}
+
+/** Where dialogs are drawn: once, above the pages. */
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => open,
+  );
+  return (
+    <>
+      {dialogs.map((d) => (
+        <div
+          key={d.key}
+          className="tv-dialog-backdrop"
+          role="presentation"
+          onClick={(e) => {
+            if (e.target === e.currentTarget && d.dismissible) d.close(undefined);
+          }}
+        >
+          {d.render(d.close)}
+        </div>
+      ))}
+    </>
+  );
+}
+
+export interface DialogProps {
+  title?: ReactNode;
+  children?: ReactNode;
+  actions?: ReactNode;
+  className?: string;
+}
+
+/** The centred card of a dialog: title, scrolling content, actions at the end. */
+export function Dialog({ title, children, actions, className }: DialogProps) {
+  return (
+    <div className={'tv-dialog' + (className ? ' ' + className : '')} role="dialog" aria-modal="true">
+      {title !== undefined && <h2 className="tv-dialog-title">{title}</h2>}
+      <div className="tv-dialog-content">{children}</div>
+      {actions && <div className="tv-dialog-actions">{actions}</div>}
+    </div>
+  );
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message?: ReactNode;
+  cancelLabel?: string;
+  confirmLabel: string;
+  /** The confirm button in red (deletions); default true. */
+  destructive?: boolean;
+}
+
+/** Yes-or-no question: true, false, or undefined when closed any other way. */
+export function confirm(o: ConfirmOptions): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <Dialog
+      title={o.title}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={() => close(false)}>
+            {o.cancelLabel ?? 'کینسل'}
+          </IonButton>
+          <IonButton color={o.destructive === false ? 'primary' : 'danger'} onClick={() => close(true)}>
+            {o.confirmLabel}
+          </IonButton>
+        </>
+      }
+    >
+      {typeof o.message === 'string' ? <p className="tv-dialog-text">{o.message}</p> : o.message}
+    </Dialog>
+  ));
+}
+
+/** A plain message with one button. */
+export function alertDialog(title: string, message: ReactNode, buttonLabel = 'ٹھیک ہے'): Promise<void> {
+  return showDialog<void>((close) => (
+    <Dialog title={title} actions={<IonButton onClick={() => close()}>{buttonLabel}</IonButton>}>
+      {typeof message === 'string' ? <p className="tv-dialog-text">{message}</p> : message}
+    </Dialog>
+  )).then(() => undefined);
+}
