@@ -2,7 +2,7 @@
 import { setUpBrowserPlatform } from '../src/platform/browser/browser_platform';
 
 type Run = (arg?: unknown) => Promise<unknown>;
-const modules = import.meta.glob<{ labRuns: Record<string, Run> }>('./cases/*.ts', { eager: true });
+const modules = import.meta.glob<{ labRuns: Record<string, Run> }>('./cases/*.{ts,tsx}', { eager: true });
 
 const runs: Record<string, Run> = {};
 for (const m of Object.values(modules)) Object.assign(runs, m.labRuns);
