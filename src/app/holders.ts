@@ -1,9 +1,18 @@
-// The holders of the root, in registration order.
+// The holders of the root, in registration order; each is created at its
+// first lookup and its first load started then.
 import { AppLocale } from '../l10n/app_locale';
+import { CropProvider } from '../providers/crop_provider';
+import { ExpenseProvider } from '../providers/expense_provider';
+import { FarmProvider } from '../providers/farm_provider';
+import { HarvestProvider } from '../providers/harvest_provider';
 import { Registry } from './registry';
 
 export function createRootRegistry(): Registry {
   const r = new Registry();
+  r.register(FarmProvider, () => new FarmProvider(), (h) => h.fetchFarms());
+  r.register(CropProvider, () => new CropProvider(), (h) => h.fetchCropSeasons());
+  r.register(HarvestProvider, () => new HarvestProvider(), (h) => h.fetchHarvests());
+  r.register(ExpenseProvider, () => new ExpenseProvider(), (h) => h.fetchExpenses());
   r.register(AppLocale, () => new AppLocale('ur'), (h) => h.load());
   return r;
 }

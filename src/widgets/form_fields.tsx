@@ -1,0 +1,116 @@
+// Form controls of the dialogs: labelled text fields with their error line,
+// check boxes and drop-downs. Money and quantity fields are text fields with
+// a decimal keyboard: farmers type "1,250 روپے" and Urdu digits.
+import { IonCheckbox, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+export interface TextFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string | null;
+  /** "decimal" for money and quantities, "tel" for phones. */
+  inputMode?: 'text' | 'decimal' | 'numeric' | 'tel';
+  multiline?: boolean;
+  testId?: string;
+  helper?: string;
+  disabled?: boolean;
+}
+
+export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, disabled }: TextFieldProps) {
+  const common = {
+    label,
+    labelPlacement: 'stacked' as const,
+    fill: 'outline' as const,
+    value,
+    disabled,
+    'data-testid': testId,
+    className: 'tv-field' + (error ? ' tv-field-invalid' : ''),
+  };
+  return (
+    <div className="tv-field-wrap">
+      {multiline ? (
+        <IonTextarea {...common} autoGrow rows={2} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
+      ) : (
+        <IonInput {...common} type="text" inputmode={inputMode} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
+      )}
+      {error ? (
+        <div className="tv-field-error" role="alert">
+          {error}
+        </div>
+      ) : helper ? (
+        <div className="tv-field-helper">{helper}</div>
+      ) : null}
+    </div>
+  );
+}
+
+export function CheckField({ label, checked, onChange, testId }: { label: string; checked: boolean; onChange: (v: boolean) => void; testId?: string }) {
+  return (
+    <div className="tv-check-wrap">
+      <IonCheckbox labelPlacement="end" justify="start" checked={checked} data-testid={testId} onIonChange={(e) => onChange(!!e.detail.checked)}>
+        {label}
+      </IonCheckbox>
+    </div>
+  );
+}
+
+export interface SelectOption<T> {
+  value: T;
+  label: ReactNode;
+}
+
+export function SelectField<T extends string | number>({
+  label,
+  value,
+  options,
+  onChange,
+  error,
+  testId,
+  placeholder,
+}: {
+  label: string;
+  value: T | null;
+  options: SelectOption<T>[];
+  onChange: (v: T) => void;
+  error?: string | null;
+  testId?: string;
+  placeholder?: string;
+}) {
+  return (
+    <div className="tv-field-wrap">
+      <IonSelect
+        label={label}
+        labelPlacement="stacked"
+        fill="outline"
+        interface="popover"
+        value={value ?? undefined}
+        placeholder={placeholder}
+        data-testid={testId}
+        className={'tv-field' + (error ? ' tv-field-invalid' : '')}
+        onIonChange={(e) => onChange(e.detail.value as T)}
+      >
+        {options.map((o) => (
+          <IonSelectOption key={String(o.value)} value={o.value}>
+            {o.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      {error && (
+        <div className="tv-field-error" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Validates every field at once; true when all passed. */
+export function validateAll(checks: [string | null, (e: string | null) => void][]): boolean {
+  let ok = true;
+  for (const [message, set] of checks) {
+    set(message);
+    if (message) ok = false;
+  }
+  return ok;
+}
