@@ -1,16 +1,20 @@
 // The holders of the root, in registration order; each is created at its
 // first lookup and its first load started then.
 import { AppLocale } from '../l10n/app_locale';
+import { ActivityProvider } from '../providers/activity_provider';
 import { CropProvider } from '../providers/crop_provider';
 import { ExpenseProvider } from '../providers/expense_provider';
 import { FarmProvider } from '../providers/farm_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
+import { InventoryProvider } from '../providers/inventory_provider';
 import { Registry } from './registry';
 
 export function createRootRegistry(): Registry {
   const r = new Registry();
   r.register(FarmProvider, () => new FarmProvider(), (h) => h.fetchFarms());
   r.register(CropProvider, () => new CropProvider(), (h) => h.fetchCropSeasons());
+  r.register(InventoryProvider, () => new InventoryProvider(), (h) => h.fetchInventory());
+  r.register(ActivityProvider, () => new ActivityProvider(), (h) => h.fetchActivities());
   r.register(HarvestProvider, () => new HarvestProvider(), (h) => h.fetchHarvests());
   r.register(ExpenseProvider, () => new ExpenseProvider(), (h) => h.fetchExpenses());
   r.register(AppLocale, () => new AppLocale('ur'), (h) => h.load());
