@@ -1,0 +1,214 @@
+// Land leases with their installment schedules and the "Land Rent" expense
+// that carries each installment's payments.
+import type { Executor, Row } from '../database/sql';
+import { ArgumentError } from '../models/argument_error';
+import { Expense, Theka, ThekaInstallment } from '../models/models';
+import { now } from '../platform/clock';
+import { AuditService } from '../services/audit_service';
+import { Money } from '../services/money';
+import { formatLocalIso } from '../utils/dates';
+import { ErrorTextProvider } from './record_provider';
+
+export const LAND_RENT_CATEGORY = 'Land Rent';
+
+const MSG_TOTAL = 'ٹھیکے کی کل رقم صفر سے زیادہ ہونی چاہیے۔';
+const MSG_INSTALLMENT = 'ہر قسط کی رقم صفر سے زیادہ ہونی چاہیے۔';
+const MSG_PAYMENT = 'ادائیگی کی رقم صفر سے زیادہ ہونی چاہیے۔';
+
+const money = (paisa: number): string => new Money(paisa).format();
+
+function requirePaisa(value: number, what: string): void {
+  if (!Number.isSafeInteger(value)) throw new ArgumentError(`${what} must be a whole number of paisa, got ${value}`);
+}
+
+/** Refuses a lease whose schedule is empty, has a non-positive part or does not add up. */
+function checkSchedule(theka: Theka, installments: readonly ThekaInstallment[]): void {
+  requirePaisa(theka.totalAmountPaisa, 'total');
+  for (const i of installments) requirePaisa(i.amountPaisa, 'installment');
+  if (theka.totalAmountPaisa < 1) throw new Error(MSG_TOTAL);
+  if (installments.some((i) => i.amountPaisa < 1)) throw new Error(MSG_INSTALLMENT);
+  let sum = 0;
+  for (const i of installments) sum += i.amountPaisa;
+  if (sum !== theka.totalAmountPaisa) {
+    throw new Error(`اقساط کا مجموعہ (${money(sum)}) کل رقم (${money(theka.totalAmountPaisa)}) کے برابر ہونا چاہیے۔`);
+  }
+}
+
+async function readById(txn: Executor, table: string, id: number): Promise<Row | null> {
+  const rows = await txn.query(table, { where: 'id = ?', whereArgs: [id], limit: 1 });
+  return rows[0] ?? null;
+}
+
+async function isLiveExpense(txn: Executor, id: number): Promise<boolean> {
+  const rows = await txn.query('expenses', { columns: ['id'], where: 'id = ? AND deleted_at IS NULL', whereArgs: [id], limit: 1 });
+  return rows.length > 0;
+}
+
+/** Inserts the lease row (with its id only when it carries one) and its schedule; answers the lease id. */
+async function insertLease(txn: Executor, theka: Theka, installments: readonly ThekaInstallment[]): Promise<number> {
+  const row = theka.toMap();
+  if (row.id === null) delete row.id;
+  const thekaId = await txn.insert('thekas', row);
+  for (const i of installments) {
+    await txn.insert('theka_installments', {
+      theka_id: thekaId,
+      amount_paisa: i.amountPaisa,
+      due_date: i.dueDate,
+      status: i.status,
+      paid_amount_paisa: i.paidAmountPaisa,
+      paid_date: i.paidDate,
+      expense_id: i.expenseId,
+    });
+  }
+  return thekaId;
+}
+
+/** Deletes the lease, its installments and their expenses outright, one audit row per expense. */
+async function removeLease(txn: Executor, thekaId: number): Promise<void> {
+  const installments = await txn.query('theka_installments', {
+    columns: ['expense_id'],
+    where: 'theka_id = ?',
+    whereArgs: [thekaId],
+    orderBy: 'due_date ASC, id ASC',
+  });
+  for (const i of installments) {
+    const expenseId = i.expense_id as number | null;
+    if (expenseId === null) continue;
+    const expense = await txn.query('expenses', { columns: ['amount_paisa', 'description'], where: 'id = ?', whereArgs: [expenseId], limit: 1 });
+    const description = (expense[0]?.description as string | null | undefined) ?? 'قسط کا خرچہ';
+    const amount = (expense[0]?.amount_paisa as number | null | undefined) ?? 0;
+    await AuditService.log(txn, 'delete', `ٹھیکہ حذف ہونے پر خرچہ حذف: ${description} — ${money(amount)}`, expenseId, 'expenses');
+    await txn.delete('expenses', { where: 'id = ?', whereArgs: [expenseId] });
+  }
+  await txn.delete('thekas', { where: 'id = ?', whereArgs: [thekaId] });
+}
+
+export class ThekaProvider extends ErrorTextProvider {
+  /** Every lease, newest first. */
+  thekas: Theka[] = [];
+  /** Lease id to its installments by due date, then id; holds exactly the listed leases. */
+  readonly installmentsByTheka = new Map<number, ThekaInstallment[]>();
+  protected readonly loadErrorText = 'ٹھیکے کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔';
+
+  fetchThekas(): Promise<void> {
+    return this.guardedLoad(() => this._fetchThekas());
+  }
+
+  private async _fetchThekas(): Promise<void> {
+    const db = await this.db();
+    const thekas = (await db.query('thekas', { orderBy: 'id DESC' })).map((r) => Theka.fromMap(r));
+    const schedules: [number, ThekaInstallment[]][] = [];
+    for (const t of thekas) {
+      if (t.id === null) continue;
+      const rows = await db.query('theka_installments', { where: 'theka_id = ?', whereArgs: [t.id], orderBy: 'due_date ASC, id ASC' });
+      schedules.push([t.id, rows.map((r) => ThekaInstallment.fromMap(r))]);
+    }
+    this.thekas = thekas;
+    this.installmentsByTheka.clear();
+    for (const [id, list] of schedules) this.installmentsByTheka.set(id, list);
+    this.notifyListeners();
+  }
+
+  getThekaById(id: number): Theka | null {
+    return this.thekas.find((t) => t.id === id) ?? null;
+  }
+
+  getInstallmentsForTheka(thekaId: number): ThekaInstallment[] {
+    return this.installmentsByTheka.get(thekaId) ?? [];
+  }
+
+  /** All loaded installments, lease by lease in the order of the lease list. */
+  get allInstallments(): ThekaInstallment[] {
+    const all: ThekaInstallment[] = [];
+    for (const t of this.thekas) if (t.id !== null) all.push(...this.getInstallmentsForTheka(t.id));
+    return all;
+  }
+
+  /** Stores a new lease (its id left to the database) with its schedule. */
+  async addTheka(theka: Theka, installments: readonly ThekaInstallment[]): Promise<void> {
+    checkSchedule(theka, installments);
+    await this.txn(async (txn) => {
+      const id = await insertLease(txn, new Theka({ ...theka, id: null }), installments);
+      await AuditService.log(txn, 'create', `ٹھیکہ — ${money(theka.totalAmountPaisa)} (${theka.paymentMethod})`, id, 'thekas');
+    });
+    await this.fetchThekas();
+  }
+
+  /** Replaces a lease and its whole schedule; the new lease keeps the id its record carries. */
+  async replaceTheka(oldThekaId: number, theka: Theka, installments: readonly ThekaInstallment[]): Promise<void> {
+    checkSchedule(theka, installments);
+    await this.txn(async (txn) => {
+      await removeLease(txn, oldThekaId);
+      const id = await insertLease(txn, theka, installments);
+      await AuditService.log(txn, 'update', `ٹھیکہ تبدیل — ${money(theka.totalAmountPaisa)} (${theka.paymentMethod})`, id, 'thekas');
+    });
+    await this.fetchThekas();
+  }
+
+  async deleteTheka(thekaId: number): Promise<void> {
+    await this.txn(async (txn) => {
+      if (!(await readById(txn, 'thekas', thekaId))) return;
+      await removeLease(txn, thekaId);
+      await AuditService.log(txn, 'delete', 'ٹھیکہ حذف', thekaId, 'thekas');
+    });
+    await this.fetchThekas();
+  }
+
+  /**
+   * Adds a payment to an installment and keeps its "Land Rent" expense at the
+   * paid total. The farm name goes into the expense description and the audit detail.
+   */
+  async payInstallment(farmName: string, installmentId: number, installmentNumber: number, amountPaisa: number, paymentDate: string): Promise<void> {
+    requirePaisa(amountPaisa, 'payment');
+    if (amountPaisa < 1) throw new Error(MSG_PAYMENT);
+    await this.txn(async (txn) => {
+      const inst = await readById(txn, 'theka_installments', installmentId);
+      if (!inst) return;
+      const due = inst.amount_paisa as number;
+      const paidSoFar = (inst.paid_amount_paisa as number | null) ?? 0;
+      const paid = paidSoFar + amountPaisa;
+      if (paid > due) {
+        throw new Error(`ادا شدہ رقم قسط کی کل رقم (${money(due)}) سے زیادہ نہیں ہو سکتی۔ بقایا رقم: ${money(due - paidSoFar)}`);
+      }
+      const status = paid >= due ? 'Paid' : 'Partially Paid';
+      const description =
+        (status === 'Paid' ? 'ٹھیکہ ادائیگی: ' : 'ٹھیکہ جزوی ادائیگی: ') + `${farmName} (قسط نمبر ${installmentNumber})`;
+      let expenseId = inst.expense_id as number | null;
+      if (expenseId !== null && (await isLiveExpense(txn, expenseId))) {
+        await txn.update('expenses', { amount_paisa: paid, date: paymentDate, description }, { where: 'id = ?', whereArgs: [expenseId] });
+      } else {
+        expenseId = await txn.insert(
+          'expenses',
+          new Expense({ category: LAND_RENT_CATEGORY, amountPaisa: paid, date: paymentDate, description }).toMap(),
+        );
+      }
+      await txn.update(
+        'theka_installments',
+        { status, paid_amount_paisa: paid, paid_date: paymentDate, expense_id: expenseId },
+        { where: 'id = ?', whereArgs: [installmentId] },
+      );
+      await AuditService.log(txn, 'update', `قسط ادائیگی — ${money(amountPaisa)} (${farmName})`, installmentId, 'theka_installments');
+    });
+    await this.fetchThekas();
+  }
+
+  /** Drops every payment of an installment; its expense goes to the recycle bin. */
+  async markInstallmentPending(installmentId: number): Promise<void> {
+    await this.txn(async (txn) => {
+      const inst = await readById(txn, 'theka_installments', installmentId);
+      if (!inst) return;
+      const expenseId = inst.expense_id as number | null;
+      if (expenseId !== null) {
+        await txn.update('expenses', { deleted_at: formatLocalIso(now()) }, { where: 'id = ? AND deleted_at IS NULL', whereArgs: [expenseId] });
+        await AuditService.log(txn, 'soft_delete', 'قسط دوبارہ زیر التواء — متعلقہ خرچہ حذف', expenseId, 'expenses');
+      }
+      await txn.update(
+        'theka_installments',
+        { status: 'Pending', paid_amount_paisa: 0, paid_date: null, expense_id: null },
+        { where: 'id = ?', whereArgs: [installmentId] },
+      );
+      await AuditService.log(txn, 'update', 'قسط دوبارہ زیر التواء', installmentId, 'theka_installments');
+    });
+    await this.fetchThekas();
+  }
+}
