@@ -1,12 +1,14 @@
 // The holders of the root, in registration order; each is created at its
 // first lookup and its first load started then.
 import { AppLocale } from '../l10n/app_locale';
+import { BataiProvider } from '../providers/batai_provider';
 import { ActivityProvider } from '../providers/activity_provider';
 import { CropProvider } from '../providers/crop_provider';
 import { ExpenseProvider } from '../providers/expense_provider';
 import { FarmProvider } from '../providers/farm_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
 import { InventoryProvider } from '../providers/inventory_provider';
+import { PartyProvider } from '../providers/party_provider';
 import { Registry } from './registry';
 
 export function createRootRegistry(): Registry {
@@ -17,6 +19,8 @@ export function createRootRegistry(): Registry {
   r.register(ActivityProvider, () => new ActivityProvider(), (h) => h.fetchActivities());
   r.register(HarvestProvider, () => new HarvestProvider(), (h) => h.fetchHarvests());
   r.register(ExpenseProvider, () => new ExpenseProvider(), (h) => h.fetchExpenses());
+  r.register(PartyProvider, () => new PartyProvider(), (h) => h.fetchParties());
+  r.register(BataiProvider, () => new BataiProvider(), (h) => h.fetchAgreements());
   r.register(AppLocale, () => new AppLocale('ur'), (h) => h.load());
   return r;
 }
