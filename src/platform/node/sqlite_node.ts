@@ -2,6 +2,10 @@ import Database from 'better-sqlite3';
 import type { OpenOptions, Row, SqlConnection, SqlDriver, Statement, StatementResult } from '../sql_driver';
 import { SqlError } from '../sql_driver';
 
+// "file:" URIs (ATTACH of a file with mode=ro) need URI names switched on;
+// the native addon reads this once, when it loads at the first opening.
+process.env.SQLITE_USE_URI = '1';
+
 class NodeConnection implements SqlConnection {
   private readonly cache = new Map<string, Database.Statement>();
 

@@ -1,0 +1,117 @@
+// File-level helpers of backups: names, sidecars, hashes, the folder lock.
+import { dirName, joinPath } from '../platform/files';
+import { platform } from '../platform/platform';
+
+export const BACKUP_PREFIX = 'tarvela_backup_';
+export const DECRYPT_PREFIX = 'tarvela_decrypt_';
+export const IMPORT_PREFIX = 'tarvela_import_';
+export const SIDECAR_SUFFIX = '.json';
+
+/** The "backups" folder in the app's private documents folder. */
+export function backupsDir(): string {
+  return joinPath(platform().files.documentsDir, 'backups');
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as yyyyMMdd_HHmmss. */
+export function backupStamp(d: Date): string {
+  return (
+    String(d.getFullYear()).padStart(4, '0') +
+    pad2(d.getMonth() + 1) +
+    pad2(d.getDate()) +
+    '_' +
+    pad2(d.getHours()) +
+    pad2(d.getMinutes()) +
+    pad2(d.getSeconds())
+  );
+}
+
+/** The first free backup path for this time and version: none, then _2, _3, ... before the extension. */
+export async function freeBackupPath(dir: string, created: Date, schemaVersion: number, encrypted: boolean): Promise<string> {
+  const files = platform().files;
+  const stem = `${BACKUP_PREFIX}${backupStamp(created)}_v${schemaVersion}`;
+  const ext = encrypted ? '.db.enc' : '.db';
+  let path = joinPath(dir, stem + ext);
+  for (let n = 2; await files.exists(path); n++) path = joinPath(dir, `${stem}_${n}${ext}`);
+  return path;
+}
+
+/** A temporary file name: prefix, microseconds since the epoch, "_", a plain random 32-bit number. */
+export function tempName(prefix: string, at: Date, ext: string): string {
+  const random = Math.floor(Math.random() * 4294967296);
+  return `${prefix}${at.getTime() * 1000}_${random}${ext}`;
+}
+
+export function toHex(b: Uint8Array): string {
+  let s = '';
+  for (const x of b) s += x.toString(16).padStart(2, '0');
+  return s;
+}
+
+export async function sha256Hex(data: Uint8Array): Promise<string> {
+  return toHex(new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', data as Uint8Array<ArrayBuffer>)));
+}
+
+export async function sha256OfFile(path: string): Promise<string> {
+  return sha256Hex(await platform().files.readFile(path));
+}
+
+/** The sidecar's JSON object, or null when it is missing, unreadable or not an object. */
+export async function readJsonObject(path: string): Promise<Record<string, unknown> | null> {
+  try {
+    const files = platform().files;
+    if (!(await files.exists(path))) return null;
+    const value: unknown = JSON.parse(await files.readText(path));
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function deleteIfExists(path: string): Promise<void> {
+  const files = platform().files;
+  if (await files.exists(path)) await files.delete(path);
+}
+
+/** Copies by way of path + ".tmp" and a rename; the ".tmp" is removed when that fails. */
+export async function copyViaTemp(from: string, to: string): Promise<void> {
+  const files = platform().files;
+  const tmp = to + '.tmp';
+  try {
+    await files.mkdirs(dirName(to));
+    await files.copy(from, tmp);
+    await files.rename(tmp, to);
+  } catch (e) {
+    await deleteIfExists(tmp).catch(() => undefined);
+    throw e;
+  }
+}
+
+/** Writes by way of path + ".tmp" and a rename; the ".tmp" is removed when that fails. */
+export async function writeViaTemp(to: string, data: Uint8Array): Promise<void> {
+  const files = platform().files;
+  const tmp = to + '.tmp';
+  try {
+    await files.writeFile(tmp, data);
+    await files.rename(tmp, to);
+  } catch (e) {
+    await deleteIfExists(tmp).catch(() => undefined);
+    throw e;
+  }
+}
+
+let folderTail: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs choosing a backup name through writing the file alone, so two backups
+ * or imports in the same second never pick the same free name.
+ */
+export function withFolderLock<T>(work: () => Promise<T>): Promise<T> {
+  const result = folderTail.then(work, work);
+  folderTail = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  return result;
+}

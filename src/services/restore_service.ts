@@ -1,0 +1,266 @@
+// Brings a backup back: by replacing the database file, or by merging the
+// backup's missing rows into the live tables in one transaction. Both verify
+// first and make a safety backup inside the same whole-file section as the
+// change itself.
+import { DatabaseHelper, type Database, type ExclusiveToken } from '../database/db_helper';
+import type { Executor } from '../database/sql';
+import { SqlError } from '../database/sql';
+import { errorText, log } from '../platform/log';
+import { platform } from '../platform/platform';
+import { BackupException } from './backup_exception';
+import { deleteIfExists } from './backup_files';
+import { BackupLabel, BackupService, type BackupInfo } from './backup_service';
+import { readOnlyUri } from './outside_db';
+
+export const RESTORE_SUCCESS = 'بیک اپ کامیابی سے بحال ہو گیا';
+const MSG_RESTORE_NEEDS_PASSPHRASE = 'یہ خفیہ بیک اپ ہے — اسے بحال کرنے کے لیے پاس فریز درکار ہے';
+const MSG_CHECK_AFTER_RESTORE = 'بحالی کے بعد ڈیٹا بیس کی جانچ ناکام ہو گئی — آپ کا پرانا ڈیٹا "pre-restore" بیک اپ میں محفوظ ہے، اسے بحال کر لیں';
+
+/** Demo mode lists row ids; after a replacement they no longer name demo rows. */
+export const DEMO_KEYS = ['demo_active', 'demo_row_ids'] as const;
+
+/** The merged tables in their order, with the names the summary uses. */
+export const MERGE_TABLES: readonly (readonly [string, string])[] = [
+  ['farms', 'زمینیں'],
+  ['fields', 'کھیت'],
+  ['crop_seasons', 'فصلیں'],
+  ['crop_season_fields', 'فصل-کھیت'],
+  ['inventory', 'اسٹاک'],
+  ['expenses', 'اخراجات'],
+  ['harvests', 'پیداوار'],
+  ['sales', 'فروخت'],
+  ['activities', 'سرگرمیاں'],
+  ['ushr_records', 'عشر ریکارڈ'],
+  ['thekas', 'ٹھیکے'],
+  ['theka_installments', 'ٹھیکے کی قسطیں'],
+  ['parties', 'پارٹیاں'],
+  ['party_ledger_entries', 'کھاتہ اندراج'],
+  ['batai_agreements', 'بٹائی معاہدے'],
+  ['batai_settlements', 'بٹائی چکتائیاں'],
+  ['tasks', 'کام'],
+  ['inventory_transactions', 'اسٹاک لین دین'],
+  ['audit_log', 'تبدیلیوں کا ریکارڈ'],
+];
+const URDU_NAMES = new Map(MERGE_TABLES);
+
+export class TableMergeCount {
+  constructor(
+    readonly imported: number,
+    readonly skipped: number,
+  ) {}
+}
+
+export class MergeResult {
+  constructor(readonly tables: ReadonlyMap<string, TableMergeCount>) {}
+
+  get totalImported(): number {
+    let n = 0;
+    for (const c of this.tables.values()) n += c.imported;
+    return n;
+  }
+
+  get summaryUrdu(): string {
+    const lines: string[] = [];
+    for (const [table, c] of this.tables) lines.push(`${URDU_NAMES.get(table) ?? table}: ${c.imported} شامل، ${c.skipped} پہلے سے موجود`);
+    lines.push(`کل ${this.totalImported} ریکارڈ شامل کیے گئے۔`);
+    lines.push('نوٹ: چھوڑی گئی قطاریں یا تو پہلے سے موجود تھیں یا ان کا متعلقہ ریکارڈ موجود نہیں تھا۔');
+    return lines.join('\n');
+  }
+}
+
+interface WorkCopy {
+  path: string;
+  /** The decrypted file to delete afterwards, when the backup was encrypted. */
+  temp: string | null;
+}
+
+const quoteIdent = (name: string) => '"' + name.replace(/"/g, '""') + '"';
+
+function isForeignKeyFailure(e: SqlError): boolean {
+  return e.message.includes('FOREIGN KEY constraint failed') || e.message.includes('787') || e.code.includes('787');
+}
+
+export class RestoreService {
+  /**
+   * Called after a replacement cleared the demo-mode keys, so the demo holder
+   * can reload its flag.
+   */
+  static onDemoKeysCleared: (() => void | Promise<void>) | null = null;
+
+  readonly backupService = new BackupService();
+
+  /** Puts the backup in place of the database file. */
+  async restoreReplace(path: string, passphrase?: string | null): Promise<string> {
+    const helper = DatabaseHelper.instance;
+    const work = await this.workPath(path, passphrase);
+    let intact: boolean;
+    try {
+      await this.backupService.verifyBackup(work.path);
+      intact = await helper.runExclusive(async (token) => {
+        const safety = await this.backupService.createBackup(
+          { label: BackupLabel.preRestore, passphrase: work.temp ? passphrase : null },
+          token,
+        );
+        await helper.checkpoint();
+        await helper.close();
+        const live = helper.path();
+        try {
+          await swapIn(work.path, live);
+        } catch (e) {
+          await helper.databaseFor(token).catch(() => undefined);
+          throw e;
+        }
+        let db: Database;
+        try {
+          db = await helper.databaseFor(token);
+        } catch (e) {
+          // The restored file cannot be opened (its upgrade failed): put the
+          // live data back rather than leave the app without a database.
+          await this.putBack(safety, passphrase ?? '', live, token);
+          throw e;
+        }
+        await clearDemoKeys();
+        return integrityOk(db);
+      });
+    } finally {
+      await cleanupTemp(work.temp);
+    }
+    if (!intact) throw new BackupException(MSG_CHECK_AFTER_RESTORE);
+    return RESTORE_SUCCESS;
+  }
+
+  /** Copies the backup's rows that the live database lacks, in one transaction. */
+  async restoreMerge(path: string, passphrase?: string | null): Promise<MergeResult> {
+    const helper = DatabaseHelper.instance;
+    const work = await this.workPath(path, passphrase);
+    try {
+      await this.backupService.verifyBackup(work.path);
+      return await helper.runExclusive(async (token) => {
+        await this.backupService.createBackup({ label: BackupLabel.preMerge, passphrase: work.temp ? passphrase : null }, token);
+        return mergeFrom(await helper.databaseFor(token), work.path);
+      });
+    } finally {
+      await cleanupTemp(work.temp);
+    }
+  }
+
+  private async workPath(path: string, passphrase?: string | null): Promise<WorkCopy> {
+    if (!(await this.backupService.isEncryptedBackup(path))) return { path, temp: null };
+    if (!passphrase) throw new BackupException(MSG_RESTORE_NEEDS_PASSPHRASE);
+    const temp = await this.backupService.decryptBackupToTemp(path, passphrase);
+    return { path: temp, temp };
+  }
+
+  /** Swaps the safety backup back in and reopens; a failure here is logged, the caller reports its own. */
+  private async putBack(safety: BackupInfo, passphrase: string, live: string, token: ExclusiveToken): Promise<void> {
+    const helper = DatabaseHelper.instance;
+    let temp: string | null = null;
+    try {
+      await helper.close();
+      if (safety.encrypted) temp = await this.backupService.decryptBackupToTemp(safety.path, passphrase);
+      await swapIn(temp ?? safety.path, live);
+    } catch (e) {
+      log('Tarvela: could not put the database back after a failed restore: ' + errorText(e));
+    } finally {
+      await cleanupTemp(temp);
+    }
+    await helper.databaseFor(token).catch(() => undefined);
+  }
+}
+
+/**
+ * Copies the file to live + ".restore_tmp", drops the live file's journal,
+ * log and shared-memory files, and renames the copy onto the live path.
+ */
+async function swapIn(from: string, live: string): Promise<void> {
+  const files = platform().files;
+  const staged = live + '.restore_tmp';
+  try {
+    await files.copy(from, staged);
+    for (const side of ['-wal', '-shm', '-journal']) await deleteIfExists(live + side);
+    await files.rename(staged, live);
+  } catch (e) {
+    await deleteIfExists(staged).catch(() => undefined);
+    throw e;
+  }
+}
+
+async function cleanupTemp(temp: string | null): Promise<void> {
+  if (temp) await deleteIfExists(temp);
+}
+
+async function clearDemoKeys(): Promise<void> {
+  const prefs = platform().prefs;
+  for (const key of DEMO_KEYS) await prefs.remove(key);
+  const hook = RestoreService.onDemoKeysCleared;
+  if (!hook) return;
+  try {
+    await hook();
+  } catch (e) {
+    log('Tarvela: demo flag reload failed: ' + errorText(e));
+  }
+}
+
+async function integrityOk(db: Executor): Promise<boolean> {
+  const rows = await db.rawQuery('PRAGMA integrity_check');
+  return rows.length === 1 && String(Object.values(rows[0])[0]) === 'ok';
+}
+
+/** Attaches the file read-only as "bk", merges every table in one transaction, detaches. */
+async function mergeFrom(db: Database, path: string): Promise<MergeResult> {
+  const trusted = Number((await db.rawQuery('PRAGMA trusted_schema'))[0]?.trusted_schema ?? 1);
+  await db.execute('PRAGMA trusted_schema = OFF');
+  try {
+    await db.execute('ATTACH DATABASE ? AS bk', [readOnlyUri(path)]);
+    try {
+      const tables = new Map<string, TableMergeCount>();
+      await db.transaction(async (txn) => {
+        for (const [table] of MERGE_TABLES) tables.set(table, await mergeTable(txn, table));
+      });
+      return new MergeResult(tables);
+    } finally {
+      await db.execute('DETACH DATABASE bk').catch((e) => {
+        log('Tarvela: could not detach the merged backup: ' + errorText(e));
+        // a fresh connection has nothing attached
+        return DatabaseHelper.instance.close();
+      });
+    }
+  } finally {
+    await db.execute(`PRAGMA trusted_schema = ${trusted ? 'ON' : 'OFF'}`).catch(() => undefined);
+  }
+}
+
+/** One table: shared columns, bulk insert-or-ignore, row by row when a parent is missing. */
+async function mergeTable(txn: Executor, table: string): Promise<TableMergeCount> {
+  const present = await txn.rawQuery("SELECT 1 FROM bk.sqlite_master WHERE type = 'table' AND name = ?", [table]);
+  if (present.length === 0) return new TableMergeCount(0, 0);
+  const liveColumns = (await txn.rawQuery(`PRAGMA main.table_info("${table}")`)).map((r) => String(r.name));
+  const backupColumns = new Set((await txn.rawQuery(`PRAGMA bk.table_info("${table}")`)).map((r) => String(r.name)));
+  const shared = liveColumns.filter((c) => backupColumns.has(c));
+  if (shared.length === 0) return new TableMergeCount(0, 0);
+
+  const columns = shared.map(quoteIdent).join(', ');
+  const total = Number((await txn.rawQuery(`SELECT COUNT(*) AS n FROM bk."${table}"`))[0]?.n ?? 0);
+  let imported: number;
+  try {
+    await txn.execute(`INSERT OR IGNORE INTO main."${table}" (${columns}) SELECT ${columns} FROM bk."${table}"`);
+    imported = await txn.changes();
+  } catch (e) {
+    if (!(e instanceof SqlError) || !isForeignKeyFailure(e)) throw e;
+    imported = 0;
+    const insert = `INSERT OR IGNORE INTO main."${table}" (${columns}) VALUES (${shared.map(() => '?').join(', ')})`;
+    const rows = await txn.rawQuery(`SELECT ${columns} FROM bk."${table}"`);
+    for (const row of rows) {
+      try {
+        await txn.execute(
+          insert,
+          shared.map((c) => row[c]),
+        );
+        imported += await txn.changes();
+      } catch (rowError) {
+        if (!(rowError instanceof SqlError)) throw rowError;
+      }
+    }
+  }
+  return new TableMergeCount(imported, total - imported);
+}
