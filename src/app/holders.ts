@@ -5,10 +5,13 @@ import { BataiProvider } from '../providers/batai_provider';
 import { ActivityProvider } from '../providers/activity_provider';
 import { CropProvider } from '../providers/crop_provider';
 import { ExpenseProvider } from '../providers/expense_provider';
+import { FertilizerPlanProvider } from '../providers/fertilizer_plan_provider';
 import { FarmProvider } from '../providers/farm_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
 import { InventoryProvider } from '../providers/inventory_provider';
 import { PartyProvider } from '../providers/party_provider';
+import { ThekaProvider } from '../providers/theka_provider';
+import { UshrProvider } from '../providers/ushr_provider';
 import { Registry } from './registry';
 
 export function createRootRegistry(): Registry {
@@ -19,8 +22,11 @@ export function createRootRegistry(): Registry {
   r.register(ActivityProvider, () => new ActivityProvider(), (h) => h.fetchActivities());
   r.register(HarvestProvider, () => new HarvestProvider(), (h) => h.fetchHarvests());
   r.register(ExpenseProvider, () => new ExpenseProvider(), (h) => h.fetchExpenses());
+  r.register(ThekaProvider, () => new ThekaProvider(), (h) => h.fetchThekas());
+  r.register(UshrProvider, () => new UshrProvider(), (h) => h.fetchUshrRecords());
   r.register(PartyProvider, () => new PartyProvider(), (h) => h.fetchParties());
   r.register(BataiProvider, () => new BataiProvider(), (h) => h.fetchAgreements());
+  r.register(FertilizerPlanProvider, () => new FertilizerPlanProvider(), (h) => h.fetchPlans());
   r.register(AppLocale, () => new AppLocale('ur'), (h) => h.load());
   return r;
 }
