@@ -32,15 +32,15 @@ export function rupeesToPaisa(rupees: SqlValue): number | null {
   return roundHalfAwayFromZero(Number((value * 100).toPrecision(15)));
 }
 
-export async function rebuildMoneyTable(txn: Executor, spec: MoneyTable, state: RebuildState): Promise<void> {
-  if (!state.present.has(spec.table)) return;
-  const columns = await txn.rawQuery(`PRAGMA table_info(${spec.table})`);
+export async function rebuildMoneyTable(txn: Executor, money: MoneyTable, state: RebuildState): Promise<void> {
+  if (!state.present.has(money.table)) return;
+  const columns = await txn.rawQuery(`PRAGMA table_info(${money.table})`);
   if (columns.some((c) => String(c.name).endsWith('_paisa'))) return;
   await withLegacyAlter(txn, async () => {
-    await renameToBackup(txn, spec.table);
-    await txn.execute(spec.definition);
-    await copyRows(txn, spec.table + BACKUP_SUFFIX, spec.table, spec.converted);
-    state.rebuilt.push(spec.table);
+    await renameToBackup(txn, money.table);
+    await txn.execute(money.definition);
+    await copyRows(txn, money.table + BACKUP_SUFFIX, money.table, money.converted);
+    state.rebuilt.push(money.table);
   });
 }
 

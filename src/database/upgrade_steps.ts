@@ -197,7 +197,7 @@ const STOCK_LOG: MoneyTable = {
 export async function migrateV11ToV12(txn: Executor): Promise<void> {
   const names = await txn.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
   const state: RebuildState = { present: new Set(names.map((r) => String(r.name))), rebuilt: [] };
-  for (const spec of MONEY_TABLES) await rebuildMoneyTable(txn, spec, state);
+  for (const money of MONEY_TABLES) await rebuildMoneyTable(txn, money, state);
   await rebuildActivitiesTable(txn, state);
   await rebuildMoneyTable(txn, STOCK_LOG, state);
   if (state.present.has('inventory_transactions')) await txn.execute(freshIndex('idx_inventory_transactions_item'));
