@@ -2,6 +2,7 @@
 // The app's service worker: everything precached for offline use.
 import { createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { installNotificationHandlers } from './platform/browser/sw_notifications';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -37,3 +38,6 @@ self.addEventListener('install', () => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
+
+// The reminder buttons: kept for a window of the app to run.
+installNotificationHandlers(self);

@@ -1,6 +1,7 @@
 import { setPlatform } from '../platform';
 import { Preferences } from '../preferences';
 import { OpfsFiles } from './files_opfs';
+import { installBrowserNotificationPorts } from './notification_setup';
 import { IdbPreferencesBackend } from './prefs_idb';
 import { BrowserSqlDriver } from './sqlite_browser';
 
@@ -9,4 +10,5 @@ export async function setUpBrowserPlatform(): Promise<void> {
   const prefs = new Preferences(new IdbPreferencesBackend());
   await prefs.load();
   setPlatform({ files: new OpfsFiles(), prefs, sql: new BrowserSqlDriver() });
+  installBrowserNotificationPorts();
 }
