@@ -23,10 +23,10 @@ export function nextOccurrence(task: TaskItem): Date {
 }
 
 /** Adds the two columns older tables may lack; either may exist already. */
-async function repairTaskColumns(db: Database): Promise<void> {
+async function repairTaskColumns(db: () => Promise<Database>): Promise<void> {
   for (const sql of ['ALTER TABLE tasks ADD COLUMN description TEXT', 'ALTER TABLE tasks ADD COLUMN snoozed_until TEXT']) {
     try {
-      await db.execute(sql);
+      await (await db()).execute(sql);
     } catch {
       // the column is there already
     }
@@ -70,7 +70,6 @@ export class TaskProvider extends ErrorTextProvider {
     dueTime: Date,
     { recurrence = 'none', reminders = '0' }: { recurrence?: string; reminders?: string } = {},
   ): Promise<number> {
-    const db = await this.db();
     const row = {
       title,
       description,
@@ -80,14 +79,15 @@ export class TaskProvider extends ErrorTextProvider {
       recurrence,
       reminders,
     };
+    const insert = async () => (await this.db()).insert('tasks', row);
     let id: number;
     try {
-      id = await db.insert('tasks', row);
+      id = await insert();
     } catch (e) {
       log('Error inserting task: ' + errorText(e) + '. Attempting self-healing database fix.');
-      await repairTaskColumns(db);
+      await repairTaskColumns(() => this.db());
       try {
-        id = await db.insert('tasks', row);
+        id = await insert();
       } catch (e2) {
         log('Self-healing database fix failed on insert: ' + errorText(e2));
         id = 0;
@@ -95,7 +95,7 @@ export class TaskProvider extends ErrorTextProvider {
     }
     await this.fetchTasks();
     if (id !== 0) {
-      await AuditService.log(db, 'create', 'کام: ' + title, id, 'tasks');
+      await AuditService.log(await this.db(), 'create', 'کام: ' + title, id, 'tasks');
       const task = this.find(id);
       if (task) await this.notifications.scheduleTaskNotifications(task);
     }
@@ -104,17 +104,16 @@ export class TaskProvider extends ErrorTextProvider {
 
   /** True when the row was saved; false when it could not be, or no such task exists. */
   async updateTask(id: number, title: string, description: string | null, dueTime: Date, recurrence: string, reminders: string): Promise<boolean> {
-    const db = await this.db();
     const values = { title, description, snoozed_until: null, date_time: formatLocalIso(dueTime), recurrence, reminders };
-    const where = { where: 'id = ?', whereArgs: [id] };
+    const update = async () => (await this.db()).update('tasks', values, { where: 'id = ?', whereArgs: [id] });
     let changed: number;
     try {
-      changed = await db.update('tasks', values, where);
+      changed = await update();
     } catch (e) {
       log('Error updating task: ' + errorText(e) + '. Attempting self-healing database fix.');
-      await repairTaskColumns(db);
+      await repairTaskColumns(() => this.db());
       try {
-        changed = await db.update('tasks', values, where);
+        changed = await update();
       } catch (e2) {
         log('Self-healing database fix failed on update: ' + errorText(e2));
         await this.fetchTasks();
@@ -125,7 +124,7 @@ export class TaskProvider extends ErrorTextProvider {
       await this.fetchTasks();
       return false;
     }
-    await AuditService.log(db, 'update', 'کام: ' + title, id, 'tasks');
+    await AuditService.log(await this.db(), 'update', 'کام: ' + title, id, 'tasks');
     await this.fetchTasks();
     const task = this.find(id);
     if (task) await this.notifications.scheduleTaskNotifications(task);

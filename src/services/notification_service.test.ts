@@ -141,6 +141,17 @@ describe('init', () => {
     expect(env.logs.at(-1)).toBe('Notification clicked: 5');
   });
 
+  it('applies kept actions oldest first', async () => {
+    const id = await insertTask();
+    ports.keptActions.items.push(
+      { action: 'action_snooze', payload: String(id), notificationId: null, pressedAt: 0 },
+      { action: 'action_complete', payload: String(id), notificationId: null, pressedAt: 0 },
+    );
+    await service().init();
+    expect(await taskRow(id)).toEqual({ is_completed: 1, snoozed_until: null, deleted_at: null });
+    expect(ports.keptActions.items).toEqual([]);
+  });
+
   it('still applies kept actions when the set-up fails, and skips the rest', async () => {
     const id = await insertTask();
     ports.keptActions.items.push({ action: 'action_complete', payload: String(id), notificationId: null, pressedAt: 0 });

@@ -50,11 +50,19 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   async zonedSchedule(n: ScheduledNotification): Promise<void> {
     this.pending.get(n.id)?.stop();
+    this.pending.delete(n.id);
     const at = n.at.getTime();
+    const ring = () => this.ring(n, at).catch((e) => log('Error showing snoozed reminder: ' + errorText(e)));
+    const delay = at - now().getTime();
+    // A time already passed rings now, never left pending for a sweep to take.
+    if (delay <= 0) {
+      await ring();
+      return;
+    }
     const stop = this.deps.setTimer(() => {
       this.pending.delete(n.id);
-      this.ring(n, at).catch((e) => log('Error showing snoozed reminder: ' + errorText(e)));
-    }, at - now().getTime());
+      void ring();
+    }, delay);
     this.pending.set(n.id, { notification: n, stop });
   }
 
