@@ -139,6 +139,23 @@ describe('upgrade of an older file', () => {
   });
 });
 
+describe('orphans of required links in a file stored at 10 or 11', () => {
+  it.each([10, 11])('version %d: a sale of a missing harvest and a stock row of a missing item go, the rest opens', async (version) => {
+    writeFixture({
+      version,
+      earlyStockLog: true,
+      tweak:
+        "INSERT INTO sales (harvest_id, quantity, price_per_unit, total_amount, date) VALUES (999, 1, 1, 1, '2020-01-01');" +
+        "INSERT INTO inventory_transactions (inventory_id, type, quantity, unit, date, created_at) VALUES (999, 'usage', 1, 'kg', '2020-01-01', '2020-01-01')",
+    });
+    const db = await helper.database;
+    expect((await db.rawQuery('PRAGMA user_version'))[0].user_version).toBe(19);
+    expect(await db.rawQuery('SELECT id FROM sales WHERE harvest_id = 999')).toEqual([]);
+    expect(await db.rawQuery('SELECT id FROM inventory_transactions WHERE inventory_id = 999')).toEqual([]);
+    expect(await db.rawQuery('PRAGMA foreign_key_check')).toEqual([]);
+  });
+});
+
 describe('a failing upgrade', () => {
   const cases: [string, FixtureOptions, RegExp, string][] = [
     ['a version-1 file that already has tasks', { version: 1, tweak: 'CREATE TABLE tasks (id INTEGER PRIMARY KEY, title TEXT)' }, /table tasks already exists/, 'DROP TABLE tasks'],

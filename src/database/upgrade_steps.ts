@@ -101,22 +101,22 @@ export async function migrateV8ToV9(txn: Executor): Promise<void> {
  * of a deleted farm) is gone too: the later rebuilds would otherwise meet it
  * with foreign keys enforced and fail.
  */
-const ORPHAN_DELETES: readonly string[] = [
-  'DELETE FROM fields WHERE farm_id NOT IN (SELECT id FROM farms)',
-  'DELETE FROM crop_seasons WHERE field_id NOT IN (SELECT id FROM fields)',
-  'DELETE FROM crop_season_fields WHERE crop_season_id NOT IN (SELECT id FROM crop_seasons) OR field_id NOT IN (SELECT id FROM fields)',
-  'DELETE FROM thekas WHERE farm_id NOT IN (SELECT id FROM farms)',
-  'DELETE FROM thekas WHERE field_id IS NOT NULL AND field_id NOT IN (SELECT id FROM fields)',
-  'DELETE FROM theka_installments WHERE theka_id NOT IN (SELECT id FROM thekas)',
-  'DELETE FROM activities WHERE crop_season_id NOT IN (SELECT id FROM crop_seasons)',
-  'DELETE FROM harvests WHERE crop_season_id NOT IN (SELECT id FROM crop_seasons)',
-  'DELETE FROM ushr_records WHERE crop_season_id NOT IN (SELECT id FROM crop_seasons)',
-  'DELETE FROM ushr_records WHERE harvest_id IS NOT NULL AND harvest_id NOT IN (SELECT id FROM harvests)',
-  'DELETE FROM sales WHERE harvest_id NOT IN (SELECT id FROM harvests)',
+const ORPHAN_DELETES: readonly { sql: string; nullableLink: boolean }[] = [
+  { sql: 'DELETE FROM fields WHERE farm_id NOT IN (SELECT id FROM farms)', nullableLink: false },
+  { sql: 'DELETE FROM crop_seasons WHERE field_id NOT IN (SELECT id FROM fields)', nullableLink: false },
+  { sql: 'DELETE FROM crop_season_fields WHERE crop_season_id NOT IN (SELECT id FROM crop_seasons) OR field_id NOT IN (SELECT id FROM fields)', nullableLink: false },
+  { sql: 'DELETE FROM thekas WHERE farm_id NOT IN (SELECT id FROM farms)', nullableLink: false },
+  { sql: 'DELETE FROM thekas WHERE field_id IS NOT NULL AND field_id NOT IN (SELECT id FROM fields)', nullableLink: true },
+  { sql: 'DELETE FROM theka_installments WHERE theka_id NOT IN (SELECT id FROM thekas)', nullableLink: false },
+  { sql: 'DELETE FROM activities WHERE crop_season_id NOT IN (SELECT id FROM crop_seasons)', nullableLink: false },
+  { sql: 'DELETE FROM harvests WHERE crop_season_id NOT IN (SELECT id FROM crop_seasons)', nullableLink: false },
+  { sql: 'DELETE FROM ushr_records WHERE crop_season_id NOT IN (SELECT id FROM crop_seasons)', nullableLink: false },
+  { sql: 'DELETE FROM ushr_records WHERE harvest_id IS NOT NULL AND harvest_id NOT IN (SELECT id FROM harvests)', nullableLink: true },
+  { sql: 'DELETE FROM sales WHERE harvest_id NOT IN (SELECT id FROM harvests)', nullableLink: false },
 ];
 
 export async function migrateV9ToV10(txn: Executor): Promise<void> {
-  for (const sql of ORPHAN_DELETES) await txn.execute(sql);
+  for (const { sql } of ORPHAN_DELETES) await txn.execute(sql);
   await addColumns(txn, 'expenses', [
     'farm_id INTEGER REFERENCES farms (id) ON DELETE SET NULL',
     'field_id INTEGER REFERENCES fields (id) ON DELETE SET NULL',
@@ -197,6 +197,13 @@ const STOCK_LOG: MoneyTable = {
 export async function migrateV11ToV12(txn: Executor): Promise<void> {
   const names = await txn.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
   const state: RebuildState = { present: new Set(names.map((r) => String(r.name))), rebuilt: [] };
+  // A file stored at 10 or 11 may have gained orphans since the clean-up of
+  // the step to 10; the copies below enforce the required links.
+  // Dangling nullable links are written as NULL by the copies instead.
+  for (const { sql, nullableLink } of ORPHAN_DELETES) if (!nullableLink) await txn.execute(sql);
+  if (state.present.has('inventory_transactions')) {
+    await txn.execute('DELETE FROM inventory_transactions WHERE inventory_id NOT IN (SELECT id FROM inventory)');
+  }
   for (const money of MONEY_TABLES) await rebuildMoneyTable(txn, money, state);
   await rebuildActivitiesTable(txn, state);
   await rebuildMoneyTable(txn, STOCK_LOG, state);
