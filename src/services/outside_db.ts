@@ -3,12 +3,20 @@
 import { SqlDatabase } from '../database/sql';
 import { platform } from '../platform/platform';
 
+/**
+ * Page cache for reading a whole outside file (KiB, as SQLite's negative
+ * cache_size): a check that reads each page once instead of again and again
+ * matters where every page read is a round trip (OPFS).
+ */
+export const OUTSIDE_CACHE = -65536;
+
 /** A read-only connection to the file at path, trusted_schema off. */
 export async function openReadOnly(path: string): Promise<SqlDatabase> {
   const conn = await platform().sql.open(path, { readOnly: true });
   const db = new SqlDatabase(conn, path);
   try {
     await db.execute('PRAGMA trusted_schema = OFF');
+    await db.execute(`PRAGMA cache_size = ${OUTSIDE_CACHE}`);
     return db;
   } catch (e) {
     await db.close().catch(() => undefined);

@@ -10,7 +10,7 @@ import { platform } from '../platform/platform';
 import { BackupException } from './backup_exception';
 import { deleteIfExists } from './backup_files';
 import { BackupLabel, BackupService, type BackupInfo } from './backup_service';
-import { readOnlyUri } from './outside_db';
+import { OUTSIDE_CACHE, readOnlyUri } from './outside_db';
 
 export const RESTORE_SUCCESS = 'بیک اپ کامیابی سے بحال ہو گیا';
 const MSG_RESTORE_NEEDS_PASSPHRASE = 'یہ خفیہ بیک اپ ہے — اسے بحال کرنے کے لیے پاس فریز درکار ہے';
@@ -213,6 +213,7 @@ async function mergeFrom(db: Database, path: string): Promise<MergeResult> {
   try {
     await db.execute('ATTACH DATABASE ? AS bk', [readOnlyUri(path)]);
     try {
+      await db.execute(`PRAGMA bk.cache_size = ${OUTSIDE_CACHE}`);
       const tables = new Map<string, TableMergeCount>();
       await db.transaction(async (txn) => {
         for (const [table] of MERGE_TABLES) tables.set(table, await mergeTable(txn, table));
