@@ -2,10 +2,13 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFi
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/db_helper';
+import { EXPECTED_TABLES } from '../database/expected_schema';
+import { buildFixture, expectedRows } from '../database/upgrade_fixtures';
 import type { Row } from '../database/sql';
 import { platform } from '../platform/platform';
 import { gate, makeDbFile, overrideFiles, withDbFile } from '../test/backup_fixtures';
 import { useTestEnv } from '../test/node_env';
+import { formatLocalIso } from '../utils/dates';
 import { decryptBackupBytes, encryptBackupBytes, MSG_WRONG_PASSPHRASE } from './backup_crypto';
 import { BackupException, BackupService } from './backup_service';
 import { MERGE_TABLES, MergeResult, RestoreService, TableMergeCount } from './restore_service';
@@ -300,6 +303,22 @@ describe('restoreReplace', () => {
     expect(await dump()).toEqual(before);
     expect(platform().prefs.getBool('demo_active')).toBe(true);
     expect(tempFiles()).toEqual([]);
+  });
+
+  it('upgrades a schema-15 backup at the reopening, then checks it', async () => {
+    await seed();
+    const path = outside('v15.db');
+    mkdirSync(join(path, '..'), { recursive: true });
+    buildFixture(path, { version: 15 });
+    expect(await restore.restoreReplace(path)).toBe('بیک اپ کامیابی سے بحال ہو گیا');
+    const db = await helper.database;
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
+    for (const table of ['farms', 'expenses', 'party_ledger_entries', 'sales']) {
+      const columns = EXPECTED_TABLES[table].columns.map(([n]) => n).join(', ');
+      expect(await db.rawQuery(`SELECT ${columns} FROM ${table} ORDER BY id`), table).toEqual(
+        expectedRows(table, { version: 15 }, formatLocalIso(new Date(2025, 2, 14, 7, 9, 5, 123))),
+      );
+    }
   });
 
   it('puts the live database back when the restored file cannot be opened', async () => {
