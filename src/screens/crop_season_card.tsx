@@ -56,7 +56,7 @@ export function CropSeasonCard({ season, active, crops, lists, onHarvest, onEdit
         </div>
         <div className="tv-grow">
           <div className="tv-season-title-row">
-            <div className="tv-title-lg tv-grow" data-testid="season-title">
+            <div className="tv-title-lg tv-season-title tv-grow" data-testid="season-title">
               {cropLabelOf(crops.cropLabels, s.cropName) + ' (' + s.variety + ')'}
             </div>
             <span className="tv-season-chip" style={{ color: accent, background: accent + '1F', borderColor: accent + '80' }} data-testid="season-chip">

@@ -19,6 +19,7 @@ import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { formatLocalIso } from '../utils/dates';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { alertDialog, Dialog, showDialog } from '../widgets/dialogs';
+import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FieldValidators } from '../widgets/field_validators';
 import { CheckField, SelectField, TextField, validateAll } from '../widgets/form_fields';
@@ -292,7 +293,7 @@ function CropSeasonDialog({ title, options, initial, season, close }: SeasonDial
       <button type="button" className="tv-season-date-row" onClick={() => void pick()} data-testid="start-date">
         <span className="tv-grow">
           {'کاشت کی تاریخ: '}
-          <span className="tv-digits">{v.startDate ? format(v.startDate, 'dd MMM yyyy') : ''}</span>
+          <DigitText text={v.startDate ? format(v.startDate, 'dd MMM yyyy') : ''} />
         </span>
         <IonIcon icon={calendarOutline} />
       </button>
