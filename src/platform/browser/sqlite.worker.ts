@@ -1,7 +1,14 @@
 // SQLite (WASM) in a dedicated worker, files on the "opfs" VFS so databases
 // are real files in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Row, SqlValue, Statement, StatementResult } from '../sql_driver';
+import type { SqlValue, Statement, StatementResult } from '../sql_driver';
+
+/** Rows sent as one flat list of values: far cheaper to copy between threads than objects. */
+export interface PackedRows {
+  packed: true;
+  names: string[];
+  values: SqlValue[];
+}
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -39,7 +46,66 @@ function prepared(o: Open, sql: string): PreparedStatement {
   return st;
 }
 
-function runOne(sqlite3: Sqlite3, o: Open, s: Statement): StatementResult {
+const decoder = new TextDecoder();
+
+/** UTF-8 text from the heap; short ASCII texts (dates, codes) skip the decoder. */
+function textAt(heap: Uint8Array, ptr: number, len: number): string {
+  if (len === 0) return '';
+  if (len <= 32) {
+    let ascii = true;
+    for (let i = ptr; i < ptr + len; i++) if (heap[i] > 0x7f) ascii = false;
+    if (ascii) return String.fromCharCode.apply(null, heap.subarray(ptr, ptr + len) as unknown as number[]);
+  }
+  return decoder.decode(heap.buffer instanceof ArrayBuffer ? heap.subarray(ptr, ptr + len) : heap.slice(ptr, ptr + len));
+}
+
+/**
+ * Reads the result rows straight from the WASM exports: the column names once
+ * per statement, each value by its type. The object-per-row reader of the
+ * library calls back into WASM for every name and value and is several times
+ * slower on large lists.
+ */
+function readRows(sqlite3: Sqlite3, db: Db, st: PreparedStatement): PackedRows {
+  const ex = sqlite3.wasm.exports as Record<string, (...a: number[]) => number>;
+  const p = st.pointer as unknown as number;
+  const n = st.columnCount;
+  const names = Array.from({ length: n }, (_, i) => st.getColumnName(i) as string);
+  const values: SqlValue[] = [];
+  for (;;) {
+    const rc = ex.sqlite3_step(p);
+    if (rc === 101) break;
+    if (rc !== 100) throw Object.assign(new Error(sqlite3.capi.sqlite3_errmsg(db.pointer!)), { resultCode: rc });
+    for (let i = 0; i < n; i++) {
+      switch (ex.sqlite3_column_type(p, i)) {
+        case 1: {
+          const v = ex.sqlite3_column_double(p, i);
+          values.push(Number.isSafeInteger(v) ? v : (st.get(i, sqlite3.capi.SQLITE_INTEGER) as number | bigint));
+          break;
+        }
+        case 2:
+          values.push(ex.sqlite3_column_double(p, i));
+          break;
+        case 3: {
+          const ptr = ex.sqlite3_column_text(p, i);
+          const len = ex.sqlite3_column_bytes(p, i);
+          values.push(textAt(sqlite3.wasm.heap8u(), ptr, len));
+          break;
+        }
+        case 4: {
+          const ptr = ex.sqlite3_column_blob(p, i);
+          const len = ex.sqlite3_column_bytes(p, i);
+          values.push(sqlite3.wasm.heap8u().slice(ptr, ptr + len));
+          break;
+        }
+        default:
+          values.push(null);
+      }
+    }
+  }
+  return { packed: true, names, values };
+}
+
+function runOne(sqlite3: Sqlite3, o: Open, s: Statement): StatementResult | PackedRows {
   if (s.kind === 'exec') {
     o.db.exec(s.sql);
     return null;
@@ -48,9 +114,10 @@ function runOne(sqlite3: Sqlite3, o: Open, s: Statement): StatementResult {
   try {
     if (s.args.length) st.bind(s.args as SqlValue[]);
     else st.clearBindings();
-    const rows: Row[] = [];
-    while (st.step()) if (s.kind === 'all') rows.push(st.get({}) as Row);
-    if (s.kind === 'all') return rows;
+    if (s.kind === 'all') return readRows(sqlite3, o.db, st);
+    while (st.step()) {
+      // statements run for their effect; rows are not read
+    }
     return {
       changes: o.db.changes(),
       lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(o.db.pointer!)),
@@ -77,7 +144,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'batch': {
       const o = open.get(req.handle);
       if (!o) throw Object.assign(new Error('database_closed'), { code: 'SQLITE_MISUSE' });
-      const out: StatementResult[] = [];
+      const out: (StatementResult | PackedRows)[] = [];
       for (let i = 0; i < req.statements.length; i++) {
         try {
           out.push(runOne(sqlite3, o, req.statements[i]));

@@ -1,6 +1,6 @@
-import type { OpenOptions, SqlConnection, SqlDriver, Statement, StatementResult } from '../sql_driver';
+import type { OpenOptions, Row, SqlConnection, SqlDriver, Statement, StatementResult } from '../sql_driver';
 import { SqlError } from '../sql_driver';
-import type { WorkerRequest, WorkerResponse } from './sqlite.worker';
+import type { PackedRows, WorkerRequest, WorkerResponse } from './sqlite.worker';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -33,11 +33,24 @@ export class BrowserSqlDriver implements SqlDriver {
   async open(path: string, options: OpenOptions = {}): Promise<SqlConnection> {
     const handle = (await this.call({ op: 'open', path, readOnly: !!options.readOnly })) as number;
     return {
-      batch: (statements: readonly Statement[]) =>
-        this.call({ op: 'batch', handle, statements: statements as Statement[] }) as Promise<StatementResult[]>,
+      batch: async (statements: readonly Statement[]) => {
+        const results = (await this.call({ op: 'batch', handle, statements: statements as Statement[] })) as (StatementResult | PackedRows)[];
+        return results.map((r) => (r && 'packed' in r ? unpack(r) : r));
+      },
       close: async () => {
         await this.call({ op: 'close', handle });
       },
     };
   }
+}
+
+function unpack({ names, values }: PackedRows): Row[] {
+  const n = names.length;
+  const rows: Row[] = new Array(n === 0 ? 0 : values.length / n);
+  for (let r = 0, k = 0; r < rows.length; r++) {
+    const row: Row = {};
+    for (let i = 0; i < n; i++) row[names[i]] = values[k++];
+    rows[r] = row;
+  }
+  return rows;
 }
