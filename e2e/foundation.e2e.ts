@@ -11,7 +11,8 @@ afterAll(async () => {
 });
 
 async function dbOpen(page: import('playwright-core').Page) {
-  await page.locator('[data-testid="db-state"][data-state="open"]').waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => '__tarvela' in globalThis, undefined, { timeout: 30000 });
+  await sql(page, 'PRAGMA user_version');
 }
 
 describe('start-up', () => {
