@@ -58,7 +58,10 @@ describe('start-up', () => {
   it('opens offline after the first visit', async () => {
     const { page, context } = await openApp(browser);
     await dbOpen(page);
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+    await page.evaluate(async () => {
+      const sw = (await navigator.serviceWorker.ready).active!;
+      if (sw.state !== 'activated') await new Promise((r) => sw.addEventListener('statechange', () => sw.state === 'activated' && r(null)));
+    });
     await context.setOffline(true);
     await page.reload();
     await dbOpen(page);
