@@ -11,19 +11,25 @@ import { TarvelaApp } from './app/tarvela_app';
 import { DatabaseHelper } from './database/db_helper';
 import { setUpBrowserPlatform } from './platform/browser/browser_platform';
 import { errorText, log } from './platform/log';
+import { BackupService } from './services/backup_service';
+import { NotificationService } from './services/notification_service';
 import './theme/fonts.css';
 import './theme/global.css';
 
-/** The start-up: guard, platform, then the root. */
+/** The start-up: guard, platform, reminders, then the root. */
 async function main(): Promise<void> {
   installGuard();
   setupIonicReact({ mode: 'md' });
   await setUpBrowserPlatform();
+  await NotificationService.instance.init();
+  // Not awaited: the first screen never waits for the daily backup.
+  void new BackupService().maybeAutoBackup().catch((e) => log('Auto-backup failed: ' + errorText(e)));
   const registry = createRootRegistry();
   setRootRegistry(registry);
   (globalThis as Record<string, unknown>).__tarvela = { db: DatabaseHelper.instance, registry };
   installBackHistory();
   installIonicOverlayBack();
+  NotificationService.navigatorKey.current = appNavigator;
   appNavigator.setRoot(<SplashScreen />);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
