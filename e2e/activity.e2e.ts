@@ -221,6 +221,20 @@ describe('activity diary and form', () => {
     );
     expect(await sql(page, "SELECT category, amount_paisa FROM expenses WHERE category = 'Water'")).toEqual([{ category: 'Water', amount_paisa: 120000 }]);
 
+    // A copy starts from the recorded values and keeps the recorded date and time.
+    await menu(page, diary.locator('[data-testid="activity-card"]').first(), 'ڈپلیکیٹ بنائیں');
+    form = top(page).locator('[data-testid="activity-form"]');
+    await expect.poll(() => form.locator('[data-testid="hours"] input').inputValue(), SLOW).toBe('2.5');
+    expect(await form.locator('[data-testid="water-cost"] input').inputValue()).toBe('1,200 روپے');
+    expect(await form.locator('[data-testid="start-reading"] input').inputValue()).toBe('1500.0');
+    expect(await form.locator('[data-testid="end-reading"] input').inputValue()).toBe('1512.5');
+    expect(await form.locator('[data-testid="note"] textarea').inputValue()).toBe('');
+    await form.locator('[data-testid="save"]').click();
+    await expect.poll(() => diary.locator('[data-testid="activity-card"]').count(), SLOW).toBe(2);
+    const copies = await sql(page, 'SELECT date, details FROM activities ORDER BY id');
+    expect(copies[1]).toEqual(copies[0]);
+    expect(await sql(page, "SELECT amount_paisa FROM expenses WHERE category = 'Water'")).toEqual([{ amount_paisa: 120000 }, { amount_paisa: 120000 }]);
+
     // A spray with none in the store: bought and used at once.
     await diary.locator('[data-testid="type-tile"]').filter({ hasText: 'سپرے کیا' }).click();
     form = top(page).locator('[data-testid="activity-form"]');

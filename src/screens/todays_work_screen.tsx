@@ -177,7 +177,18 @@ function DeleteActivityDialog({ activities, inventory, activityId, close }: { ac
   };
   const remove = () =>
     once(async () => {
+      let reloads: (() => Promise<void>)[];
       try {
+        // Looked up before the deletion, so that nothing is written when one is missing.
+        const registry = rootRegistry();
+        const [stock, expenses, crops, harvests, tasks] = [
+          registry.lookup(InventoryProvider),
+          registry.lookup(ExpenseProvider),
+          registry.lookup(CropProvider),
+          registry.lookup(HarvestProvider),
+          registry.lookup(TaskProvider),
+        ];
+        reloads = [() => stock.fetchInventory(), () => expenses.fetchExpenses(), () => crops.fetchCropSeasons(), () => harvests.fetchHarvests(), () => tasks.fetchTasks()];
         await activities.deleteActivity(activityId, inventory);
       } catch (e) {
         if (!state.open) return;
@@ -185,12 +196,7 @@ function DeleteActivityDialog({ activities, inventory, activityId, close }: { ac
         else showFriendlyError(null, e, FailureKind.database);
         return;
       }
-      const registry = rootRegistry();
-      void registry.lookup(InventoryProvider).fetchInventory();
-      void registry.lookup(ExpenseProvider).fetchExpenses();
-      void registry.lookup(CropProvider).fetchCropSeasons();
-      void registry.lookup(HarvestProvider).fetchHarvests();
-      void registry.lookup(TaskProvider).fetchTasks();
+      for (const reload of reloads) void reload();
       if (state.open) closeDialog();
     });
   return (
