@@ -10,7 +10,6 @@ import { DatabaseHelper } from '../../src/database/db_helper';
 import { CropProvider } from '../../src/providers/crop_provider';
 import { FarmProvider } from '../../src/providers/farm_provider';
 import { InventoryProvider } from '../../src/providers/inventory_provider';
-import { TaskProvider } from '../../src/providers/task_provider';
 import { ActivityFormScreen } from '../../src/screens/activity_form_screen';
 import { TodaysWorkScreen } from '../../src/screens/todays_work_screen';
 import { AppTheme, applyTheme } from '../../src/theme/app_theme';
@@ -52,7 +51,6 @@ export const labRuns = {
     setupIonicReact({ mode: 'md' });
     installBackHistory();
     const registry = createRootRegistry();
-    if (!registry.isRegistered(TaskProvider)) registry.register(TaskProvider, () => new TaskProvider(), (h) => h.fetchTasks());
     setRootRegistry(registry);
     // For sql() of the browser tests.
     (globalThis as Record<string, unknown>).__tarvela = { db: DatabaseHelper.instance, registry };
