@@ -11,7 +11,7 @@ import { Quantity } from '../services/quantity';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { realToText, toFixedHalfUp } from '../utils/numbers';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
-import { Dialog, showDialog } from '../widgets/dialogs';
+import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FieldValidators } from '../widgets/field_validators';
 import { CheckField, TextField, validateAll } from '../widgets/form_fields';
@@ -152,16 +152,7 @@ function FarmDialog({ farm, close }: { farm: Farm | null; close: () => void }) {
   return (
     <Dialog
       title={farm ? 'زمین میں ترمیم کریں' : 'نئی زمین شامل کریں'}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={closeDialog}>
-            کینسل
-          </IonButton>
-          <IonButton onClick={() => void save()} data-testid="save">
-            محفوظ کریں
-          </IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void save()} />}
     >
       <TextField label={farm ? 'زمین کا نام' : 'زمین کا نام (مثال: زرکان فارم)'} value={name} onChange={setName} error={nameError} testId="farm-name" />
       <TextField label="کل رقبہ (ایکڑ)" value={area} onChange={setArea} error={areaError} inputMode="decimal" testId="farm-area" />
@@ -183,14 +174,7 @@ async function confirmAreaIfOverflow(holder: FarmProvider, farmId: number, newSi
   const answer = await showDialog<boolean>((close) => (
     <Dialog
       title="رقبہ زیادہ ہو جائے گا"
-      actions={
-        <>
-          <IonButton fill="clear" onClick={() => close(false)}>
-            کینسل
-          </IonButton>
-          <IonButton onClick={() => close(true)}>پھر بھی محفوظ کریں</IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={() => close(false)} onConfirm={() => close(true)} confirmLabel="پھر بھی محفوظ کریں" confirmTestId="save-anyway" />}
     >
       <p className="tv-dialog-text">
         {'کھیتوں کا کل رقبہ (' + toFixedHalfUp(total, 2) + ' ایکڑ) زمین کے کل رقبے (' + toFixedHalfUp(farm.totalArea, 2) + ' ایکڑ) سے زیادہ ہو جائے گا۔ کیا پھر بھی محفوظ کریں؟'}
@@ -235,16 +219,7 @@ function FieldDialog({ farmId, field, close }: { farmId: number; field: Field | 
   return (
     <Dialog
       title={field ? 'کھیت میں ترمیم کریں' : 'نیا کھیت شامل کریں'}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={closeDialog}>
-            کینسل
-          </IonButton>
-          <IonButton onClick={() => void save()} data-testid="save">
-            محفوظ کریں
-          </IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void save()} />}
     >
       <TextField label={field ? 'کھیت کا نام' : 'کھیت کا نام (مثال: کھیت نمبر 1)'} value={name} onChange={setName} error={nameError} testId="field-name" />
       <TextField label="سائز (ایکڑ)" value={size} onChange={setSize} error={sizeError} inputMode="decimal" testId="field-size" />
@@ -285,16 +260,7 @@ function DeleteDialog({ target, close }: { target: DeleteTarget; close: () => vo
   return (
     <Dialog
       title={target.isFarm ? 'زمین حذف کریں؟' : 'کھیت حذف کریں؟'}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={closeDialog}>
-            کینسل
-          </IonButton>
-          <IonButton color="danger" onClick={() => void remove()} data-testid="confirm-delete">
-            حذف کریں
-          </IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void remove()} confirmLabel="حذف کریں" danger confirmTestId="confirm-delete" />}
     >
       <p className="tv-dialog-text">{text}</p>
     </Dialog>

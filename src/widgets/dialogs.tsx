@@ -134,3 +134,31 @@ export function alertDialog(title: string, message: ReactNode, buttonLabel = 'ٹ
     </Dialog>
   )).then(() => undefined);
 }
+
+/** The usual pair at a dialog's end: a plain cancel and a filled confirm. */
+export function DialogButtons({
+  onCancel,
+  onConfirm,
+  confirmLabel = 'محفوظ کریں',
+  cancelLabel = 'کینسل',
+  danger,
+  confirmTestId = 'save',
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+  confirmLabel?: string;
+  cancelLabel?: string;
+  danger?: boolean;
+  confirmTestId?: string;
+}) {
+  return (
+    <>
+      <IonButton fill="clear" onClick={onCancel}>
+        {cancelLabel}
+      </IonButton>
+      <IonButton color={danger ? 'danger' : 'primary'} onClick={onConfirm} data-testid={confirmTestId}>
+        {confirmLabel}
+      </IonButton>
+    </>
+  );
+}
