@@ -1,0 +1,166 @@
+// The home screen: summary, today's tasks, crops, quick actions and the
+// grid of every feature; every other screen is reached from here.
+import { IonIcon } from '@ionic/react';
+import { addCircle, image, leaf, shareSocialOutline } from 'ionicons/icons';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { appNavigator } from '../app/navigation';
+import { rootRegistry } from '../app/registry';
+import { useWatch } from '../app/use_holder';
+import { messageBar } from '../platform/message_bar';
+import { notificationPorts } from '../platform/notification_ports';
+import { PlatformException } from '../platform/share_channel';
+import { ActivityProvider } from '../providers/activity_provider';
+import { BataiProvider } from '../providers/batai_provider';
+import { CropProvider } from '../providers/crop_provider';
+import { ExpenseProvider } from '../providers/expense_provider';
+import { FarmProvider } from '../providers/farm_provider';
+import { HarvestProvider } from '../providers/harvest_provider';
+import { PartyProvider } from '../providers/party_provider';
+import { TaskProvider } from '../providers/task_provider';
+import { ThekaProvider } from '../providers/theka_provider';
+import { UshrProvider } from '../providers/ushr_provider';
+import { DemoBanner } from '../widgets/demo_banner';
+import { showMessage } from '../widgets/message_bar_host';
+import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
+import { ScreenPage } from '../widgets/screen_page';
+import { MyCropsPage, MyFarmsPage, TodaysWorkPage } from './dashboard_targets';
+import { CropSection, TodaySection } from './dashboard_sections';
+import { SummaryCard } from './dashboard_summary';
+import './dashboard_screen.css';
+
+interface FeatureTile {
+  icon: string;
+  label: string;
+  color: string;
+  open: () => void;
+  testId: string;
+}
+
+interface QuickAction {
+  icon: string;
+  label: string;
+  color: string;
+  open: () => void;
+  testId: string;
+}
+
+function push(screen: ComponentType): void {
+  appNavigator.push(screen);
+}
+
+// Entries for screens that are not built yet are added as those screens land.
+const QUICK_ACTIONS: QuickAction[] = [{ icon: leaf, label: 'فصل دیکھیں', color: '#388E3C', open: () => push(MyCropsPage), testId: 'quick-crops' }];
+
+const TILES: FeatureTile[] = [
+  { icon: image, label: 'میری زمینیں', color: '#6D4C41', open: () => push(MyFarmsPage), testId: 'tile-farms' },
+  { icon: leaf, label: 'میری فصلیں', color: '#2E7D32', open: () => push(MyCropsPage), testId: 'tile-crops' },
+  { icon: addCircle, label: 'آج کا کام', color: '#1565C0', open: () => push(TodaysWorkPage), testId: 'tile-todays-work' },
+];
+
+type MenuValue = 'share';
+
+const MENU: MenuEntry<MenuValue>[] = [{ value: 'share', label: 'ایپ شیئر کریں', icon: shareSocialOutline }];
+
+const SHARE_PREPARING = 'ایپ فائل (APK) شیئر کرنے کی تیاری ہو رہی ہے...';
+const SHARE_FAILED = 'ایپ شیئرنگ میں خرابی پیش آئی: ';
+
+/**
+ * Shares the installed app. Only the other side's own error answer is shown;
+ * anything else is left to the app's guard.
+ */
+export async function shareApk(): Promise<void> {
+  try {
+    messageBar().show({ message: SHARE_PREPARING, color: 'default', durationMs: 2000, fontSize: 16 });
+    await notificationPorts().channel.shareApk();
+  } catch (e) {
+    if (!(e instanceof PlatformException)) throw e;
+    showMessage(SHARE_FAILED + (e.message || 'نامعلوم خرابی'), 'red');
+  }
+}
+
+/** The pull-to-refresh: ten loads, strictly one after another. */
+export async function refreshDashboard(): Promise<void> {
+  const r = rootRegistry();
+  await r.lookup(FarmProvider).fetchFarms();
+  await r.lookup(TaskProvider).fetchTasks();
+  await r.lookup(ExpenseProvider).fetchExpenses();
+  await r.lookup(HarvestProvider).fetchHarvests();
+  await r.lookup(ThekaProvider).fetchThekas();
+  await r.lookup(PartyProvider).fetchParties();
+  await r.lookup(CropProvider).fetchCropSeasons();
+  await r.lookup(ActivityProvider).fetchActivities();
+  await r.lookup(UshrProvider).fetchUshrRecords();
+  await r.lookup(BataiProvider).fetchAgreements();
+}
+
+function QuickActions() {
+  return (
+    <div className="tv-dash-quick" data-testid="quick-actions">
+      {QUICK_ACTIONS.map((a) => (
+        <button key={a.testId} type="button" className="tv-dash-quick-action" style={{ background: a.color + '1F', color: a.color }} onClick={a.open} data-testid={a.testId}>
+          <IonIcon icon={a.icon} />
+          <span>{a.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function FeatureGrid() {
+  return (
+    <div className="tv-dash-grid" data-testid="feature-grid">
+      {TILES.map((t) => (
+        <button key={t.testId} type="button" className="tv-dash-tile" onClick={t.open} data-testid={t.testId}>
+          <IonIcon icon={t.icon} style={{ color: t.color }} />
+          <span>{t.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function DashboardScreen() {
+  // The summary card watches its nine holders through the screen itself.
+  const h = {
+    farms: useWatch(FarmProvider),
+    expenses: useWatch(ExpenseProvider),
+    harvests: useWatch(HarvestProvider),
+    thekas: useWatch(ThekaProvider),
+    parties: useWatch(PartyProvider),
+    crops: useWatch(CropProvider),
+    activities: useWatch(ActivityProvider),
+    ushr: useWatch(UshrProvider),
+    batai: useWatch(BataiProvider),
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // After the first frame, the task list once more, not awaited.
+    requestAnimationFrame(() => void rootRegistry().lookup(TaskProvider).fetchTasks());
+  }, []);
+
+  return (
+    <ScreenPage
+      title="تارویلا"
+      testId="dashboard"
+      showBack={false}
+      actions={<PopupMenuButton entries={MENU} label="مینو" testId="dashboard-menu" onSelected={(v) => {
+            if (v === 'share') void shareApk();
+          }} />}
+      onRefresh={refreshDashboard}
+    >
+      <div className="tv-dash">
+        <DemoBanner />
+        <SummaryCard h={h} />
+        <TodaySection links={{}} />
+        <CropSection allCrops={() => push(MyCropsPage)} />
+        <QuickActions />
+        <h2 className="tv-dash-heading">تمام سہولتیں</h2>
+        <FeatureGrid />
+        <div className="tv-dash-bottom" />
+      </div>
+    </ScreenPage>
+  );
+}

@@ -1,0 +1,6 @@
+// The screens the home screen opens, each loaded when first opened.
+import { lazyScreen } from './lazy_screen';
+
+export const MyFarmsPage = lazyScreen(() => import('./my_farms_screen').then((m) => m.MyFarmsScreen));
+export const MyCropsPage = lazyScreen(() => import('./my_crops_screen').then((m) => m.MyCropsScreen));
+export const TodaysWorkPage = lazyScreen(() => import('./todays_work_screen').then((m) => m.TodaysWorkScreen));
