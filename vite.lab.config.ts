@@ -5,6 +5,7 @@ import { isolationHeaders } from './vite.config';
 // benchmarks and browser tests of single modules.
 export default defineConfig({
   root: 'lab',
+  publicDir: '../public',
   define: { __APP_VERSION__: JSON.stringify('lab') },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
