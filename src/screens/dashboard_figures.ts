@@ -3,7 +3,7 @@ import type { ActivityWithDetails, CropSeasonWithDetails, Expense, Farm, Harvest
 import type { BataiAgreementSummary, BataiSettlement } from '../models/batai';
 import { totalExpensesForSeasons } from '../services/expense_dashboard';
 import { computeFarmPnl } from '../services/pnl_summary';
-import { expensesInMonthPaisa, expensesOnDayPaisa, salesInMonthPaisa, todaysTasks } from '../services/today_summary';
+import { todaysTasks } from '../services/today_summary';
 import { parseLocalDateTime, startOfLocalDay } from '../utils/dates';
 
 export const TODAY_ROWS = 5;
@@ -54,22 +54,6 @@ export function activeSeasonsExpensePaisa(i: SeasonCostInputs): number {
     bataiAgreements: i.bataiAgreements.map((s) => s.agreement),
   });
   return totalExpensesForSeasons(pnl.cropResults);
-}
-
-export interface MoneyFigures {
-  todayPaisa: number;
-  monthPaisa: number;
-  monthIncomePaisa: number;
-  seasonsPaisa: number;
-}
-
-export function moneyFigures(expenses: readonly Expense[], sales: readonly Sale[], seasonsPaisa: number, now: Date): MoneyFigures {
-  return {
-    todayPaisa: expensesOnDayPaisa(expenses, now),
-    monthPaisa: expensesInMonthPaisa(expenses, now),
-    monthIncomePaisa: salesInMonthPaisa(sales, now),
-    seasonsPaisa,
-  };
 }
 
 export interface InstallmentView {

@@ -6,9 +6,6 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import { appNavigator } from '../app/navigation';
 import { rootRegistry } from '../app/registry';
 import { useWatch } from '../app/use_holder';
-import { messageBar } from '../platform/message_bar';
-import { notificationPorts } from '../platform/notification_ports';
-import { PlatformException } from '../platform/share_channel';
 import { ActivityProvider } from '../providers/activity_provider';
 import { BataiProvider } from '../providers/batai_provider';
 import { CropProvider } from '../providers/crop_provider';
@@ -20,23 +17,16 @@ import { TaskProvider } from '../providers/task_provider';
 import { ThekaProvider } from '../providers/theka_provider';
 import { UshrProvider } from '../providers/ushr_provider';
 import { DemoBanner } from '../widgets/demo_banner';
-import { showMessage } from '../widgets/message_bar_host';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
+import { refreshDashboard, shareApk } from './dashboard_actions';
 import { MyCropsPage, MyFarmsPage, TodaysWorkPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
 
+/** One grid tile or quick action. */
 interface FeatureTile {
-  icon: string;
-  label: string;
-  color: string;
-  open: () => void;
-  testId: string;
-}
-
-interface QuickAction {
   icon: string;
   label: string;
   color: string;
@@ -49,7 +39,7 @@ function push(screen: ComponentType): void {
 }
 
 // Entries for screens that are not built yet are added as those screens land.
-const QUICK_ACTIONS: QuickAction[] = [{ icon: leaf, label: 'فصل دیکھیں', color: '#388E3C', open: () => push(MyCropsPage), testId: 'quick-crops' }];
+const QUICK_ACTIONS: FeatureTile[] = [{ icon: leaf, label: 'فصل دیکھیں', color: '#388E3C', open: () => push(MyCropsPage), testId: 'quick-crops' }];
 
 const TILES: FeatureTile[] = [
   { icon: image, label: 'میری زمینیں', color: '#6D4C41', open: () => push(MyFarmsPage), testId: 'tile-farms' },
@@ -60,38 +50,6 @@ const TILES: FeatureTile[] = [
 type MenuValue = 'share';
 
 const MENU: MenuEntry<MenuValue>[] = [{ value: 'share', label: 'ایپ شیئر کریں', icon: shareSocialOutline }];
-
-const SHARE_PREPARING = 'ایپ فائل (APK) شیئر کرنے کی تیاری ہو رہی ہے...';
-const SHARE_FAILED = 'ایپ شیئرنگ میں خرابی پیش آئی: ';
-
-/**
- * Shares the installed app. Only the other side's own error answer is shown;
- * anything else is left to the app's guard.
- */
-export async function shareApk(): Promise<void> {
-  try {
-    messageBar().show({ message: SHARE_PREPARING, color: 'default', durationMs: 2000, fontSize: 16 });
-    await notificationPorts().channel.shareApk();
-  } catch (e) {
-    if (!(e instanceof PlatformException)) throw e;
-    showMessage(SHARE_FAILED + (e.message || 'نامعلوم خرابی'), 'red');
-  }
-}
-
-/** The pull-to-refresh: ten loads, strictly one after another. */
-export async function refreshDashboard(): Promise<void> {
-  const r = rootRegistry();
-  await r.lookup(FarmProvider).fetchFarms();
-  await r.lookup(TaskProvider).fetchTasks();
-  await r.lookup(ExpenseProvider).fetchExpenses();
-  await r.lookup(HarvestProvider).fetchHarvests();
-  await r.lookup(ThekaProvider).fetchThekas();
-  await r.lookup(PartyProvider).fetchParties();
-  await r.lookup(CropProvider).fetchCropSeasons();
-  await r.lookup(ActivityProvider).fetchActivities();
-  await r.lookup(UshrProvider).fetchUshrRecords();
-  await r.lookup(BataiProvider).fetchAgreements();
-}
 
 function QuickActions() {
   return (

@@ -1,7 +1,7 @@
 // The home screen's today and crops sections, and the cards they stand in.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, checkboxOutline, leaf, pricetag } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useWatch } from '../app/use_holder';
 import type { TaskItem } from '../models/models';
 import { CropProvider } from '../providers/crop_provider';
@@ -134,6 +134,8 @@ export function TodaySection({ links }: { links: TodayLinks }) {
 export function CropSection({ allCrops }: { allCrops?: () => void }) {
   const crops = useWatch(CropProvider);
   const harvests = useWatch(HarvestProvider);
+  // The sales change only with a harvest holder notification.
+  const sale = useMemo(() => latestSale(harvests.sales), [harvests, harvests.version]);
   const error = firstError([crops.errorMessage, harvests.errorMessage]);
   if (error) {
     return (
@@ -148,7 +150,6 @@ export function CropSection({ allCrops }: { allCrops?: () => void }) {
     );
   }
   const seasons = crops.activeSeasons.slice(0, CROP_ROWS);
-  const sale = latestSale(harvests.sales);
   const seeAll = allCrops ? { label: 'تمام فصلیں', open: allCrops } : undefined;
   let content: ReactNode;
   if (seasons.length === 0 && sale === null) {

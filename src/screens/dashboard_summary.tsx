@@ -2,6 +2,7 @@
 // lease installments falling due and the party balances.
 import { IonIcon } from '@ionic/react';
 import { calendar, chevronBack, people, wallet } from 'ionicons/icons';
+import { useMemo } from 'react';
 import type { Farm, ThekaInstallment } from '../models/models';
 import { now as clockNow } from '../platform/clock';
 import type { ActivityProvider } from '../providers/activity_provider';
@@ -14,8 +15,9 @@ import type { PartyProvider } from '../providers/party_provider';
 import type { ThekaProvider } from '../providers/theka_provider';
 import type { UshrProvider } from '../providers/ushr_provider';
 import { DesiDate } from '../services/desi_calendar';
-import { dueSoonInstallments, greetingFor, urduDateLine, urduShortDate } from '../services/today_summary';
-import { activeSeasonsExpensePaisa, farmLine, firstError, hasMoneyRecords, INSTALLMENT_ROWS, installmentView, moneyFigures } from './dashboard_figures';
+import { formatLocalDate } from '../utils/dates';
+import { dueSoonInstallments, expensesInMonthPaisa, expensesOnDayPaisa, greetingFor, salesInMonthPaisa, urduDateLine, urduShortDate } from '../services/today_summary';
+import { activeSeasonsExpensePaisa, farmLine, firstError, hasMoneyRecords, INSTALLMENT_ROWS, installmentView } from './dashboard_figures';
 import { EmptyLine, MoneyText, SectionErrorCard } from './dashboard_sections';
 
 export interface SummaryHolders {
@@ -74,6 +76,29 @@ function PartyBalanceLine({ label, paisa, color, testId }: { label: string; pais
 }
 
 export function SummaryCard({ h, onOpen }: { h: SummaryHolders; onOpen?: () => void }) {
+  const now = clockNow();
+  const day = formatLocalDate(now);
+  // The figures change only when a list they read changes (a holder
+  // notification bumps its version) or the calendar day turns.
+  const seasonsPaisa = useMemo(
+    () =>
+      activeSeasonsExpensePaisa({
+        activities: h.activities.activities,
+        expenses: h.expenses.expenses,
+        harvests: h.harvests.harvests,
+        activeSeasons: h.crops.activeSeasons,
+        totalExpensesPaisa: h.expenses.totalExpensesPaisa,
+        ushrRecords: h.ushr.ushrRecords,
+        bataiAgreements: h.batai.agreements,
+        bataiSettlements: h.batai.settlements,
+      }),
+    [h.activities.version, h.expenses.version, h.harvests.version, h.crops.version, h.ushr.version, h.batai.version],
+  );
+  const todayPaisa = useMemo(() => expensesOnDayPaisa(h.expenses.expenses, now), [h.expenses.version, day]);
+  const monthPaisa = useMemo(() => expensesInMonthPaisa(h.expenses.expenses, now), [h.expenses.version, day]);
+  const monthIncomePaisa = useMemo(() => salesInMonthPaisa(h.harvests.sales, now), [h.harvests.version, day]);
+  const dueSoon = useMemo(() => dueSoonInstallments(h.thekas.allInstallments, now).slice(0, INSTALLMENT_ROWS), [h.thekas.version, day]);
+
   const error = firstError([
     h.farms.errorMessage,
     h.expenses.errorMessage,
@@ -98,7 +123,6 @@ export function SummaryCard({ h, onOpen }: { h: SummaryHolders; onOpen?: () => v
     return <SectionErrorCard message={error} retry={retry} testId="summary-error" />;
   }
 
-  const now = clockNow();
   const expenses = h.expenses.expenses;
   const sales = h.harvests.sales;
   const installments = h.thekas.allInstallments;
@@ -110,31 +134,19 @@ export function SummaryCard({ h, onOpen }: { h: SummaryHolders; onOpen?: () => v
   if (!showFigures) {
     body = <EmptyLine text="ابھی کوئی لین دین ریکارڈ نہیں — پہلا خرچ لکھ کر شروع کریں۔" testId="money-empty" />;
   } else {
-    const seasonsPaisa = activeSeasonsExpensePaisa({
-      activities: h.activities.activities,
-      expenses,
-      harvests: h.harvests.harvests,
-      activeSeasons: h.crops.activeSeasons,
-      totalExpensesPaisa: h.expenses.totalExpensesPaisa,
-      ushrRecords: h.ushr.ushrRecords,
-      bataiAgreements: h.batai.agreements,
-      bataiSettlements: h.batai.settlements,
-    });
-    const f = moneyFigures(expenses, sales, seasonsPaisa, now);
-    const due = dueSoonInstallments(installments, now).slice(0, INSTALLMENT_ROWS);
     body = (
       <>
         <div className="tv-dash-stats" data-testid="money-figures">
-          <MoneyStat label="آج کے خرچے" paisa={f.todayPaisa} color={RED} testId="stat-today" />
-          <MoneyStat label="اس ماہ خرچے" paisa={f.monthPaisa} color={ORANGE} testId="stat-month" />
-          <MoneyStat label="اس ماہ آمدنی" paisa={f.monthIncomePaisa} color={GREEN} testId="stat-income" />
-          <MoneyStat label="اب تک کا مکمل خرچہ" paisa={f.seasonsPaisa} color={TEAL} testId="stat-seasons" />
+          <MoneyStat label="آج کے خرچے" paisa={todayPaisa} color={RED} testId="stat-today" />
+          <MoneyStat label="اس ماہ خرچے" paisa={monthPaisa} color={ORANGE} testId="stat-month" />
+          <MoneyStat label="اس ماہ آمدنی" paisa={monthIncomePaisa} color={GREEN} testId="stat-income" />
+          <MoneyStat label="اب تک کا مکمل خرچہ" paisa={seasonsPaisa} color={TEAL} testId="stat-seasons" />
         </div>
-        {due.length > 0 && (
+        {dueSoon.length > 0 && (
           <>
             <div className="tv-divider" />
             <div className="tv-dash-subheading">جلد واجب الادا ٹھیکہ قسطیں</div>
-            {due.map((i) => (
+            {dueSoon.map((i) => (
               <InstallmentRow key={i.id} installment={i} thekas={h.thekas} farms={h.farms.farms} now={now} />
             ))}
           </>

@@ -1,0 +1,177 @@
+// Cold start of the built app in Chromium at 4x CPU throttling over the large
+// farm: the splash's first paint, and the home screen's first complete paint
+// after the splash hands over; and the gzip size of the first JavaScript and CSS.
+import { readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { afterAll, it } from 'vitest';
+import { baseUrl, launch, sql } from '../e2e/browser';
+import { DatabaseHelper } from '../src/database/db_helper';
+import { makeNodePlatform } from '../src/platform/node/node_platform';
+import { buildLargeFarm } from './workloads/large_farm';
+
+const RUNS = 3;
+const THROTTLE = 4;
+const CHUNK = 1 << 20;
+
+let closeBrowser: (() => Promise<void>) | null = null;
+afterAll(async () => {
+  await closeBrowser?.();
+});
+
+/** The large farm written by the Node driver, as the bytes of one database file. */
+async function largeFarmFile(): Promise<Buffer> {
+  await makeNodePlatform();
+  const db = await DatabaseHelper.instance.database;
+  await buildLargeFarm(db);
+  const path = await DatabaseHelper.instance.databaseFilePath;
+  await DatabaseHelper.instance.checkpoint();
+  await DatabaseHelper.instance.close();
+  return readFileSync(path);
+}
+
+/**
+ * Puts the database file where the app will open it, from a page of the app's
+ * origin that runs none of the app's code (before the service worker exists).
+ */
+async function installDatabase(page: Page, bytes: Buffer): Promise<void> {
+  await page.goto(baseUrl() + 'manifest.webmanifest');
+  await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases', { create: true });
+    const w = await (await dir.getFileHandle('tarvela.db', { create: true })).createWritable();
+    (globalThis as Record<string, unknown>).__dbWriter = w;
+  });
+  for (let at = 0; at < bytes.length; at += CHUNK) {
+    await page.evaluate(async (b64) => {
+      const w = (globalThis as unknown as { __dbWriter: FileSystemWritableFileStream }).__dbWriter;
+      await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+    }, bytes.subarray(at, at + CHUNK).toString('base64'));
+  }
+  await page.evaluate(async () => (globalThis as unknown as { __dbWriter: FileSystemWritableFileStream }).__dbWriter.close());
+}
+
+// Runs in the page before its own scripts: stamps the splash's first paint,
+// the hand-over, and every change of the home screen's text after a paint.
+const RECORDER = () => {
+  const w = window as unknown as { __coldStart: { splashPaint?: number; replaced?: number; homeFrames: { text: string; painted: number }[] } };
+  const rec: (typeof w)['__coldStart'] = { homeFrames: [] };
+  w.__coldStart = rec;
+  const afterPaint = (stamp: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => stamp(performance.now()), 0));
+  let dirty = false;
+  let last = '';
+  const sample = () => {
+    const home = document.querySelector('[data-testid="dashboard"]') as HTMLElement | null;
+    if (home && dirty) {
+      dirty = false;
+      const text = home.innerText;
+      if (text !== last) {
+        last = text;
+        afterPaint((t) => rec.homeFrames.push({ text, painted: t }));
+      }
+    }
+    requestAnimationFrame(sample);
+  };
+  new MutationObserver(() => {
+    if (rec.splashPaint === undefined && document.querySelector('[data-testid="splash"]')) {
+      rec.splashPaint = -1;
+      afterPaint((t) => (rec.splashPaint = t));
+    }
+    if (rec.splashPaint !== undefined && rec.replaced === undefined && !document.querySelector('[data-testid="splash"]')) rec.replaced = performance.now();
+    dirty = true;
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  requestAnimationFrame(sample);
+};
+
+interface ColdStart {
+  fcp: number;
+  splashPaint: number;
+  replaced: number;
+  homeComplete: number;
+}
+
+async function coldStart(page: Page): Promise<ColdStart> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.addInitScript(RECORDER);
+  await page.goto(baseUrl());
+  await page.getByTestId('dashboard').waitFor({ timeout: 60000 });
+  // Settled: the home screen's text has not changed for three seconds.
+  let frames = 0;
+  for (let quiet = 0; quiet < 3; ) {
+    await page.waitForTimeout(1000);
+    const n = await page.evaluate(() => (window as unknown as { __coldStart: { homeFrames: unknown[] } }).__coldStart.homeFrames.length);
+    quiet = n === frames ? quiet + 1 : 0;
+    frames = n;
+  }
+  const r = await page.evaluate(() => {
+    const rec = (window as unknown as { __coldStart: { splashPaint: number; replaced: number; homeFrames: { text: string; painted: number }[] } }).__coldStart;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const final = rec.homeFrames[rec.homeFrames.length - 1];
+    const first = rec.homeFrames.find((f) => f.text === final.text)!;
+    return { fcp, splashPaint: rec.splashPaint, replaced: rec.replaced, homeComplete: first.painted - rec.replaced, finalText: final.text };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  if (!r.finalText.includes('5 زمینیں')) throw new Error('The home screen did not show the large farm: ' + r.finalText.slice(0, 200));
+  return r;
+}
+
+/** The first JavaScript and CSS of the built app: what index.html loads, gzip-compressed. */
+function initialBundle(): { file: string; bytes: number; gzip: number }[] {
+  const html = readFileSync('dist/index.html', 'utf8');
+  const refs = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  return refs.map((file) => {
+    const body = readFileSync('dist/' + file);
+    return { file, bytes: statSync('dist/' + file).size, gzip: gzipSync(body, { level: 9 }).length };
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
+
+it('cold start over the large farm at 4x CPU throttling; first JavaScript and CSS', async () => {
+  const bytes = await largeFarmFile();
+  const browser = await launch();
+  closeBrowser = () => browser.close();
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ur-PK', timezoneId: 'Asia/Karachi' });
+
+  // The farm's file first, then a first visit: the service worker installs.
+  const setup = await context.newPage();
+  await installDatabase(setup, bytes);
+  await setup.goto(baseUrl());
+  await setup.getByTestId('dashboard').waitFor({ timeout: 60000 });
+  await setup.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+  await setup.close();
+
+  const runs: ColdStart[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await context.newPage();
+    runs.push(await coldStart(page));
+    if (i === 0) {
+      const [{ n }] = await sql(page, 'SELECT COUNT(*) AS n FROM expenses');
+      console.log(`\nlarge farm in the app's database: ${n} expenses, ${(bytes.length / 1048576).toFixed(1)} MB`);
+    }
+    await page.close();
+  }
+  await context.close();
+
+  console.log(`\n== Cold start, Chromium, ${THROTTLE}x CPU throttling, large farm (times from navigation start; installed app, files from the service worker)`);
+  console.table(
+    runs.map((r, i) => ({
+      run: i + 1,
+      'first contentful paint': ms(r.fcp),
+      'splash painted': ms(r.splashPaint),
+      'splash replaced': ms(r.replaced),
+      'home complete after replacement': ms(r.homeComplete),
+    })),
+  );
+  console.log(
+    `median: splash painted ${ms(median(runs.map((r) => r.splashPaint)))} (aim 1000 ms); home complete ${ms(median(runs.map((r) => r.homeComplete)))} after the splash (aim 1000 ms)`,
+  );
+
+  const bundle = initialBundle();
+  console.log('\n== First JavaScript and CSS (dist/index.html)');
+  console.table(bundle.map((b) => ({ file: b.file, size: kb(b.bytes), gzip: kb(b.gzip) })));
+  console.log(`total gzip: ${kb(bundle.reduce((s, b) => s + b.gzip, 0))} (aim 350 KB)`);
+});
