@@ -9,11 +9,24 @@ export const isolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
+/**
+ * Ionic's component modules register themselves only when used; marking them
+ * free of side effects lets the build leave out the ones no page imports.
+ */
+const ionicComponentsPure = {
+  name: 'ionic-components-pure',
+  transform(code: string, id: string) {
+    if (/node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id)) return { code, moduleSideEffects: false };
+    return null;
+  },
+};
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   plugins: [
+    ionicComponentsPure,
     react(),
     VitePWA({
       strategies: 'injectManifest',

@@ -98,3 +98,9 @@ export async function labRun<T = unknown>(page: Page, name: string, arg?: unknow
     [name, arg] as const,
   ) as Promise<T>;
 }
+
+/** Waits until the app has set itself up and its database answers. */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__tarvela' in globalThis, undefined, { timeout: 30000 });
+  await sql(page, 'PRAGMA user_version');
+}

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, opfsFile, sql } from './browser';
+import { appReady, launch, openApp, opfsFile, sql } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,10 +10,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function dbOpen(page: import('playwright-core').Page) {
-  await page.waitForFunction(() => '__tarvela' in globalThis, undefined, { timeout: 30000 });
-  await sql(page, 'PRAGMA user_version');
-}
+const dbOpen = appReady;
 
 describe('start-up', () => {
   it('creates tarvela.db in OPFS at version 19, right to left, titled تارویلا', async () => {

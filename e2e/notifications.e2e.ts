@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { labRun, launch, openApp, openLab, sql } from './browser';
+import { appReady, labRun, launch, openApp, openLab, sql } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -158,7 +158,7 @@ describe('reminders in the browser', () => {
 describe("the app's service worker", () => {
   it('keeps a pressed completion in IndexedDB while no window is open', async () => {
     const { context, page } = await openApp(browser);
-    await page.locator('[data-testid="db-state"][data-state="open"]').waitFor({ timeout: 30000 });
+    await appReady(page);
     await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
     await sql(page, "INSERT INTO tasks (id, title, date_time) VALUES (7, 'x', '2026-12-22T09:00:00.000')");
     const sw = await serviceWorker(context);

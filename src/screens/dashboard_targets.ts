@@ -4,3 +4,5 @@ import { lazyScreen } from './lazy_screen';
 export const MyFarmsPage = lazyScreen(() => import('./my_farms_screen').then((m) => m.MyFarmsScreen));
 export const MyCropsPage = lazyScreen(() => import('./my_crops_screen').then((m) => m.MyCropsScreen));
 export const TodaysWorkPage = lazyScreen(() => import('./todays_work_screen').then((m) => m.TodaysWorkScreen));
+export const TasksPage = lazyScreen(() => import('./tasks_screen').then((m) => m.TasksScreen));
+export const TaskFormPage = lazyScreen(() => import('./task_form_screen').then((m) => m.TaskFormScreen));

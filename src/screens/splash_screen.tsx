@@ -1,9 +1,25 @@
-// The first screen of every start: emblem, name and motto for three seconds,
-// then the first-run pages or the home screen in its place.
+// The first screen of every start: emblem, name and motto for three seconds
+// while the record holders begin loading, then the home screen in its place.
+// The first-run pages take their turn here when they land.
 import { IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { appNavigator } from '../app/navigation';
-import { splashHooks } from './splash_hooks';
+import { rootRegistry, type HolderClass } from '../app/registry';
+import { ActivityProvider } from '../providers/activity_provider';
+import { BataiProvider } from '../providers/batai_provider';
+import { CropProvider } from '../providers/crop_provider';
+import { ExpenseProvider } from '../providers/expense_provider';
+import { FarmProvider } from '../providers/farm_provider';
+import { HarvestProvider } from '../providers/harvest_provider';
+import { PartyProvider } from '../providers/party_provider';
+import { TaskProvider } from '../providers/task_provider';
+import { ThekaProvider } from '../providers/theka_provider';
+import { UshrProvider } from '../providers/ushr_provider';
+import { NotificationService } from '../services/notification_service';
+import { DashboardScreen } from './dashboard_screen';
+
+/** What the home screen shows; looking them up starts their first loads. */
+const HOME_HOLDERS: HolderClass[] = [FarmProvider, ExpenseProvider, HarvestProvider, ThekaProvider, PartyProvider, CropProvider, ActivityProvider, UshrProvider, BataiProvider, TaskProvider];
 
 export const SPLASH_MS = 3000;
 
@@ -17,13 +33,12 @@ export function SplashScreen() {
       started.current = true;
       // After the first frame: the permission request, not awaited.
       requestAnimationFrame(() => {
-        void splashHooks.requestPermissions();
+        void NotificationService.instance.requestPermissions();
+        for (const cls of HOME_HOLDERS) rootRegistry().lookup(cls);
       });
-      setTimeout(async () => {
+      setTimeout(() => {
         if (!shown.current) return;
-        const onboarding = await splashHooks.shouldShowOnboarding();
-        if (!shown.current) return;
-        appNavigator.replace(onboarding ? splashHooks.onboardingScreen() : splashHooks.homeScreen());
+        appNavigator.replace(DashboardScreen);
       }, SPLASH_MS);
     }
     return () => {
