@@ -1,6 +1,7 @@
 // What the alarm stand-in remembers across runs and windows: the alarms it
 // has armed, and the rings that have happened (so none rings twice).
 import type { PlannedAlarm } from './alarm_plan';
+import { idbDone, idbRequest } from './idb';
 
 export interface AlarmLedger {
   /** Keys of the task's armed alarms. */
@@ -42,21 +43,6 @@ const DB_NAME = 'tarvela_alarms';
 const ARMED = 'armed';
 const RUNG = 'rung';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function complete(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('alarm ledger transaction aborted'));
-  });
-}
-
 /**
  * In IndexedDB. A claim reads and writes in one read-write transaction, and
  * such transactions on one store run one after another across all windows.
@@ -72,7 +58,7 @@ export class IdbAlarmLedger implements AlarmLedger {
         if (!db.objectStoreNames.contains(ARMED)) db.createObjectStore(ARMED);
         if (!db.objectStoreNames.contains(RUNG)) db.createObjectStore(RUNG);
       };
-      this.db = request(req);
+      this.db = idbRequest(req);
       this.db.catch(() => (this.db = null));
     }
     return this.db;
@@ -80,7 +66,7 @@ export class IdbAlarmLedger implements AlarmLedger {
 
   async armedKeys(taskId: number): Promise<Set<string>> {
     const db = await this.open();
-    const keys = (await request(db.transaction(ARMED, 'readonly').objectStore(ARMED).get(taskId))) as string[] | undefined;
+    const keys = (await idbRequest(db.transaction(ARMED, 'readonly').objectStore(ARMED).get(taskId))) as string[] | undefined;
     return new Set(keys ?? []);
   }
 
@@ -90,12 +76,12 @@ export class IdbAlarmLedger implements AlarmLedger {
     const store = tx.objectStore(ARMED);
     if (alarms.length === 0) store.delete(taskId);
     else store.put(alarms.map((a) => a.key), taskId);
-    await complete(tx);
+    await idbDone(tx);
   }
 
   async armedTaskIds(): Promise<number[]> {
     const db = await this.open();
-    const keys = await request(db.transaction(ARMED, 'readonly').objectStore(ARMED).getAllKeys());
+    const keys = await idbRequest(db.transaction(ARMED, 'readonly').objectStore(ARMED).getAllKeys());
     return keys.filter((k): k is number => typeof k === 'number');
   }
 
@@ -103,13 +89,13 @@ export class IdbAlarmLedger implements AlarmLedger {
     const db = await this.open();
     const tx = db.transaction(RUNG, 'readwrite');
     const store = tx.objectStore(RUNG);
-    const seen = await request(store.get(key));
+    const seen = await idbRequest(store.get(key));
     if (seen !== undefined) {
-      await complete(tx);
+      await idbDone(tx);
       return false;
     }
     store.put(at, key);
-    await complete(tx);
+    await idbDone(tx);
     return true;
   }
 
@@ -123,6 +109,6 @@ export class IdbAlarmLedger implements AlarmLedger {
       if (typeof c.value !== 'number' || c.value < beforeMs) c.delete();
       c.continue();
     };
-    await complete(tx);
+    await idbDone(tx);
   }
 }

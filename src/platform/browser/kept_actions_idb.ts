@@ -2,31 +2,17 @@
 // of the app runs them. Usable from the worker and from windows.
 import type { KeptAction, KeptActions } from '../local_notifications';
 import { openPrefsDb } from './prefs_idb';
+import { idbDone, idbRequest } from './idb';
 
 const STORE = 'pending_actions';
 const LOCK = 'tarvela_pending_actions';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function complete(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('pending actions transaction aborted'));
-  });
-}
 
 export async function keepAction(action: KeptAction): Promise<void> {
   const db = await openPrefsDb();
   try {
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).add(action);
-    await complete(tx);
+    await idbDone(tx);
   } finally {
     db.close();
   }
@@ -36,21 +22,21 @@ export async function keepAction(action: KeptAction): Promise<void> {
 export async function listKeptActions(): Promise<KeptAction[]> {
   const db = await openPrefsDb();
   try {
-    return (await request(db.transaction(STORE, 'readonly').objectStore(STORE).getAll())) as KeptAction[];
+    return (await idbRequest(db.transaction(STORE, 'readonly').objectStore(STORE).getAll())) as KeptAction[];
   } finally {
     db.close();
   }
 }
 
 async function oldest(db: IDBDatabase): Promise<{ key: IDBValidKey; value: KeptAction } | null> {
-  const cursor = await request(db.transaction(STORE, 'readonly').objectStore(STORE).openCursor());
+  const cursor = await idbRequest(db.transaction(STORE, 'readonly').objectStore(STORE).openCursor());
   return cursor ? { key: cursor.key, value: cursor.value as KeptAction } : null;
 }
 
 async function remove(db: IDBDatabase, key: IDBValidKey): Promise<void> {
   const tx = db.transaction(STORE, 'readwrite');
   tx.objectStore(STORE).delete(key);
-  await complete(tx);
+  await idbDone(tx);
 }
 
 /**

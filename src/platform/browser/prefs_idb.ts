@@ -1,5 +1,6 @@
 // Preferences in IndexedDB, where the service worker can read them too.
 import type { PreferencesBackend, PrefValue } from '../preferences';
+import { idbDone } from './idb';
 
 export const PREFS_DB = 'tarvela_prefs';
 export const PREFS_STORE = 'prefs';
@@ -14,14 +15,6 @@ export function openPrefsDb(): Promise<IDBDatabase> {
     };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('preferences transaction aborted'));
   });
 }
 
@@ -55,13 +48,13 @@ export class IdbPreferencesBackend implements PreferencesBackend {
     const db = await this.open();
     const tx = db.transaction(PREFS_STORE, 'readwrite');
     tx.objectStore(PREFS_STORE).put(value, key);
-    await done(tx);
+    await idbDone(tx);
   }
 
   async remove(key: string): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(PREFS_STORE, 'readwrite');
     tx.objectStore(PREFS_STORE).delete(key);
-    await done(tx);
+    await idbDone(tx);
   }
 }
