@@ -42,8 +42,16 @@ export interface AppPage {
 }
 
 /** A fresh profile (empty OPFS and storage) with the app open. */
-export async function openApp(browser: Browser, options: { viewport?: { width: number; height: number }; path?: string } = {}): Promise<AppPage> {
+export interface OpenAppOptions {
+  viewport?: { width: number; height: number };
+  path?: string;
+  /** The page's clock starts here and runs on (for tests that depend on the time of day). */
+  clockAt?: Date;
+}
+
+export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 915 }, locale: 'ur-PK', timezoneId: 'Asia/Karachi' });
+  if (options.clockAt) await context.clock.install({ time: options.clockAt });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));

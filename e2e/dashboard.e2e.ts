@@ -270,7 +270,9 @@ describe('home screen', () => {
   });
 
   it('marks demo mode, shows the demo farm, and leaves it only when the farmer confirms', async () => {
-    const { page, context } = await openApp(browser);
+    // Evening in Karachi, so the demo tasks fall on the days the test expects
+    // (the one due in five hours is tomorrow's).
+    const { page, context } = await openApp(browser, { clockAt: new Date('2026-12-21T21:00:00+05:00') });
     await home(page);
     expect(await byTest(page, 'demo-banner').count()).toBe(0);
     await page.evaluate(async () => {

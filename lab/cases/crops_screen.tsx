@@ -1,29 +1,11 @@
 // The app's root with the farm register or the crop seasons screen pushed
 // straight away, for browser tests of those screens.
-import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { installBackHistory } from '../../src/app/back_history';
-import { createRootRegistry } from '../../src/app/holders';
 import { appNavigator } from '../../src/app/navigation';
-import { rootRegistry, setRootRegistry } from '../../src/app/registry';
-import { TarvelaApp } from '../../src/app/tarvela_app';
-import { DatabaseHelper } from '../../src/database/db_helper';
+import { rootRegistry } from '../../src/app/registry';
 import { FarmProvider } from '../../src/providers/farm_provider';
 import { MyCropsScreen } from '../../src/screens/my_crops_screen';
 import { MyFarmsScreen } from '../../src/screens/my_farms_screen';
-import '../../src/theme/fonts.css';
-import '../../src/theme/global.css';
-
-function FirstPage() {
-  return (
-    <IonPage>
-      <IonContent>
-        <p data-testid="first-page">first</p>
-      </IonContent>
-    </IonPage>
-  );
-}
+import { renderLabApp, setUpLabRoot } from '../mount_app';
 
 interface FarmSeed {
   name: string;
@@ -33,20 +15,8 @@ interface FarmSeed {
 
 export const labRuns = {
   async cropsMount() {
-    setupIonicReact({ mode: 'md' });
-    const registry = createRootRegistry();
-    setRootRegistry(registry);
-    (globalThis as Record<string, unknown>).__tarvela = { db: DatabaseHelper.instance, registry };
-    installBackHistory();
-    appNavigator.setRoot(<FirstPage />);
-    const host = document.createElement('div');
-    host.id = 'root';
-    document.body.appendChild(host);
-    createRoot(host).render(
-      <StrictMode>
-        <TarvelaApp />
-      </StrictMode>,
-    );
+    setUpLabRoot();
+    renderLabApp();
     return true;
   },
   /** Adds a farm and its fields through the farm holder; gives the field ids, newest first. */

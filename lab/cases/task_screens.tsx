@@ -1,32 +1,13 @@
 // The task list and form over the app's root pieces, with a clock the tests
 // can set so that due times, countdowns and badges are known.
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { installBackHistory } from '../../src/app/back_history';
-import { createRootRegistry } from '../../src/app/holders';
-import { appNavigator, NavStack } from '../../src/app/navigation';
-import { rootRegistry, setRootRegistry } from '../../src/app/registry';
-import { DatabaseHelper } from '../../src/database/db_helper';
+import { appNavigator } from '../../src/app/navigation';
+import { rootRegistry } from '../../src/app/registry';
 import { setClock } from '../../src/platform/clock';
 import { platform } from '../../src/platform/platform';
 import { TaskProvider } from '../../src/providers/task_provider';
 import { TasksScreen } from '../../src/screens/tasks_screen';
-import { AppTheme, applyTheme } from '../../src/theme/app_theme';
-import '../../src/theme/fonts.css';
-import '../../src/theme/global.css';
 import { parseLocalDateTime } from '../../src/utils/dates';
-import { DialogHost } from '../../src/widgets/dialogs';
-import { MessageBarHost } from '../../src/widgets/message_bar_host';
-
-function Home() {
-  return (
-    <IonPage>
-      <IonContent>
-        <h1 data-testid="home">home</h1>
-      </IonContent>
-    </IonPage>
-  );
-}
+import { LabFirstPage, renderLabApp, setUpLabRoot } from '../mount_app';
 
 /** The app's clock runs on from the given local time. */
 function runClockFrom(localTime: string): void {
@@ -69,26 +50,8 @@ export const labRuns = {
     const { at } = (arg ?? {}) as { at?: string };
     if (at) runClockFrom(at);
     trackRebuildTimers();
-    setupIonicReact({ mode: 'md' });
-    installBackHistory();
-    const registry = createRootRegistry();
-    setRootRegistry(registry);
-    // For sql() of the browser tests.
-    (globalThis as Record<string, unknown>).__tarvela = { db: DatabaseHelper.instance, registry };
-    document.documentElement.dir = 'rtl';
-    document.documentElement.lang = 'ur';
-    applyTheme(AppTheme.lightTheme, document.documentElement);
-    const host = document.createElement('div');
-    host.id = 'root';
-    document.body.appendChild(host);
-    appNavigator.setRoot(<Home />);
-    createRoot(host).render(
-      <IonApp>
-        <NavStack />
-        <DialogHost />
-        <MessageBarHost />
-      </IonApp>,
-    );
+    setUpLabRoot();
+    renderLabApp(<LabFirstPage testId="home" text="home" />);
     appNavigator.push(TasksScreen);
     return true;
   },

@@ -111,20 +111,30 @@ function FarmCard({ farm, fields }: { farm: Farm; fields: Field[] }) {
 
 const farmsHolder = () => rootRegistry().lookup(FarmProvider);
 
-/** Runs a dialog's write; a failure shows the friendly message and keeps the dialog open. */
-async function writeOrShow(write: () => Promise<void>, close: () => void, stillOpen: () => boolean): Promise<void> {
-  try {
-    await write();
-  } catch (e) {
-    if (stillOpen()) showFriendlyError(null, e, FailureKind.database);
-    return;
-  }
-  if (stillOpen()) close();
-}
-
-function useDialogOpen(): [() => boolean, () => void] {
+/**
+ * A dialog's write: a second tap while it runs is ignored; the dialog closes
+ * after the write and its reload, or stays open with its values when the
+ * write fails (or the work answers false, as after a failed check).
+ */
+function useDialogWrite(close: () => void) {
+  const once = useSingleFlight();
   const [state] = useState(() => ({ open: true }));
-  return [() => state.open, () => (state.open = false)];
+  const closeDialog = () => {
+    state.open = false;
+    close();
+  };
+  const run = (work: () => Promise<boolean>) =>
+    once(async () => {
+      let done: boolean;
+      try {
+        done = await work();
+      } catch (e) {
+        if (state.open) showFriendlyError(null, e, FailureKind.database);
+        return;
+      }
+      if (done && state.open) closeDialog();
+    });
+  return { closeDialog, run };
 }
 
 function FarmDialog({ farm, close }: { farm: Farm | null; close: () => void }) {
@@ -132,22 +142,18 @@ function FarmDialog({ farm, close }: { farm: Farm | null; close: () => void }) {
   const [area, setArea] = useState(farm ? realToText(farm.totalArea) : '');
   const [nameError, setNameError] = useState<string | null>(null);
   const [areaError, setAreaError] = useState<string | null>(null);
-  const once = useSingleFlight();
-  const [isOpen, markClosed] = useDialogOpen();
-  const closeDialog = () => {
-    markClosed();
-    close();
-  };
+  const { closeDialog, run } = useDialogWrite(close);
   const save = () =>
-    once(async () => {
+    run(async () => {
       const ok = validateAll([
         [FieldValidators.text(name, { emptyMessage: farm ? 'براہ کرم نام درج کریں' : 'براہ کرم زمین کا نام درج کریں' }), setNameError],
         [FieldValidators.quantity(area, { emptyMessage: 'براہ کرم رقبہ درج کریں', max: 100000 }), setAreaError],
       ]);
-      if (!ok) return;
+      if (!ok) return false;
       const acres = Quantity.parsePositive(area);
       const holder = farmsHolder();
-      await writeOrShow(() => (farm ? holder.updateFarm(farm.id!, name, acres) : holder.addFarm(name, acres)), closeDialog, isOpen);
+      await (farm ? holder.updateFarm(farm.id!, name, acres) : holder.addFarm(name, acres));
+      return true;
     });
   return (
     <Dialog
@@ -191,30 +197,21 @@ function FieldDialog({ farmId, field, close }: { farmId: number; field: Field | 
   const [tubeWell, setTubeWell] = useState(field?.tubeWellAvailable === 1);
   const [nameError, setNameError] = useState<string | null>(null);
   const [sizeError, setSizeError] = useState<string | null>(null);
-  const once = useSingleFlight();
-  const [isOpen, markClosed] = useDialogOpen();
-  const closeDialog = () => {
-    markClosed();
-    close();
-  };
+  const { closeDialog, run } = useDialogWrite(close);
   const save = () =>
-    once(async () => {
+    run(async () => {
       const ok = validateAll([
         [FieldValidators.text(name, { emptyMessage: 'براہ کرم نام درج کریں' }), setNameError],
         [FieldValidators.quantity(size, { emptyMessage: 'براہ کرم سائز درج کریں', max: 100000 }), setSizeError],
       ]);
-      if (!ok) return;
+      if (!ok) return false;
       const acres = Quantity.parsePositive(size);
       const holder = farmsHolder();
-      if (!(await confirmAreaIfOverflow(holder, farmId, acres, field?.id ?? undefined))) return;
-      await writeOrShow(
-        () =>
-          field
-            ? holder.updateField(canal ? 1 : 0, field.farmId, field.id!, name, tubeWell ? 1 : 0, acres)
-            : holder.addField(farmId, name, acres, { canalWaterAvailable: canal ? 1 : 0, tubeWellAvailable: tubeWell ? 1 : 0 }),
-        closeDialog,
-        isOpen,
-      );
+      if (!(await confirmAreaIfOverflow(holder, farmId, acres, field?.id ?? undefined))) return false;
+      await (field
+        ? holder.updateField(canal ? 1 : 0, field.farmId, field.id!, name, tubeWell ? 1 : 0, acres)
+        : holder.addField(farmId, name, acres, { canalWaterAvailable: canal ? 1 : 0, tubeWellAvailable: tubeWell ? 1 : 0 }));
+      return true;
     });
   return (
     <Dialog
@@ -241,21 +238,17 @@ interface DeleteTarget {
 }
 
 function DeleteDialog({ target, close }: { target: DeleteTarget; close: () => void }) {
-  const once = useSingleFlight();
-  const [isOpen, markClosed] = useDialogOpen();
-  const closeDialog = () => {
-    markClosed();
-    close();
-  };
+  const { closeDialog, run } = useDialogWrite(close);
   const text = target.isFarm
     ? 'کیا آپ واقعی "' +
       target.name +
       '" کو حذف کرنا چاہتے ہیں؟ اس سے متعلقہ تمام کھیت، فصلیں، سرگرمیاں، پیداوار، فروخت، عشر اور ٹھیکے بھی حذف ہو جائیں گے۔ خرچے محفوظ رہیں گے، صرف زمین سے لنک ختم ہو جائے گا۔'
     : 'کیا آپ واقعی کھیت "' + target.name + '" کو حذف کرنا چاہتے ہیں؟ اس کھیت کی فصلیں، سرگرمیاں، پیداوار، فروخت، عشر اور ٹھیکے بھی حذف ہو جائیں گے۔ خرچے محفوظ رہیں گے۔';
   const remove = () =>
-    once(async () => {
+    run(async () => {
       const holder = farmsHolder();
-      await writeOrShow(() => (target.isFarm ? holder.deleteFarm(target.id) : holder.deleteField(target.id, target.parentId!)), closeDialog, isOpen);
+      await (target.isFarm ? holder.deleteFarm(target.id) : holder.deleteField(target.id, target.parentId!));
+      return true;
     });
   return (
     <Dialog
