@@ -1,6 +1,7 @@
 // Sharecropping (batai) agreements and settlements, and the one rule that
 // divides an amount between landowner and cultivator.
 import { ArgumentError } from './argument_error';
+import { storedReader, storedValues } from './stored_enum';
 import { readInt, readIntOrNull, readText, readTextOrNull, type RowMap, type StoredRow } from './row_read';
 
 /** The farmer's own role in an agreement; stored by member name. */
@@ -10,7 +11,7 @@ export const FarmerRole = {
 } as const;
 export type FarmerRole = (typeof FarmerRole)[keyof typeof FarmerRole];
 /** In declaration order. */
-export const farmerRoleValues: readonly FarmerRole[] = Object.freeze([FarmerRole.landowner, FarmerRole.cultivator]);
+export const farmerRoleValues = storedValues(FarmerRole);
 
 /** An agreement's state; stored by member name. */
 export const BataiStatus = {
@@ -20,23 +21,11 @@ export const BataiStatus = {
 } as const;
 export type BataiStatus = (typeof BataiStatus)[keyof typeof BataiStatus];
 /** In declaration order. */
-export const bataiStatusValues: readonly BataiStatus[] = Object.freeze([
-  BataiStatus.active,
-  BataiStatus.settled,
-  BataiStatus.cancelled,
-]);
+export const bataiStatusValues = storedValues(BataiStatus);
 
-export function farmerRoleFromString(text: string): FarmerRole {
-  const found = farmerRoleValues.find((v) => v === text);
-  if (found === undefined) throw new ArgumentError(`Unknown farmer role: ${text}`);
-  return found;
-}
+export const farmerRoleFromString = storedReader(farmerRoleValues, 'farmer role');
 
-export function bataiStatusFromString(text: string): BataiStatus {
-  const found = bataiStatusValues.find((v) => v === text);
-  if (found === undefined) throw new ArgumentError(`Unknown batai status: ${text}`);
-  return found;
-}
+export const bataiStatusFromString = storedReader(bataiStatusValues, 'batai status');
 
 export interface BataiSplit {
   readonly ownerPaisa: number;

@@ -1,5 +1,5 @@
 // Parties (the people and firms the farm deals with) and their credit ledger.
-import { ArgumentError } from './argument_error';
+import { storedReader, storedValues } from './stored_enum';
 import { readInt, readIntOrNull, readText, readTextOrNull, type RowMap, type StoredRow } from './row_read';
 
 /**
@@ -18,12 +18,7 @@ export const PartyEntryType = {
 } as const;
 export type PartyEntryType = (typeof PartyEntryType)[keyof typeof PartyEntryType];
 /** In declaration order. */
-export const partyEntryTypeValues: readonly PartyEntryType[] = Object.freeze([
-  PartyEntryType.udhaarDiya,
-  PartyEntryType.udhaarLiya,
-  PartyEntryType.wusooli,
-  PartyEntryType.adaigi,
-]);
+export const partyEntryTypeValues = storedValues(PartyEntryType);
 
 /** Which kind of record produced a ledger entry; stored by member name. */
 export const PartyEntrySourceType = {
@@ -34,25 +29,12 @@ export const PartyEntrySourceType = {
 } as const;
 export type PartyEntrySourceType = (typeof PartyEntrySourceType)[keyof typeof PartyEntrySourceType];
 /** In declaration order. */
-export const partyEntrySourceTypeValues: readonly PartyEntrySourceType[] = Object.freeze([
-  PartyEntrySourceType.sale,
-  PartyEntrySourceType.expense,
-  PartyEntrySourceType.payment,
-  PartyEntrySourceType.collection,
-]);
+export const partyEntrySourceTypeValues = storedValues(PartyEntrySourceType);
 
 /** Reads a stored entry code ("udhaar_diya", ...), case-sensitive. */
-export function partyEntryTypeFromString(text: string): PartyEntryType {
-  const found = partyEntryTypeValues.find((v) => v === text);
-  if (found === undefined) throw new ArgumentError(`Unknown party entry type: ${text}`);
-  return found;
-}
+export const partyEntryTypeFromString = storedReader(partyEntryTypeValues, 'party entry type');
 
-export function partyEntrySourceTypeFromString(text: string): PartyEntrySourceType {
-  const found = partyEntrySourceTypeValues.find((v) => v === text);
-  if (found === undefined) throw new ArgumentError(`Unknown party entry source type: ${text}`);
-  return found;
-}
+export const partyEntrySourceTypeFromString = storedReader(partyEntrySourceTypeValues, 'party entry source type');
 
 export interface PartyInit {
   id?: number | null;
