@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { appNavigator } from '../app/navigation';
 import { rootRegistry } from '../app/registry';
 import { useWatch } from '../app/use_holder';
-import type { ActivityWithDetails, Inventory } from '../models/models';
+import type { ActivityWithDetails } from '../models/models';
 import { now } from '../platform/clock';
 import { ActivityProvider } from '../providers/activity_provider';
 import { CropProvider } from '../providers/crop_provider';
@@ -53,24 +53,11 @@ export interface ActivityFormScreenProps {
   duplicate?: boolean;
 }
 
-interface FormState {
+/** What the form edits: the rules' inputs, less what the screen knows itself, plus season and day. */
+type FormState = Omit<ActivityFormInputs, 'title' | 'editMode'> & {
   seasonId: number | null;
   workDate: Date;
-  note: string;
-  waterSource: string;
-  hours: string;
-  waterCost: string;
-  startReading: string;
-  endReading: string;
-  stockCategory: string | null;
-  chosenItem: Inventory | null;
-  buyNew: boolean;
-  itemName: string;
-  quantity: string;
-  purchasePrice: string;
-  amount: string;
-  unit: string;
-}
+};
 
 const PICKER_FIRST = new Date(2020, 0, 1);
 const PICKER_LAST = new Date(2030, 0, 1);
