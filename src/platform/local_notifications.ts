@@ -104,9 +104,31 @@ export interface KeptAction {
   pressedAt: number;
 }
 
+/** The handler's view of a kept action. */
+export function keptActionResponse(a: KeptAction): NotificationResponse {
+  return { id: a.notificationId, actionId: a.action, payload: a.payload, pressedAt: new Date(a.pressedAt) };
+}
+
 export interface KeptActions {
   /** Applies every kept action, oldest first, dropping each once applied. */
   drain(apply: (action: KeptAction) => Promise<void>): Promise<void>;
+}
+
+/** The reminder's two buttons. */
+export const ACTION_COMPLETE = 'action_complete';
+export const ACTION_SNOOZE = 'action_snooze';
+
+/** Slot of the snoozed reminder among a task's ten notification ids. */
+export const SNOOZE_SLOT = 9;
+
+/** A task's notification id of a slot 0 … 9: task id × 10 + slot. */
+export function taskNotificationId(taskId: number, slot: number): number {
+  return taskId * 10 + slot;
+}
+
+/** The ten notification ids of a task. */
+export function taskNotificationIds(taskId: number): number[] {
+  return Array.from({ length: 10 }, (_, slot) => taskNotificationId(taskId, slot));
 }
 
 const DECIMAL = /^-?[0-9]+$/;

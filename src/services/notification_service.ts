@@ -4,24 +4,22 @@ import { DatabaseHelper } from '../database/db_helper';
 import type { TaskItem } from '../models/models';
 import { now } from '../platform/clock';
 import type { AlarmNotificationDetails, NotificationActionButton, NotificationResponse } from '../platform/local_notifications';
-import { parseTaskIdPayload } from '../platform/local_notifications';
+import {
+  ACTION_COMPLETE,
+  ACTION_SNOOZE,
+  keptActionResponse,
+  parseTaskIdPayload,
+  SNOOZE_SLOT,
+  taskNotificationId,
+  taskNotificationIds,
+} from '../platform/local_notifications';
 import { errorText, log } from '../platform/log';
 import { notificationPorts } from '../platform/notification_ports';
 import { platform } from '../platform/platform';
 import { formatLocalIso } from '../utils/dates';
 
-export const ACTION_COMPLETE = 'action_complete';
-export const ACTION_SNOOZE = 'action_snooze';
 export const DEFAULT_ICON = '@mipmap/ic_launcher';
 export const DEFAULT_SNOOZE_MINUTES = 10;
-/** Slot of the snoozed reminder among a task's ten notification ids. */
-export const SNOOZE_SLOT = 9;
-
-/** The ten notification ids of a task: task id × 10 + 0 … 9. */
-export function taskNotificationIds(taskId: number): number[] {
-  return Array.from({ length: 10 }, (_, slot) => taskId * 10 + slot);
-}
-
 /** The two buttons of a reminder notification. */
 export function reminderActions(snoozeMinutes: number): NotificationActionButton[] {
   return [
@@ -241,9 +239,7 @@ function booleanAnswer(answer: unknown): boolean {
 /** Applies the actions pressed while no window could run them, oldest first. */
 async function applyKeptNotificationActions(): Promise<void> {
   try {
-    await notificationPorts().keptActions.drain((a) =>
-      notificationTapBackground({ id: a.notificationId, actionId: a.action, payload: a.payload, pressedAt: new Date(a.pressedAt) }),
-    );
+    await notificationPorts().keptActions.drain((a) => notificationTapBackground(keptActionResponse(a)));
   } catch (e) {
     log('Tarvela: background notification action failed: ' + errorText(e));
   }
@@ -280,10 +276,10 @@ async function notificationTapBackgroundUnsafe(response: NotificationResponse): 
     await db.rawUpdate('UPDATE tasks SET snoozed_until = ? WHERE id = ? AND deleted_at IS NULL', [formatLocalIso(at), taskId]);
     const rows = await db.rawQuery('SELECT title FROM tasks WHERE id = ? AND deleted_at IS NULL', [taskId]);
     if (rows.length === 0) return;
-    await local.cancel(response.id ?? taskId * 10);
+    await local.cancel(response.id ?? taskNotificationId(taskId, 0));
     const content = AlarmNotificationContent.build(prefs.getBool('lockscreen_show_details') ?? false, String(rows[0].title));
     const notification = {
-      id: taskId * 10 + SNOOZE_SLOT,
+      id: taskNotificationId(taskId, SNOOZE_SLOT),
       title: content.title,
       body: content.body,
       payload: String(taskId),

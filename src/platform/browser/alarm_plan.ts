@@ -2,9 +2,9 @@
 // the next occurrence of a daily or weekly task) less each reminder offset,
 // and a snooze time.
 import { parseLocalDateTime } from '../../utils/dates';
+import { SNOOZE_SLOT, taskNotificationId } from '../local_notifications';
 
 const STEP_MS: Record<string, number> = { daily: 86_400_000, weekly: 604_800_000 };
-const SNOOZE_SLOT = 9;
 const LAST_REMINDER_SLOT = 8;
 
 export interface PlannedAlarm {
@@ -39,7 +39,7 @@ export function reminderOffsets(text: unknown): number[] {
 }
 
 function alarm(taskId: number, slot: number, at: number): PlannedAlarm {
-  const notificationId = taskId * 10 + slot;
+  const notificationId = taskNotificationId(taskId, slot);
   return { key: `${notificationId}@${at}`, taskId, notificationId, at, snooze: slot === SNOOZE_SLOT };
 }
 

@@ -1,6 +1,6 @@
 // The app's windows and its service worker talk over one broadcast channel,
 // which reaches every window of the app whether the worker controls it or not.
-import type { KeptAction, KeptActions, NotificationResponse } from '../local_notifications';
+import { keptActionResponse, type KeptActions, type NotificationResponse } from '../local_notifications';
 import { errorText, log } from '../log';
 
 export const NOTIFICATION_CHANNEL = 'tarvela_notifications';
@@ -38,10 +38,6 @@ export function onBroadcast(listener: (message: NotificationMessage) => void): (
   channel();
   listeners.add(listener);
   return () => listeners.delete(listener);
-}
-
-export function keptActionResponse(a: KeptAction): NotificationResponse {
-  return { id: a.notificationId, actionId: a.action, payload: a.payload, pressedAt: new Date(a.pressedAt) };
 }
 
 export interface NotificationActionHandlers {

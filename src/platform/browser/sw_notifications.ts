@@ -3,14 +3,11 @@
 // kept in IndexedDB and handed to the app's windows, since only a window can
 // open the database. The window runs it at once; with none open it waits for
 // the next start.
-import { parseTaskIdPayload } from '../local_notifications';
+import { ACTION_COMPLETE, ACTION_SNOOZE, parseTaskIdPayload, taskNotificationIds } from '../local_notifications';
 import { errorText, log } from '../log';
 import { keepAction } from './kept_actions_idb';
 import { broadcast } from './notification_broadcast';
 import type { NotificationData } from './shown_notifications';
-
-const ACTION_COMPLETE = 'action_complete';
-const ACTION_SNOOZE = 'action_snooze';
 
 /** The message a test sends instead of pressing a button. */
 export interface TestNotificationAction {
@@ -37,7 +34,7 @@ export async function handleNotificationAction(sw: ServiceWorkerGlobalScope, act
   if (taskId === null) return false;
   await keepAction({ action, payload: String(d.payload), notificationId: notificationIdOf(d, tag), pressedAt: Date.now() });
   // A pressed button dismisses its notification; completing dismisses every reminder of the task.
-  const taskTags = new Set(Array.from({ length: 10 }, (_, slot) => String(taskId * 10 + slot)));
+  const taskTags = new Set(taskNotificationIds(taskId).map(String));
   for (const n of await sw.registration.getNotifications()) {
     if (n.tag === tag || (action === ACTION_COMPLETE && taskTags.has(n.tag))) n.close();
   }
