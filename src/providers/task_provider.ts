@@ -6,7 +6,7 @@ import { errorText, log } from '../platform/log';
 import { AuditService } from '../services/audit_service';
 import { NotificationService } from '../services/notification_service';
 import { formatLocalIso } from '../utils/dates';
-import { ErrorTextProvider, permanentlyDeleteRow, restoreRow } from './record_provider';
+import { ErrorTextProvider, permanentlyDeleteRow, restoreRow, softDeleteRow } from './record_provider';
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 604_800_000;
@@ -145,13 +145,7 @@ export class TaskProvider extends ErrorTextProvider {
 
   /** Soft delete: the row goes to the recycle bin and drops out of the list in place. */
   async deleteTask(id: number): Promise<void> {
-    const deleted = await this.txn(async (txn) => {
-      const rows = await txn.query('tasks', { columns: ['title', 'deleted_at'], where: 'id = ?', whereArgs: [id], limit: 1 });
-      if (rows.length === 0 || rows[0].deleted_at !== null) return false;
-      await txn.update('tasks', { deleted_at: formatLocalIso(now()) }, { where: 'id = ?', whereArgs: [id] });
-      await AuditService.log(txn, 'soft_delete', 'کام: ' + String(rows[0].title), id, 'tasks');
-      return true;
-    });
+    const deleted = await this.txn((txn) => softDeleteRow(txn, 'tasks', id, (row) => 'کام: ' + String(row.title)));
     if (!deleted) return;
     for (let i = this.tasks.length - 1; i >= 0; i--) if (this.tasks[i].id === id) this.tasks.splice(i, 1);
     await this.notifications.cancelTaskNotifications(id);
