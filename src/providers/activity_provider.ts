@@ -10,7 +10,7 @@ import { Quantity } from '../services/quantity';
 import { UnitConverter } from '../services/unit_converter';
 import { formatLocalIso } from '../utils/dates';
 import { InventoryException, InventoryProvider } from './inventory_provider';
-import { LoggedLoadProvider } from './record_provider';
+import { LoggedLoadProvider, softDeleteRow } from './record_provider';
 
 const GIVE_BACK_REASON = 'سرگرمی حذف/تبدیل ہونے پر اسٹاک واپس';
 const ITEM_GONE = 'اس سرگرمی کا اسٹاک آئٹم گودام میں موجود نہیں ہے — پہلے آئٹم شامل کریں';
@@ -185,10 +185,7 @@ export class ActivityProvider extends LoggedLoadProvider {
 
       let expenseId = stored.expenseId !== null && (await this.isLiveExpense(txn, stored.expenseId)) ? stored.expenseId : null;
       if (amount === null || amount < 1) {
-        if (expenseId !== null) {
-          const changed = await txn.update('expenses', { deleted_at: formatLocalIso(now()) }, { where: 'id = ? AND deleted_at IS NULL', whereArgs: [expenseId] });
-          if (changed > 0) await AuditService.log(txn, 'soft_delete', 'سرگرمی تبدیل ہونے پر متعلقہ خرچہ حذف', expenseId, 'expenses');
-        }
+        if (expenseId !== null) await softDeleteRow(txn, 'expenses', expenseId, () => 'سرگرمی تبدیل ہونے پر متعلقہ خرچہ حذف');
         expenseId = null;
       } else {
         const { id: _id, farm_id: _farm, field_id: _field, ...columns } = linkedExpense(activityType, details, cropSeasonId, date, category, amount).toMap();

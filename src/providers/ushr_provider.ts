@@ -9,9 +9,9 @@ import { AuditService } from '../services/audit_service';
 import { Money } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { UnitDisplay } from '../services/unit_display';
-import { formatLocalDate, formatLocalIso } from '../utils/dates';
+import { formatLocalDate } from '../utils/dates';
 import { roundHalfAwayFromZero } from '../utils/numbers';
-import { LoggedLoadProvider } from './record_provider';
+import { LoggedLoadProvider, softDeleteRow } from './record_provider';
 
 export const USHR_EXPENSE_CATEGORY = 'Ushr Expense';
 
@@ -341,16 +341,7 @@ export class UshrProvider extends LoggedLoadProvider {
         if (live.length === 0) expenseId = null;
       }
       if (paid < 1) {
-        if (expenseId !== null) {
-          const changed = await txn.update(
-            'expenses',
-            { deleted_at: formatLocalIso(now()) },
-            { where: 'id = ? AND deleted_at IS NULL', whereArgs: [expenseId] },
-          );
-          if (changed > 0) {
-            await AuditService.log(txn, 'soft_delete', 'عشر ریکارڈ تبدیل — ادائیگی صفر ہونے پر خرچہ حذف', expenseId, 'expenses');
-          }
-        }
+        if (expenseId !== null) await softDeleteRow(txn, 'expenses', expenseId, () => 'عشر ریکارڈ تبدیل — ادائیگی صفر ہونے پر خرچہ حذف');
         expenseId = null;
       } else if (expenseId !== null) {
         await txn.update('expenses', expenseText(args, args.datePaid), { where: 'id = ?', whereArgs: [expenseId] });
