@@ -97,12 +97,10 @@ export class ThekaProvider extends ErrorTextProvider {
   private async _fetchThekas(): Promise<void> {
     const db = await this.db();
     const thekas = (await db.query('thekas', { orderBy: 'id DESC' })).map((r) => Theka.fromMap(r));
-    const schedules: [number, ThekaInstallment[]][] = [];
-    for (const t of thekas) {
-      if (t.id === null) continue;
-      const rows = await db.query('theka_installments', { where: 'theka_id = ?', whereArgs: [t.id], orderBy: 'due_date ASC, id ASC' });
-      schedules.push([t.id, rows.map((r) => ThekaInstallment.fromMap(r))]);
-    }
+    const rows = await db.query('theka_installments', { orderBy: 'due_date ASC, id ASC' });
+    const schedules = new Map<number, ThekaInstallment[]>();
+    for (const t of thekas) if (t.id !== null) schedules.set(t.id, []);
+    for (const r of rows) schedules.get(r.theka_id as number)?.push(ThekaInstallment.fromMap(r));
     this.thekas = thekas;
     this.installmentsByTheka.clear();
     for (const [id, list] of schedules) this.installmentsByTheka.set(id, list);
