@@ -18,12 +18,17 @@ export class FertilizerPlanProvider extends LoggedLoadProvider {
   private async _fetchPlans(): Promise<void> {
     const db = await this.db();
     const rows = await db.query(TABLE, { where: 'deleted_at IS NULL', orderBy: 'id DESC' });
-    const plans: FertilizerPlan[] = [];
-    for (const row of rows) {
-      const items = await db.query('fertilizer_plan_items', { where: 'plan_id = ?', whereArgs: [row.id], orderBy: 'id ASC' });
-      plans.push(FertilizerPlan.fromMap(row, items.map((r) => FertilizerPlanItem.fromMap(r))));
+    const itemRows = await db.rawQuery(
+      `SELECT i.* FROM fertilizer_plan_items i JOIN ${TABLE} p ON p.id = i.plan_id WHERE p.deleted_at IS NULL ORDER BY i.id ASC`,
+    );
+    const itemsByPlan = new Map<unknown, FertilizerPlanItem[]>();
+    for (const r of itemRows) {
+      const items = itemsByPlan.get(r.plan_id);
+      const item = FertilizerPlanItem.fromMap(r);
+      if (items) items.push(item);
+      else itemsByPlan.set(r.plan_id, [item]);
     }
-    this.plans = plans;
+    this.plans = rows.map((row) => FertilizerPlan.fromMap(row, itemsByPlan.get(row.id) ?? []));
   }
 
   /** Stores the plan and its items in one transaction; answers the new plan id. */
