@@ -10,11 +10,10 @@ import { SqlError } from '../platform/sql_driver';
 import type { ConflictAlgorithm, Executor, QueryOptions, Row, Transaction, TransactionOptions, Values, WhereOptions } from './sql';
 import { Batch, SqlDatabase } from './sql';
 import { FERTILIZER_PLAN_TABLES, FRESH_TABLES, SCHEMA_VERSION, WIPE_ORDER } from './schema';
+import { readUserVersion, SQLITE_HEADER_LENGTH, startsWithSqliteHeader } from './sqlite_file';
 import { onUpgrade } from './upgrade';
 
 export const DATABASE_NAME = 'tarvela.db';
-
-const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\u0000');
 
 /** Held by whoever runs whole-file work; passing it back lets that work reach the database. */
 export interface ExclusiveToken {
@@ -247,12 +246,11 @@ export class DatabaseHelper {
   private async hasSqliteHeader(path: string): Promise<boolean | null> {
     let head: Uint8Array;
     try {
-      head = await platform().files.readHead(path, 16);
+      head = await platform().files.readHead(path, SQLITE_HEADER_LENGTH);
     } catch {
       return null;
     }
-    if (head.length < 16) return false;
-    return SQLITE_HEADER.every((b, i) => head[i] === b);
+    return startsWithSqliteHeader(head);
   }
 
   private async openDatabase(path: string): Promise<SqlDatabase> {
@@ -261,7 +259,7 @@ export class DatabaseHelper {
     try {
       await db.execute('PRAGMA foreign_keys = ON');
       // Reading the header makes SQLite look at the file at all.
-      const version = Number((await db.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
+      const version = await readUserVersion(db);
       if (version !== SCHEMA_VERSION) {
         await db.transaction(
           async (txn) => {

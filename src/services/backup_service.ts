@@ -3,6 +3,7 @@
 // reading the live file runs in the database's whole-file section, so no
 // request reopens the file meanwhile.
 import { DatabaseHelper, type ExclusiveToken } from '../database/db_helper';
+import { integrityOk, readUserVersion, SQLITE_HEADER_LENGTH, startsWithSqliteHeader } from '../database/sqlite_file';
 import { now } from '../platform/clock';
 import { baseName, joinPath } from '../platform/files';
 import { errorText, log } from '../platform/log';
@@ -55,7 +56,6 @@ const MSG_CHECK_FAILED = 'بیک اپ فائل خراب ہے — اس کی جا�
 const MSG_NEWER_VERSION = 'اس بیک اپ کو ایپ کا نیا ورژن درکار ہے — پہلے ایپ اپ ڈیٹ کریں';
 const missingTable = (table: string) => `بیک اپ میں ضروری جدول "${table}" موجود نہیں ہے`;
 
-const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\u0000');
 const NEWEST_READABLE_VERSION = 19;
 
 const BASE_TABLES = [
@@ -155,11 +155,6 @@ function sidecarJson(f: SidecarFields): string {
   return JSON.stringify(o);
 }
 
-function userVersionOf(rows: readonly Record<string, unknown>[]): number {
-  const v = Number(rows[0]?.user_version ?? 0);
-  return Number.isFinite(v) ? v : 0;
-}
-
 let persistenceAsked = false;
 
 /** Asks the browser, once per run, not to evict the app's storage; Node has no such store. */
@@ -227,7 +222,7 @@ export class BackupService {
     const files = platform().files;
     return helper.runExclusive(async (own) => {
       const db = await helper.databaseFor(own);
-      const schemaVersion = userVersionOf(await db.rawQuery('PRAGMA user_version'));
+      const schemaVersion = await readUserVersion(db);
       await helper.checkpoint();
       const live = helper.path();
       const dir = backupsDir();
@@ -497,7 +492,7 @@ async function probeVersion(path: string): Promise<number> {
   try {
     const db = await openReadOnly(path);
     try {
-      return userVersionOf(await db.rawQuery('PRAGMA user_version'));
+      return await readUserVersion(db);
     } finally {
       await db.close();
     }
@@ -507,16 +502,12 @@ async function probeVersion(path: string): Promise<number> {
 }
 
 async function verifyPlainDb(path: string): Promise<void> {
-  const head = await platform().files.readHead(path, SQLITE_HEADER.length);
-  if (head.length < SQLITE_HEADER.length || !SQLITE_HEADER.every((b, i) => head[i] === b)) {
-    throw new BackupException(MSG_NOT_DATABASE);
-  }
+  if (!startsWithSqliteHeader(await platform().files.readHead(path, SQLITE_HEADER_LENGTH))) throw new BackupException(MSG_NOT_DATABASE);
   const db = await openReadOnly(path);
   try {
-    const check = await db.rawQuery('PRAGMA integrity_check');
-    if (check.length !== 1 || String(Object.values(check[0])[0]) !== 'ok') throw new BackupException(MSG_CHECK_FAILED);
+    if (!(await integrityOk(db))) throw new BackupException(MSG_CHECK_FAILED);
     const names = new Set((await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r.name)));
-    const version = userVersionOf(await db.rawQuery('PRAGMA user_version'));
+    const version = await readUserVersion(db);
     for (const table of requiredTables(version)) {
       if (!names.has(table)) throw new BackupException(missingTable(table));
     }

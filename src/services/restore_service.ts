@@ -5,6 +5,7 @@
 import { DatabaseHelper, type Database, type ExclusiveToken } from '../database/db_helper';
 import type { Executor } from '../database/sql';
 import { SqlError } from '../database/sql';
+import { integrityOk } from '../database/sqlite_file';
 import { errorText, log } from '../platform/log';
 import { platform } from '../platform/platform';
 import { BackupException } from './backup_exception';
@@ -199,11 +200,6 @@ async function clearDemoKeys(): Promise<void> {
   } catch (e) {
     log('Tarvela: demo flag reload failed: ' + errorText(e));
   }
-}
-
-async function integrityOk(db: Executor): Promise<boolean> {
-  const rows = await db.rawQuery('PRAGMA integrity_check');
-  return rows.length === 1 && String(Object.values(rows[0])[0]) === 'ok';
 }
 
 /** Attaches the file read-only as "bk", merges every table in one transaction, detaches. */
