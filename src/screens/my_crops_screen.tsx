@@ -1,6 +1,6 @@
 // The crop seasons in two tabs, active and past, with the dialogs that sow,
 // edit, harvest and delete a season.
-import { IonButton, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { format } from 'date-fns';
 import { add, addCircle, calendarOutline, leaf } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
@@ -263,9 +263,9 @@ function CropSeasonDialog({ title, options, initial, season, close }: SeasonDial
         testId="crop-key"
       />
       {showFree && (
-        <HintTextField
+        <TextField
           label="اپنی فصل کا نام لکھیں"
-          hint="مثلاً جو، باجرہ، سرسوں"
+          placeholder="مثلاً جو، باجرہ، سرسوں"
           value={v.freeName}
           onChange={(text) => change((cur) => ({ ...cur, freeName: text }))}
           error={freeNameError}
@@ -298,44 +298,6 @@ function CropSeasonDialog({ title, options, initial, season, close }: SeasonDial
         <IonIcon icon={calendarOutline} />
       </button>
     </Dialog>
-  );
-}
-
-/** A text field with a hint shown inside it while it is empty. */
-function HintTextField({
-  label,
-  hint,
-  value,
-  onChange,
-  error,
-  testId,
-}: {
-  label: string;
-  hint: string;
-  value: string;
-  onChange: (text: string) => void;
-  error: string | null;
-  testId: string;
-}) {
-  return (
-    <div className="tv-field-wrap">
-      <IonInput
-        label={label}
-        labelPlacement="stacked"
-        fill="outline"
-        type="text"
-        placeholder={hint}
-        value={value}
-        data-testid={testId}
-        className={'tv-field' + (error ? ' tv-field-invalid' : '')}
-        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-      />
-      {error && (
-        <div className="tv-field-error" role="alert">
-          {error}
-        </div>
-      )}
-    </div>
   );
 }
 

@@ -14,15 +14,18 @@ export interface TextFieldProps {
   multiline?: boolean;
   testId?: string;
   helper?: string;
+  /** Shown inside the field while it is empty. */
+  placeholder?: string;
   disabled?: boolean;
 }
 
-export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, disabled }: TextFieldProps) {
+export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled }: TextFieldProps) {
   const common = {
     label,
     labelPlacement: 'stacked' as const,
     fill: 'outline' as const,
     value,
+    placeholder,
     disabled,
     'data-testid': testId,
     className: 'tv-field' + (error ? ' tv-field-invalid' : ''),
