@@ -2,10 +2,10 @@
 // stock movements are written in one transaction; the stock holder handed in
 // runs on that transaction.
 import type { Executor, Transaction } from '../database/sql';
-import { ArgumentError } from '../models/argument_error';
 import { Activity, ActivityWithDetails, Expense, readActivityWithDetails, type Inventory } from '../models/models';
 import { now } from '../platform/clock';
 import { AuditService } from '../services/audit_service';
+import { requirePaisa } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { UnitConverter } from '../services/unit_converter';
 import { formatLocalIso } from '../utils/dates';
@@ -54,7 +54,7 @@ function checkQuantity(quantity: number | null | undefined): void {
 }
 
 function checkAmount(paisa: number | null | undefined, what: string): void {
-  if (paisa != null && !Number.isSafeInteger(paisa)) throw new ArgumentError(`${what} must be whole paisa, got ${paisa}`);
+  if (paisa != null) requirePaisa(paisa, what);
 }
 
 function linkedExpense(activityType: string, details: string | null, cropSeasonId: number, date: string, category: string | null, amountPaisa: number): Expense {

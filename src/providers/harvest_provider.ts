@@ -1,9 +1,8 @@
 // Harvests, their sales and the one expense that carries a harvest's costs.
 import type { Executor, Row } from '../database/sql';
-import { ArgumentError } from '../models/argument_error';
 import { Expense, readHarvestWithDetails, type HarvestWithDetails, type Sale } from '../models/models';
 import { AuditService } from '../services/audit_service';
-import { Money } from '../services/money';
+import { Money, requirePaisa } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { realToText, roundHalfAwayFromZero } from '../utils/numbers';
 import { ErrorTextProvider, permanentlyDeleteRow, restoreRow, softDeleteRow } from './record_provider';
@@ -80,10 +79,6 @@ const money = (paisa: number): string => new Money(paisa).format();
 const harvestDetail = (quantity: number, unit: string): string => `پیداوار — ${realToText(quantity)} ${unit}`;
 const costDetail = (paisa: number): string => 'کٹائی کے اخراجات — ' + money(paisa);
 const saleDetail = (paisa: number): string => 'فروخت — ' + money(paisa);
-
-function requirePaisa(value: number, what: string): void {
-  if (!Number.isSafeInteger(value)) throw new ArgumentError(`${what} must be a whole number of paisa, got ${value}`);
-}
 
 function checkHarvest(quantity: number, rate: number, costs: HarvestCosts): void {
   Quantity.requireFinite(quantity);

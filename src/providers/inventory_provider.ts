@@ -2,10 +2,10 @@
 // caller's executor when one is given (and leave the reload to the caller),
 // otherwise in their own transaction followed by a reload.
 import type { Executor, Transaction } from '../database/sql';
-import { ArgumentError } from '../models/argument_error';
 import { Inventory, InventoryTransaction } from '../models/models';
 import { now } from '../platform/clock';
 import { AuditService } from '../services/audit_service';
+import { requirePaisa } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { UnitConverter } from '../services/unit_converter';
 import { formatLocalIso } from '../utils/dates';
@@ -46,7 +46,7 @@ function notEnoughStock(quantity: number, unit: string): InventoryException {
 
 function checkCost(costPerUnitPaisa: number): void {
   if (costPerUnitPaisa < 0) throw new InventoryException(NEGATIVE_COST);
-  if (!Number.isSafeInteger(costPerUnitPaisa)) throw new ArgumentError(`unit cost must be whole paisa, got ${costPerUnitPaisa}`);
+  requirePaisa(costPerUnitPaisa, 'unit cost');
 }
 
 function checkWeight(weightPerUnitKg: number | null | undefined): void {

@@ -13,7 +13,7 @@ import {
 import { readInt, readText, readTextOrNull } from '../models/row_read';
 import { now } from '../platform/clock';
 import { AuditService } from '../services/audit_service';
-import { Money } from '../services/money';
+import { Money, requirePaisa } from '../services/money';
 import { formatLocalIso, parseLocalDateTime } from '../utils/dates';
 import { ErrorTextProvider, permanentlyDeleteRow, restoreRow, softDeleteRow } from './record_provider';
 
@@ -91,7 +91,7 @@ function entryKind(type: PartyEntryType): { sign: 1 | -1; label: string } {
 
 function checkEntry(amountPaisa: number, date: string): void {
   if (amountPaisa < 1) throw new PartyException(MSG_AMOUNT);
-  if (!Number.isSafeInteger(amountPaisa)) throw new ArgumentError(`amountPaisa must be a whole number of paisa, got ${amountPaisa}`);
+  requirePaisa(amountPaisa, 'amountPaisa');
   if (parseLocalDateTime(date) === null) throw new PartyException(MSG_DATE);
 }
 

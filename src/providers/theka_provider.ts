@@ -1,11 +1,10 @@
 // Land leases with their installment schedules and the "Land Rent" expense
 // that carries each installment's payments.
 import type { Executor, Row } from '../database/sql';
-import { ArgumentError } from '../models/argument_error';
 import { Expense, Theka, ThekaInstallment } from '../models/models';
 import { now } from '../platform/clock';
 import { AuditService } from '../services/audit_service';
-import { Money } from '../services/money';
+import { Money, requirePaisa } from '../services/money';
 import { formatLocalIso } from '../utils/dates';
 import { ErrorTextProvider } from './record_provider';
 
@@ -16,10 +15,6 @@ const MSG_INSTALLMENT = 'ہر قسط کی رقم صفر سے زیادہ ہونی
 const MSG_PAYMENT = 'ادائیگی کی رقم صفر سے زیادہ ہونی چاہیے۔';
 
 const money = (paisa: number): string => new Money(paisa).format();
-
-function requirePaisa(value: number, what: string): void {
-  if (!Number.isSafeInteger(value)) throw new ArgumentError(`${what} must be a whole number of paisa, got ${value}`);
-}
 
 /** Refuses a lease whose schedule is empty, has a non-positive part or does not add up. */
 function checkSchedule(theka: Theka, installments: readonly ThekaInstallment[]): void {

@@ -2,11 +2,10 @@
 // "Ushr Expense" that holds the value paid, produce paid in kind taken from the
 // linked harvest and given back, and the totals the tithe screens show.
 import type { Executor, Row } from '../database/sql';
-import { ArgumentError } from '../models/argument_error';
 import { Expense, readUshrWithDetails, type UshrRecord, type UshrWithDetails } from '../models/models';
 import { now } from '../platform/clock';
 import { AuditService } from '../services/audit_service';
-import { Money } from '../services/money';
+import { Money, requirePaisa } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { UnitDisplay } from '../services/unit_display';
 import { formatLocalDate } from '../utils/dates';
@@ -103,10 +102,6 @@ export class UshrCropTotals {
 }
 
 const money = (paisa: number): string => new Money(paisa).format();
-
-function requirePaisa(value: number, what: string): void {
-  if (!Number.isSafeInteger(value)) throw new ArgumentError(`${what} must be a whole number of paisa, got ${value}`);
-}
 
 function methodLabel(payMethod: string): string {
   if (payMethod === 'Crop') return 'جنس/فصل (Crop)';

@@ -1,4 +1,5 @@
 // Amounts of money as whole paisa (100 paisa make one rupee).
+import { ArgumentError } from '../models/argument_error';
 import { toAsciiDigits } from '../utils/digits';
 
 export class MoneyParseException extends Error {
@@ -22,6 +23,11 @@ const AMOUNT_RE = /^(\d+)(?:\.(\d+))?$/;
 
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
+/** Refuses an amount that is not a whole (safe) number of paisa, naming what it is. */
+export function requirePaisa(value: number, what: string): void {
+  if (!Number.isSafeInteger(value)) throw new ArgumentError(`${what} must be whole paisa, got ${value}`);
 }
 
 export class Money {
