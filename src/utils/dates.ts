@@ -68,13 +68,6 @@ export function parseLocalDateTime(text: string | null | undefined): Date | null
   return isNaN(d.getTime()) ? null : d;
 }
 
-/** Like parseLocalDateTime, but throws a RangeError with English text. */
-export function parseLocalDateTimeOrThrow(text: string): Date {
-  const d = parseLocalDateTime(text);
-  if (!d) throw new RangeError(`Invalid date text: "${text}"`);
-  return d;
-}
-
 export function daysInMonth(year: number, month: number): number {
   const d = new Date(0);
   d.setUTCFullYear(year, month, 0);
