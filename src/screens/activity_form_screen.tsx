@@ -157,8 +157,7 @@ export function ActivityFormScreen({ title, existingActivity = null, duplicate =
   const unitOptions: SelectOption<string>[] = [...UNITS_OFFERED, ...(UNITS_OFFERED.includes(s.unit) ? [] : [s.unit])].map((u) => ({ value: u, label: u }));
 
   const pickWorkDate = async () => {
-    const initial = s.workDate < PICKER_FIRST ? PICKER_FIRST : s.workDate > PICKER_LAST ? PICKER_LAST : s.workDate;
-    const picked = await pickDate({ initial, first: PICKER_FIRST, last: PICKER_LAST });
+    const picked = await pickDate({ initial: s.workDate, first: PICKER_FIRST, last: PICKER_LAST });
     if (picked && shown()) set({ workDate: picked });
   };
 

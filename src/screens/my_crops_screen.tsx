@@ -163,14 +163,6 @@ async function showEditCropSeasonDialog(season: CropSeasonWithDetails, farms: Fa
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2030, 0, 1);
 
-/** The picker's first day shown: the start date, kept inside the picker's range. */
-function pickerInitial(d: Date | null): Date {
-  const day = d ?? now();
-  if (day < FIRST_DAY) return FIRST_DAY;
-  if (day > LAST_DAY) return LAST_DAY;
-  return day;
-}
-
 interface SeasonDialogProps {
   title: string;
   options: readonly FieldOption[];
@@ -195,7 +187,7 @@ function CropSeasonDialog({ title, options, initial, season, close }: SeasonDial
   const showVarietyText = showsVarietyText(v, table);
 
   const pick = async () => {
-    const day = await pickDate({ initial: pickerInitial(v.startDate), first: FIRST_DAY, last: LAST_DAY });
+    const day = await pickDate({ initial: v.startDate ?? now(), first: FIRST_DAY, last: LAST_DAY });
     if (day && shown()) change((cur) => ({ ...cur, startDate: day }));
   };
 

@@ -47,9 +47,8 @@ export function TodaysWorkScreen() {
     const current = now();
     const first = new Date(current.getTime() - 1825 * DAY_MS);
     const last = new Date(current.getTime() + 365 * DAY_MS);
-    // A day moved outside the range by the arrows opens the picker at the nearer end.
-    const initial = selectedDay < first ? first : selectedDay > last ? last : selectedDay;
-    const picked = await pickDate({ initial, first, last });
+    // A day moved outside the range by the arrows opens the picker at its nearer end.
+    const picked = await pickDate({ initial: selectedDay, first, last });
     if (picked && shown()) setSelectedDay(picked);
   };
 

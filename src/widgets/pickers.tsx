@@ -2,8 +2,7 @@
 // text value is read by the strict local parser, never through UTC.
 import { IonButton, IonDatetime } from '@ionic/react';
 import { useState } from 'react';
-import { formatLocalDate } from '../utils/dates';
-import { parseLocalDateTime } from '../utils/dates';
+import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
 import { Dialog, showDialog } from './dialogs';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -56,9 +55,10 @@ function DatePickerBody({ o, close }: { o: DatePickOptions; close: (d?: Date) =>
   );
 }
 
-/** A calendar date (local midnight), or null when cancelled. */
+/** A calendar date (local midnight), or null when cancelled. An initial date outside the range opens at its nearer end. */
 export async function pickDate(o: DatePickOptions): Promise<Date | null> {
-  const d = await showDialog<Date>((close) => <DatePickerBody o={o} close={close} />);
+  const initial = o.initial < o.first ? o.first : o.initial > o.last ? o.last : o.initial;
+  const d = await showDialog<Date>((close) => <DatePickerBody o={{ ...o, initial }} close={close} />);
   return d ?? null;
 }
 
