@@ -1,7 +1,7 @@
 // What the alarm stand-in remembers across runs and windows: the alarms it
 // has armed, and the rings that have happened (so none rings twice).
 import type { PlannedAlarm } from './alarm_plan';
-import { idbDone, idbRequest } from './idb';
+import { idbDone, idbOpen, idbRequest } from './idb';
 
 export interface AlarmLedger {
   /** Keys of the task's armed alarms. */
@@ -52,13 +52,7 @@ export class IdbAlarmLedger implements AlarmLedger {
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        const db = req.result;
-        if (!db.objectStoreNames.contains(ARMED)) db.createObjectStore(ARMED);
-        if (!db.objectStoreNames.contains(RUNG)) db.createObjectStore(RUNG);
-      };
-      this.db = idbRequest(req);
+      this.db = idbOpen(DB_NAME, { [ARMED]: {}, [RUNG]: {} });
       this.db.catch(() => (this.db = null));
     }
     return this.db;

@@ -1,10 +1,9 @@
 // Notification actions kept in IndexedDB by the service worker until a window
 // of the app runs them. Usable from the worker and from windows.
 import type { KeptAction, KeptActions } from '../local_notifications';
-import { openPrefsDb } from './prefs_idb';
+import { openPrefsDb, PENDING_ACTIONS_STORE as STORE } from './prefs_idb';
 import { idbDone, idbRequest } from './idb';
 
-const STORE = 'pending_actions';
 const LOCK = 'tarvela_pending_actions';
 
 export async function keepAction(action: KeptAction): Promise<void> {

@@ -1,21 +1,14 @@
 // Preferences in IndexedDB, where the service worker can read them too.
 import type { PreferencesBackend, PrefValue } from '../preferences';
-import { idbDone } from './idb';
+import { idbDone, idbOpen } from './idb';
 
 export const PREFS_DB = 'tarvela_prefs';
 export const PREFS_STORE = 'prefs';
+/** Notification actions the service worker keeps (kept_actions_idb.ts). */
+export const PENDING_ACTIONS_STORE = 'pending_actions';
 
 export function openPrefsDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(PREFS_DB, 1);
-    req.onupgradeneeded = () => {
-      const db = req.result;
-      if (!db.objectStoreNames.contains(PREFS_STORE)) db.createObjectStore(PREFS_STORE);
-      if (!db.objectStoreNames.contains('pending_actions')) db.createObjectStore('pending_actions', { autoIncrement: true });
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
+  return idbOpen(PREFS_DB, { [PREFS_STORE]: {}, [PENDING_ACTIONS_STORE]: { autoIncrement: true } });
 }
 
 export class IdbPreferencesBackend implements PreferencesBackend {
