@@ -6,15 +6,11 @@ import { Money, MoneyParseException } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { urduMonthNames } from '../services/today_summary';
 import { UnitConversionException, UnitConverter } from '../services/unit_converter';
-import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
+import { formatLocalDate, isSameLocalDay, parseLocalDateTime } from '../utils/dates';
 import { realToText, roundHalfAwayFromZero, toFixedHalfUp } from '../utils/numbers';
 import { FieldValidators } from '../widgets/field_validators';
 
 // ---------------------------------------------------------------- the diary
-
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
 
 /** "5 مارچ 2024": Latin digits without leading zeros. */
 export function formatDateUrdu(d: Date): string {
@@ -25,7 +21,7 @@ export function formatDateUrdu(d: Date): string {
 export function activitiesOnDay(entries: readonly ActivityWithDetails[], day: Date): ActivityWithDetails[] {
   return entries.filter((e) => {
     const d = parseLocalDateTime(e.activity.date);
-    return d !== null && isSameDay(d, day);
+    return d !== null && isSameLocalDay(d, day);
   });
 }
 

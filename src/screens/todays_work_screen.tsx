@@ -16,6 +16,7 @@ import { InventoryException, InventoryProvider } from '../providers/inventory_pr
 import { TaskProvider } from '../providers/task_provider';
 import { DesiDate } from '../services/desi_calendar';
 import { Money } from '../services/money';
+import { isSameLocalDay } from '../utils/dates';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { Dialog, showDialog } from '../widgets/dialogs';
@@ -26,7 +27,7 @@ import { pickDate } from '../widgets/pickers';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { ActivityFormScreen } from './activity_form_screen';
-import { activitiesOnDay, formatDateTimeShort, formatDateUrdu, isSameDay, shiftDay } from './activity_form_rules';
+import { activitiesOnDay, formatDateTimeShort, formatDateUrdu, shiftDay } from './activity_form_rules';
 import { ACTIVITY_TYPES, activityTypeOf, cssColor, type Rgb } from './activity_types';
 import './activity_screens.css';
 
@@ -39,7 +40,7 @@ export function TodaysWorkScreen() {
   const crops = useWatch(CropProvider);
   const [selectedDay, setSelectedDay] = useState(() => now());
   const shown = useStillShown();
-  const showingToday = isSameDay(selectedDay, now());
+  const showingToday = isSameLocalDay(selectedDay, now());
   const dayText = formatDateUrdu(selectedDay);
   const entries = activitiesOnDay(activities.activities, selectedDay);
 
