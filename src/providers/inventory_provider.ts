@@ -120,20 +120,7 @@ export class InventoryProvider extends LoggedLoadProvider {
     const newQuantity = Quantity.requireFinite(item.quantity + quantity);
     if (newQuantity < 0) throw new InventoryException(ADJUSTMENT_NEGATIVE_RESULT);
     await txn.update('inventory', { quantity: newQuantity }, { where: 'id = ?', whereArgs: [itemId] });
-    const stamp = formatLocalIso(now());
-    const txId = await txn.insert('inventory_transactions', {
-      inventory_id: itemId,
-      type: 'adjustment',
-      quantity,
-      unit: item.unit,
-      unit_price_paisa: null,
-      total_amount_paisa: null,
-      activity_id: null,
-      date,
-      notes: reason,
-      created_at: stamp,
-    });
-    await AuditService.log(txn, 'create', `تصحیح — ${item.name} — ${realToText(quantity)} ${item.unit}`, txId, 'inventory_transactions');
+    await this._insertAdjustmentTx(txn, itemId, item.name, reason, item.unit, quantity, date);
   }
 
   /** Rewrites an item and brings its quantity to the new value through adjustments. */
@@ -365,9 +352,22 @@ export class InventoryProvider extends LoggedLoadProvider {
     await AuditService.log(ex, 'create', `استعمال — ${item.name} — ${realToText(used)} ${item.unit}`, txId, 'inventory_transactions');
   }
 
-  /** An unchecked adjustment: moves the quantity and writes its row and audit row. */
+  /** An unchecked adjustment dated now: moves the quantity and writes its row and audit row. */
   private async _writeAdjustmentTx(txn: Executor, itemId: number, name: string, notes: string, unit: string, quantity: number): Promise<void> {
     await txn.rawUpdate('UPDATE inventory SET quantity = quantity + ? WHERE id = ?', [quantity, itemId]);
+    await this._insertAdjustmentTx(txn, itemId, name, notes, unit, quantity, null);
+  }
+
+  /** The adjustment row and its audit row; a null date means the moment of writing. */
+  private async _insertAdjustmentTx(
+    txn: Executor,
+    itemId: number,
+    name: string,
+    notes: string,
+    unit: string,
+    quantity: number,
+    date: string | null,
+  ): Promise<void> {
     const stamp = formatLocalIso(now());
     const txId = await txn.insert('inventory_transactions', {
       inventory_id: itemId,
@@ -377,7 +377,7 @@ export class InventoryProvider extends LoggedLoadProvider {
       unit_price_paisa: null,
       total_amount_paisa: null,
       activity_id: null,
-      date: stamp,
+      date: date ?? stamp,
       notes,
       created_at: stamp,
     });
