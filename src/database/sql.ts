@@ -204,7 +204,7 @@ abstract class BaseExecutor implements Executor {
 }
 
 /** Serialises async work: each task starts when the previous one has ended. */
-class SerialQueue {
+export class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
   run<T>(task: () => Promise<T>): Promise<T> {

@@ -1,4 +1,5 @@
 // File-level helpers of backups: names, sidecars, hashes, the folder lock.
+import { SerialQueue } from '../database/sql';
 import { dirName, joinPath } from '../platform/files';
 import { platform } from '../platform/platform';
 
@@ -101,17 +102,12 @@ export async function writeViaTemp(to: string, data: Uint8Array): Promise<void> 
   }
 }
 
-let folderTail: Promise<unknown> = Promise.resolve();
+const folderQueue = new SerialQueue();
 
 /**
  * Runs choosing a backup name through writing the file alone, so two backups
  * or imports in the same second never pick the same free name.
  */
 export function withFolderLock<T>(work: () => Promise<T>): Promise<T> {
-  const result = folderTail.then(work, work);
-  folderTail = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  return result;
+  return folderQueue.run(work);
 }
