@@ -43,6 +43,7 @@ import {
   type InputKey,
   type StockContext,
 } from './activity_form_rules';
+import { cropLabelOf } from './crop_labels';
 import './activity_screens.css';
 
 export interface ActivityFormScreenProps {
@@ -151,7 +152,7 @@ export function ActivityFormScreen({ title, existingActivity = null, duplicate =
 
   const seasonOptions: SelectOption<number>[] = seasons.map((c) => ({
     value: c.season.id!,
-    label: c.farmDisplayName + ' - ' + c.fieldDisplayName + ' (' + (crops.cropLabels.get(c.season.cropName) ?? c.season.cropName) + ' - ' + c.season.variety + ')',
+    label: c.farmDisplayName + ' - ' + c.fieldDisplayName + ' (' + cropLabelOf(crops.cropLabels, c.season.cropName) + ' - ' + c.season.variety + ')',
   }));
   // A stored unit outside the list (an item kept in "kg") still shows.
   const unitOptions: SelectOption<string>[] = [...UNITS_OFFERED, ...(UNITS_OFFERED.includes(s.unit) ? [] : [s.unit])].map((u) => ({ value: u, label: u }));

@@ -8,7 +8,8 @@ import type { CropProvider } from '../providers/crop_provider';
 import { Money } from '../services/money';
 import { toFixedHalfUp } from '../utils/numbers';
 import { DigitText } from '../widgets/digit_text';
-import { cropLabelOf, formatSeasonDate, seasonCardFigures, type SeasonCardLists } from './crop_season_figures';
+import { cropLabelOf } from './crop_labels';
+import { formatSeasonDate, seasonCardFigures, type SeasonCardLists } from './crop_season_figures';
 import './crop_screens.css';
 
 const GREEN = '#4CAF50';

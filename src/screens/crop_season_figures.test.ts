@@ -11,9 +11,9 @@ import {
   Sale,
 } from '../models/models';
 import { CropProvider } from '../providers/crop_provider';
+import { cropLabelOf } from './crop_labels';
 import {
   costPerAcrePaisa,
-  cropLabelOf,
   formatSeasonDate,
   productionOf,
   seasonCardFigures,

@@ -13,11 +13,6 @@ export function formatSeasonDate(text: string): string {
   return d ? format(d, 'dd MMM yyyy') : '';
 }
 
-/** The crop's Urdu label, or the stored name when the table has none. */
-export function cropLabelOf(labels: ReadonlyMap<string, string>, cropName: string): string {
-  return labels.get(cropName) ?? cropName;
-}
-
 /** Cost over the acres to the nearest paisa, halves away from zero; 0 without acres. */
 export function costPerAcrePaisa(costPaisa: number, acres: number): number {
   return acres > 0 ? roundHalfAwayFromZero(costPaisa / acres) : 0;

@@ -5,6 +5,7 @@ import { totalExpensesForSeasons } from '../services/expense_dashboard';
 import { computeFarmPnl } from '../services/pnl_summary';
 import { todaysTasks } from '../services/today_summary';
 import { parseLocalDateTime, startOfLocalDay } from '../utils/dates';
+import { cropLabelOf } from './crop_labels';
 
 export const TODAY_ROWS = 5;
 export const CROP_ROWS = 4;
@@ -104,14 +105,10 @@ export function latestSale(sales: readonly Sale[]): Sale | null {
   return kept;
 }
 
-export function cropLabel(labels: ReadonlyMap<string, string>, cropName: string): string {
-  return labels.get(cropName) ?? cropName;
-}
-
 /** The crop label of a sale's harvest; null when its harvest is not loaded. */
 export function saleCropLabel(sale: Sale, harvests: readonly HarvestWithDetails[], labels: ReadonlyMap<string, string>): string | null {
   const h = harvests.find((x) => x.harvest.id === sale.harvestId);
-  return h ? cropLabel(labels, h.cropName) : null;
+  return h ? cropLabelOf(labels, h.cropName) : null;
 }
 
 /** Where a season stands: its farms, or its fields when it has no farm. */

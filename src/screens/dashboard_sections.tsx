@@ -11,7 +11,8 @@ import { now as clockNow } from '../platform/clock';
 import { Money } from '../services/money';
 import { isTaskOverdue, urduTimeOfDay } from '../services/today_summary';
 import { DigitText } from '../widgets/digit_text';
-import { CROP_ROWS, cropLabel, firstError, latestSale, saleCropLabel, seasonPlace, todayRows } from './dashboard_figures';
+import { cropLabelOf } from './crop_labels';
+import { CROP_ROWS, firstError, latestSale, saleCropLabel, seasonPlace, todayRows } from './dashboard_figures';
 
 export interface SeeAll {
   label: string;
@@ -161,7 +162,7 @@ export function CropSection({ allCrops }: { allCrops?: () => void }) {
         {seasons.map((s) => (
           <div className="tv-dash-crop" key={s.season.id} data-testid="crop-row">
             <IonIcon icon={leaf} className="tv-dash-sprout" />
-            <span className="tv-grow tv-dash-crop-name">{cropLabel(crops.cropLabels, s.season.cropName)}</span>
+            <span className="tv-grow tv-dash-crop-name">{cropLabelOf(crops.cropLabels, s.season.cropName)}</span>
             <span className="tv-dash-crop-place">{seasonPlace(s)}</span>
           </div>
         ))}

@@ -28,6 +28,7 @@ import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { ActivityFormScreen } from './activity_form_screen';
 import { activitiesOnDay, formatDateTimeShort, formatDateUrdu, shiftDay } from './activity_form_rules';
+import { cropLabelOf } from './crop_labels';
 import { ACTIVITY_TYPES, activityTypeOf, cssColor, type Rgb } from './activity_types';
 import './activity_screens.css';
 
@@ -91,7 +92,7 @@ export function TodaysWorkScreen() {
           imageAsset="assets/images/tractor.png"
         />
       ) : (
-        entries.map((e) => <ActivityCard key={e.activity.id} entry={e} cropLabel={crops.cropLabels.get(e.cropName) ?? e.cropName} />)
+        entries.map((e) => <ActivityCard key={e.activity.id} entry={e} cropLabel={cropLabelOf(crops.cropLabels, e.cropName)} />)
       )}
       <div className="tv-bottom-space" />
     </ScreenPage>
