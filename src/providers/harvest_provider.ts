@@ -5,6 +5,7 @@ import { AuditService } from '../services/audit_service';
 import { Money, requirePaisa } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { realToText, roundHalfAwayFromZero } from '../utils/numbers';
+import { isNoSuchColumn } from '../utils/sql_errors';
 import { ErrorTextProvider, permanentlyDeleteRow, restoreRow, softDeleteRow } from './record_provider';
 
 export const HARVEST_EXPENSE_CATEGORY = 'Harvest Expenses';
@@ -286,7 +287,7 @@ export class HarvestProvider extends ErrorTextProvider {
         try {
           await txn.update('sales', { harvest_payment_status_at_delete: status }, { where: 'id = ?', whereArgs: [saleId] });
         } catch (e) {
-          if (!String(e instanceof Error ? e.message : e).includes('no such column')) throw e;
+          if (!isNoSuchColumn(e)) throw e;
         }
       }
       const detail = saleDetail(sale.total_amount_paisa as number) + (status !== null ? ` (حیثیت: ${paymentStatusWord(status)})` : '');

@@ -15,6 +15,7 @@ import { now } from '../platform/clock';
 import { AuditService } from '../services/audit_service';
 import { Money, requirePaisa } from '../services/money';
 import { formatLocalIso, parseLocalDateTime } from '../utils/dates';
+import { isNoSuchTable } from '../utils/sql_errors';
 import { ErrorTextProvider, permanentlyDeleteRow, restoreRow, softDeleteRow } from './record_provider';
 
 /** A party or ledger failure with one Urdu sentence for the user. */
@@ -66,10 +67,6 @@ const BALANCES_SQL = `SELECT e.party_id AS party_id, COALESCE(SUM(e.amount_paisa
 const OUTSTANDING_SQL = `SELECT COALESCE(SUM(amount_paisa), 0) AS total
   FROM party_ledger_entries
   WHERE source_id = ? AND source_type IN (?, ?)`;
-
-function isNoSuchTable(e: unknown): boolean {
-  return String(e instanceof Error ? e.message : e).includes('no such table');
-}
 
 /** Trimmed, or null when nothing is left. */
 function trimToNull(text: string | null | undefined): string | null {

@@ -10,6 +10,7 @@ import { Quantity } from '../services/quantity';
 import { UnitDisplay } from '../services/unit_display';
 import { formatLocalDate } from '../utils/dates';
 import { roundHalfAwayFromZero } from '../utils/numbers';
+import { isNoSuchTable } from '../utils/sql_errors';
 import { LoggedLoadProvider, softDeleteRow } from './record_provider';
 
 export const USHR_EXPENSE_CATEGORY = 'Ushr Expense';
@@ -181,7 +182,7 @@ async function markerFound(txn: Executor, recordId: number): Promise<boolean> {
     ]);
     return rows.length > 0;
   } catch (e) {
-    if (String(e instanceof Error ? e.message : e).includes('no such table')) return false;
+    if (isNoSuchTable(e)) return false;
     throw e;
   }
 }

@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../database/db_helper';
 import type { Executor, Row } from '../database/sql';
 import { now } from '../platform/clock';
 import { formatLocalIso } from '../utils/dates';
+import { isNoSuchTable } from '../utils/sql_errors';
 
 export type AuditAction =
   | 'create'
@@ -14,10 +15,6 @@ export type AuditAction =
   | 'permanent_delete'
   | 'demo_enter'
   | 'demo_exit';
-
-function isNoSuchTable(e: unknown): boolean {
-  return String(e instanceof Error ? e.message : e).includes('no such table');
-}
 
 export class AuditService {
   static async log(executor: Executor, action: AuditAction, details: string, rowId: number, tableName: string): Promise<void> {
