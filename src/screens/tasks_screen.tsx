@@ -22,6 +22,7 @@ import { useWatch } from '../app/use_holder';
 import type { TaskItem } from '../models/models';
 import { now as clockNow } from '../platform/clock';
 import { nextOccurrence, TaskProvider } from '../providers/task_provider';
+import { withAlpha } from '../theme/colors';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { useStillShown } from '../widgets/busy';
 import { Dialog, showDialog } from '../widgets/dialogs';
@@ -48,12 +49,6 @@ const REBUILD_MS = 10_000;
 const RED = '#F44336';
 const PURPLE = '#673AB7';
 const GREEN = '#4CAF50';
-
-/** A colour at the given opacity, for the pale pills. */
-const tint = (hex: string, alpha: number) => {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-};
 
 export function TasksScreen() {
   const tasks = useWatch(TaskProvider);
@@ -152,7 +147,7 @@ function CategoryHeader({ group, count }: { group: TaskGroupKey; count: number }
       <span className="tv-task-group-title" style={{ color: look.color }} data-testid="group-title">
         {look.title}
       </span>
-      <span className="tv-task-group-count" style={{ color: look.color, background: tint(look.color, 0.12) }} data-testid="group-count">
+      <span className="tv-task-group-count" style={{ color: look.color, background: withAlpha(look.color, 0.12) }} data-testid="group-count">
         <DigitText text={String(count)} />
       </span>
     </div>
@@ -223,7 +218,7 @@ function TaskCard({ task, holder, overdue }: { task: TaskItem; holder: TaskProvi
 }
 
 function StatusBadge({ color, text, state }: { color: string; text: string; state: string }) {
-  const style: CSSProperties = { color, background: tint(color, 0.14) };
+  const style: CSSProperties = { color, background: withAlpha(color, 0.14) };
   return (
     <span className="tv-task-badge" style={style} data-testid="task-badge" data-state={state}>
       {state === 'ringing' && <IonIcon icon={alarmOutline} />}

@@ -1,6 +1,7 @@
 // The one light theme: a Material 3 scheme from the seed colour, then the
 // explicit colours, the Nastaleeq text styles and the component styles.
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { rgbTriplet } from './colors';
 
 export const SEED_COLOR = 0xff2e7d32;
 export const FONT_FAMILY = 'Jameel Noori Nastaleeq';
@@ -85,11 +86,6 @@ export class AppTheme {
 
 function kebab(s: string): string {
   return s.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
-}
-
-function rgbTriplet(hex: string): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
 }
 
 /** CSS custom properties for the theme: our own "--tv-*" and Ionic's colours. */

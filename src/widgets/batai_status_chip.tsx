@@ -1,15 +1,11 @@
 import type { BataiStatus } from '../models/batai';
+import { withAlpha } from '../theme/colors';
 
 const LOOK: Record<string, { label: string; color: string }> = {
   active: { label: 'فعال', color: '#388E3C' },
   settled: { label: 'چکتا شدہ', color: '#1976D2' },
   cancelled: { label: 'منسوخ', color: '#757575' },
 };
-
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
 
 /** The coloured label of a sharecropping agreement's status. */
 export function BataiStatusChip({ status }: { status: BataiStatus }) {
