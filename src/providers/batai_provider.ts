@@ -16,6 +16,7 @@ import { now } from '../platform/clock';
 import { AuditService } from '../services/audit_service';
 import { Money } from '../services/money';
 import { formatLocalIso, parseLocalDateTime, startOfLocalDay } from '../utils/dates';
+import { trimToNull } from '../utils/text';
 import { ErrorTextProvider } from './record_provider';
 
 /** A sharecropping failure with one Urdu sentence for the user. */
@@ -99,12 +100,6 @@ export interface NewBataiSettlement {
   note?: string | null;
   settleDate: string;
   totalPaisa: number;
-}
-
-/** Trimmed, or null when nothing is left. */
-function trimToNull(text: string | null | undefined): string | null {
-  const t = (text ?? '').trim();
-  return t === '' ? null : t;
 }
 
 const sharesDetail = (owner: number, cultivator: number): string => 'مالک ' + owner + '٪ / مزارع ' + cultivator + '٪';

@@ -16,6 +16,7 @@ import { AuditService } from '../services/audit_service';
 import { Money, requirePaisa } from '../services/money';
 import { formatLocalIso, parseLocalDateTime } from '../utils/dates';
 import { isNoSuchTable } from '../utils/sql_errors';
+import { trimToNull } from '../utils/text';
 import { ErrorTextProvider, permanentlyDeleteRow, restoreRow, softDeleteRow } from './record_provider';
 
 /** A party or ledger failure with one Urdu sentence for the user. */
@@ -67,12 +68,6 @@ const BALANCES_SQL = `SELECT e.party_id AS party_id, COALESCE(SUM(e.amount_paisa
 const OUTSTANDING_SQL = `SELECT COALESCE(SUM(amount_paisa), 0) AS total
   FROM party_ledger_entries
   WHERE source_id = ? AND source_type IN (?, ?)`;
-
-/** Trimmed, or null when nothing is left. */
-function trimToNull(text: string | null | undefined): string | null {
-  const t = (text ?? '').trim();
-  return t === '' ? null : t;
-}
 
 function source(type: PartyEntrySourceType): { table: string; label: string } {
   const found = SOURCES.get(partyEntrySourceTypeFromString(type));
