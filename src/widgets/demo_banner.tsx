@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import { useWatch } from '../app/use_holder';
 import { DemoDataService } from '../services/demo_data_service';
 import { useStillShown } from './busy';
-import { Dialog, showDialog } from './dialogs';
+import { Dialog, DialogButtons, showDialog } from './dialogs';
 import { showMessage } from './message_bar_host';
 
 const AMBER_100 = '#FFECB3';
@@ -44,16 +44,7 @@ async function askExit(): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <Dialog
       title="ڈیمو ختم کریں؟"
-      actions={
-        <>
-          <IonButton fill="clear" onClick={() => close(false)}>
-            منسوخ کریں
-          </IonButton>
-          <IonButton onClick={() => close(true)} data-testid="demo-exit-confirm">
-            ختم کریں
-          </IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={() => close(false)} onConfirm={() => close(true)} cancelLabel="منسوخ کریں" confirmLabel="ختم کریں" confirmTestId="demo-exit-confirm" />}
     >
       <p className="tv-dialog-text">ڈیمو کا نمونہ ڈیٹا حذف کر دیا جائے گا۔ آپ کا اپنا ڈیٹا محفوظ رہے گا۔</p>
     </Dialog>
