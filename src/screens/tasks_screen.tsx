@@ -24,7 +24,7 @@ import { now as clockNow } from '../platform/clock';
 import { nextOccurrence, TaskProvider } from '../providers/task_provider';
 import { withAlpha } from '../theme/colors';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
-import { useStillShown } from '../widgets/busy';
+import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { Dialog, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
@@ -230,15 +230,18 @@ function StatusBadge({ color, text, state }: { color: string; text: string; stat
 function DeleteDialog({ holder, taskId, close }: { holder: TaskProvider; taskId: number; close: () => void }) {
   // False once the dialog has gone, however it was closed.
   const shown = useStillShown();
-  const remove = async () => {
-    try {
-      await holder.deleteTask(taskId);
-    } catch (e) {
-      if (shown()) showFriendlyError(null, e, FailureKind.database);
-      return;
-    }
-    if (shown()) close();
-  };
+  // A second tap while the deletion runs is ignored.
+  const once = useSingleFlight();
+  const remove = () =>
+    once(async () => {
+      try {
+        await holder.deleteTask(taskId);
+      } catch (e) {
+        if (shown()) showFriendlyError(null, e, FailureKind.database);
+        return;
+      }
+      if (shown()) close();
+    });
   return (
     <Dialog
       title="تصدیق کریں"
