@@ -454,6 +454,20 @@ export class Expense {
 
 // ---------------------------------------------------------------- harvests and sales
 
+/** The five cost amounts a harvest carries, in paisa. */
+export interface HarvestCosts {
+  transportationExpensePaisa: number;
+  labourExpensePaisa: number;
+  harvestingExpensePaisa: number;
+  commissionExpensePaisa: number;
+  otherExpensePaisa: number;
+}
+
+/** The sum of a harvest's five costs. */
+export function costTotalPaisa(c: HarvestCosts): number {
+  return c.transportationExpensePaisa + c.labourExpensePaisa + c.harvestingExpensePaisa + c.commissionExpensePaisa + c.otherExpensePaisa;
+}
+
 export interface HarvestInit {
   id?: number | null;
   cropSeasonId: number;

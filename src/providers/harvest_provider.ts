@@ -1,6 +1,6 @@
 // Harvests, their sales and the one expense that carries a harvest's costs.
 import type { Executor, Row } from '../database/sql';
-import { Expense, readHarvestWithDetails, type HarvestWithDetails, type Sale } from '../models/models';
+import { costTotalPaisa, Expense, readHarvestWithDetails, type HarvestCosts, type HarvestWithDetails, type Sale } from '../models/models';
 import { AuditService } from '../services/audit_service';
 import { Money, requirePaisa } from '../services/money';
 import { Quantity } from '../services/quantity';
@@ -17,14 +17,6 @@ const MSG_SALE_QTY = 'فروخت کی مقدار صفر سے زیادہ ہونی
 const MSG_SALE_NEGATIVE = 'فروخت کا ریٹ منفی نہیں ہو سکتا۔';
 const MSG_SALE_MISSING = 'فروخت کا ریکارڈ موجود نہیں — پہلے اسے بحال کریں۔';
 const MSG_SALE_TAKEN = 'اس فصل کی فروخت پہلے سے موجود ہے — پہلے اسے حذف کریں۔';
-
-export interface HarvestCosts {
-  transportationExpensePaisa: number;
-  labourExpensePaisa: number;
-  harvestingExpensePaisa: number;
-  commissionExpensePaisa: number;
-  otherExpensePaisa: number;
-}
 
 export interface AddHarvestOptions extends Partial<HarvestCosts> {
   buyerName?: string | null;
@@ -70,10 +62,6 @@ export function paymentStatusWord(status: string): string {
 /** Quantity times rate, to the nearest paisa (halves away from zero). */
 export function saleValuePaisa(quantity: number, ratePerUnitPaisa: number): number {
   return roundHalfAwayFromZero(quantity * ratePerUnitPaisa);
-}
-
-export function costTotalPaisa(c: HarvestCosts): number {
-  return c.transportationExpensePaisa + c.labourExpensePaisa + c.harvestingExpensePaisa + c.commissionExpensePaisa + c.otherExpensePaisa;
 }
 
 const money = (paisa: number): string => new Money(paisa).format();

@@ -1,12 +1,13 @@
 // Profit and loss of the farm and of each crop season, recomputed from the
 // loaded lists. Nothing here rounds, reads the database or keeps state.
 import { FarmerRole, type BataiAgreement, type BataiSettlement } from '../models/batai';
-import type {
-  ActivityWithDetails,
-  CropSeasonWithDetails,
-  Expense,
-  HarvestWithDetails,
-  UshrWithDetails,
+import {
+  costTotalPaisa,
+  type ActivityWithDetails,
+  type CropSeasonWithDetails,
+  type Expense,
+  type HarvestWithDetails,
+  type UshrWithDetails,
 } from '../models/models';
 
 export interface HarvestPnlFiguresInit {
@@ -306,13 +307,7 @@ export function computeFarmPnl(
       seasonSales += f.salesIncomePaisa;
       seasonBatai += f.bataiIncomePaisa;
       seasonUnpaid += f.unpaidSalesPaisa;
-      const x = h.harvest;
-      harvestCostsPaisa +=
-        x.transportationExpensePaisa +
-        x.labourExpensePaisa +
-        x.harvestingExpensePaisa +
-        x.commissionExpensePaisa +
-        x.otherExpensePaisa;
+      harvestCostsPaisa += costTotalPaisa(h.harvest);
     }
     if (seasonId !== null) seasonBatai += unlinkedBySeason.get(seasonId) ?? 0;
 
