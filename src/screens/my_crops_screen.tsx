@@ -18,6 +18,7 @@ import { UshrProvider } from '../providers/ushr_provider';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { formatLocalIso } from '../utils/dates';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
+import { useDialogWrite } from '../widgets/dialog_write';
 import { alertDialog, Dialog, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
@@ -309,27 +310,21 @@ function WriteConfirmDialog({
   write: () => Promise<void>;
   close: () => void;
 }) {
-  const once = useSingleFlight();
-  const shown = useStillShown();
-  const run = () =>
-    once(async () => {
-      try {
-        await write();
-      } catch (e) {
-        if (shown()) showFriendlyError(null, e, FailureKind.database);
-        return;
-      }
-      if (shown()) close();
+  const { closeDialog, run } = useDialogWrite(close);
+  const confirm = () =>
+    run(async () => {
+      await write();
+      return true;
     });
   return (
     <Dialog
       title={title}
       actions={
         <>
-          <IonButton fill="clear" color="medium" onClick={close} data-testid="cancel">
+          <IonButton fill="clear" color="medium" onClick={closeDialog} data-testid="cancel">
             کینسل
           </IonButton>
-          <IonButton className={confirmClass} onClick={() => void run()} data-testid="confirm">
+          <IonButton className={confirmClass} onClick={() => void confirm()} data-testid="confirm">
             {confirmLabel}
           </IonButton>
         </>

@@ -8,9 +8,9 @@ import type { Farm, Field } from '../models/models';
 import { FarmProvider } from '../providers/farm_provider';
 import { ThekaProvider } from '../providers/theka_provider';
 import { Quantity } from '../services/quantity';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { realToText, toFixedHalfUp } from '../utils/numbers';
-import { useSingleFlight, useStillShown } from '../widgets/busy';
+import { useStillShown } from '../widgets/busy';
+import { useDialogWrite } from '../widgets/dialog_write';
 import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FieldValidators } from '../widgets/field_validators';
@@ -110,32 +110,6 @@ function FarmCard({ farm, fields }: { farm: Farm; fields: Field[] }) {
 }
 
 const farmsHolder = () => rootRegistry().lookup(FarmProvider);
-
-/**
- * A dialog's write: a second tap while it runs is ignored; the dialog closes
- * after the write and its reload, or stays open with its values when the
- * write fails (or the work answers false, as after a failed check).
- */
-function useDialogWrite(close: () => void) {
-  const once = useSingleFlight();
-  const [state] = useState(() => ({ open: true }));
-  const closeDialog = () => {
-    state.open = false;
-    close();
-  };
-  const run = (work: () => Promise<boolean>) =>
-    once(async () => {
-      let done: boolean;
-      try {
-        done = await work();
-      } catch (e) {
-        if (state.open) showFriendlyError(null, e, FailureKind.database);
-        return;
-      }
-      if (done && state.open) closeDialog();
-    });
-  return { closeDialog, run };
-}
 
 function FarmDialog({ farm, close }: { farm: Farm | null; close: () => void }) {
   const [name, setName] = useState(farm?.name ?? '');

@@ -23,8 +23,7 @@ import type { TaskItem } from '../models/models';
 import { now as clockNow } from '../platform/clock';
 import { nextOccurrence, TaskProvider } from '../providers/task_provider';
 import { withAlpha } from '../theme/colors';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
-import { useSingleFlight, useStillShown } from '../widgets/busy';
+import { useDialogWrite } from '../widgets/dialog_write';
 import { Dialog, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
@@ -228,26 +227,18 @@ function StatusBadge({ color, text, state }: { color: string; text: string; stat
 }
 
 function DeleteDialog({ holder, taskId, close }: { holder: TaskProvider; taskId: number; close: () => void }) {
-  // False once the dialog has gone, however it was closed.
-  const shown = useStillShown();
-  // A second tap while the deletion runs is ignored.
-  const once = useSingleFlight();
+  const { closeDialog, run } = useDialogWrite(close);
   const remove = () =>
-    once(async () => {
-      try {
-        await holder.deleteTask(taskId);
-      } catch (e) {
-        if (shown()) showFriendlyError(null, e, FailureKind.database);
-        return;
-      }
-      if (shown()) close();
+    run(async () => {
+      await holder.deleteTask(taskId);
+      return true;
     });
   return (
     <Dialog
       title="تصدیق کریں"
       actions={
         <>
-          <IonButton fill="clear" color="medium" onClick={close} data-testid="delete-cancel">
+          <IonButton fill="clear" color="medium" onClick={closeDialog} data-testid="delete-cancel">
             منسوخ کریں
           </IonButton>
           <IonButton color="danger" onClick={() => void remove()} data-testid="delete-confirm">

@@ -18,7 +18,8 @@ import { DesiDate } from '../services/desi_calendar';
 import { Money } from '../services/money';
 import { isSameLocalDay } from '../utils/dates';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
-import { useSingleFlight, useStillShown } from '../widgets/busy';
+import { useStillShown } from '../widgets/busy';
+import { useDialogWrite } from '../widgets/dialog_write';
 import { Dialog, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
@@ -170,35 +171,31 @@ function ActivityCard({ entry, cropLabel }: { entry: ActivityWithDetails; cropLa
 }
 
 function DeleteActivityDialog({ activities, inventory, activityId, close }: { activities: ActivityProvider; inventory: InventoryProvider; activityId: number; close: () => void }) {
-  const once = useSingleFlight();
-  const [state] = useState(() => ({ open: true }));
-  const closeDialog = () => {
-    state.open = false;
-    close();
-  };
+  const { isOpen, closeDialog, run } = useDialogWrite(close);
   const remove = () =>
-    once(async () => {
-      let reloads: (() => Promise<void>)[];
+    run(async () => {
+      // Looked up before the deletion, so that nothing is written when one is missing.
+      const registry = rootRegistry();
+      const [stock, expenses, crops, harvests, tasks] = [
+        registry.lookup(InventoryProvider),
+        registry.lookup(ExpenseProvider),
+        registry.lookup(CropProvider),
+        registry.lookup(HarvestProvider),
+        registry.lookup(TaskProvider),
+      ];
       try {
-        // Looked up before the deletion, so that nothing is written when one is missing.
-        const registry = rootRegistry();
-        const [stock, expenses, crops, harvests, tasks] = [
-          registry.lookup(InventoryProvider),
-          registry.lookup(ExpenseProvider),
-          registry.lookup(CropProvider),
-          registry.lookup(HarvestProvider),
-          registry.lookup(TaskProvider),
-        ];
-        reloads = [() => stock.fetchInventory(), () => expenses.fetchExpenses(), () => crops.fetchCropSeasons(), () => harvests.fetchHarvests(), () => tasks.fetchTasks()];
         await activities.deleteActivity(activityId, inventory);
       } catch (e) {
-        if (!state.open) return;
-        if (e instanceof InventoryException) showMessage(e.message, 'red');
-        else showFriendlyError(null, e, FailureKind.database);
-        return;
+        if (!(e instanceof InventoryException)) throw e;
+        if (isOpen()) showMessage(e.message, 'red');
+        return false;
       }
-      for (const reload of reloads) void reload();
-      if (state.open) closeDialog();
+      void stock.fetchInventory();
+      void expenses.fetchExpenses();
+      void crops.fetchCropSeasons();
+      void harvests.fetchHarvests();
+      void tasks.fetchTasks();
+      return true;
     });
   return (
     <Dialog

@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { useSingleFlight, useStillShown } from './busy';
+
+export interface DialogWrite {
+  /** Whether the dialog is still open (not closed by its buttons, back or a tap outside). */
+  isOpen: () => boolean;
+  /** Closes the dialog; a write still running then leaves it alone. */
+  closeDialog: () => void;
+  /** Runs the write: true closes the dialog, false keeps it open, a failure is shown and keeps it open. */
+  run: (work: () => Promise<boolean>) => Promise<void>;
+}
+
+/**
+ * A dialog's write: a second tap while it runs is ignored; the dialog closes
+ * after the write, or stays open with its values when the write fails (or the
+ * work answers false, as after a failed check).
+ */
+export function useDialogWrite(close: () => void): DialogWrite {
+  const once = useSingleFlight();
+  const shown = useStillShown();
+  const [state] = useState(() => ({ open: true }));
+  const isOpen = () => state.open && shown();
+  const closeDialog = () => {
+    state.open = false;
+    close();
+  };
+  const run = async (work: () => Promise<boolean>) => {
+    await once(async () => {
+      let done: boolean;
+      try {
+        done = await work();
+      } catch (e) {
+        if (isOpen()) showFriendlyError(null, e, FailureKind.database);
+        return;
+      }
+      if (done && isOpen()) closeDialog();
+    });
+  };
+  return { isOpen, closeDialog, run };
+}
