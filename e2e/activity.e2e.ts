@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { labRun, launch, openLab, sql } from './browser';
+import { choose, clipped, dialog, labRun, launch, menu, messageBar, openLab, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,38 +10,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const SLOW = { timeout: 15000 };
-const top = (page: Page) => page.locator('.tv-nav-page[data-top="true"]');
-const dialog = (page: Page) => page.locator('.tv-dialog').last();
-const messageBar = (page: Page) => page.locator('.tv-message-bar .tv-message-text');
-
-async function choose(page: Page, select: Locator, label: string) {
-  await select.click();
-  const option = page.locator('ion-select-popover ion-radio').filter({ hasText: new RegExp('^' + label.replace(/[()|.+]/g, '\\$&') + '$') });
-  await option.click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
-
-async function type(scope: Locator, testId: string, text: string) {
-  await scope.locator(`[data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).fill(text);
-}
-
-async function menu(page: Page, card: Locator, label: string) {
-  await card.locator('[data-testid="activity-menu"]').click();
-  await page.locator('.tv-menu-item').filter({ hasText: label }).click();
-}
 
 /** The labels of the form's store item list. */
 const storeOptions = (form: Locator) => form.locator('[data-testid="store-item"] ion-select-option').allTextContents();
 
 const stock = async (page: Page) => Number((await sql(page, "SELECT quantity FROM inventory WHERE name = 'یوریا'"))[0].quantity);
-
-/** Elements whose text would be cut off: their content is taller than their box. */
-async function clipped(page: Page, selector: string): Promise<string[]> {
-  return page
-    .locator(selector)
-    .evaluateAll((els) => els.filter((e) => e.scrollHeight > e.clientHeight + 1 && (e as HTMLElement).offsetParent !== null).map((e) => (e.textContent ?? '').trim() + ' ' + e.scrollHeight + '/' + e.clientHeight));
-}
 
 async function mount(page: Page, seed = true) {
   await page.setViewportSize({ width: 412, height: 915 });
@@ -122,7 +95,7 @@ describe('activity diary and form', () => {
     await expect.poll(() => top(page).locator('[data-testid="todays-work"]').count(), SLOW).toBe(1);
 
     // First edit: 3 bags become 5; the 3 bags go back before the 5 are taken.
-    await menu(page, card, 'ترمیم کریں');
+    await menu(page, card.locator('[data-testid="activity-menu"]'), 'ترمیم کریں');
     form = top(page).locator('[data-testid="activity-form"]');
     await expect.poll(() => form.locator('[data-testid="quantity"] input').inputValue(), SLOW).toBe('3.0');
     expect(await form.locator('[data-testid="buy-new"]').count()).toBe(0);
@@ -134,7 +107,7 @@ describe('activity diary and form', () => {
     expect(await stock(page)).toBe(5);
 
     // Second edit: 5 bags become 4; only the 5 bags of the last use go back.
-    await menu(page, card, 'ترمیم کریں');
+    await menu(page, card.locator('[data-testid="activity-menu"]'), 'ترمیم کریں');
     form = top(page).locator('[data-testid="activity-form"]');
     await expect.poll(() => form.locator('[data-testid="quantity"] input').inputValue(), SLOW).toBe('5.0');
     await type(form, 'quantity', '4');
@@ -154,14 +127,14 @@ describe('activity diary and form', () => {
     expect(await sql(page, 'SELECT amount_paisa, deleted_at FROM expenses')).toEqual([{ amount_paisa: 1800000, deleted_at: null }]);
 
     // Completing it colours the card.
-    await menu(page, card, 'مکمل نشان کریں');
+    await menu(page, card.locator('[data-testid="activity-menu"]'), 'مکمل نشان کریں');
     await expect.poll(() => card.getAttribute('data-completed'), SLOW).toBe('true');
 
     // Nastaleeq is tall: no text of the diary is cut off.
-    expect(await clipped(page, '.tv-nav-page[data-top="true"] .tv-act-tile, .tv-nav-page[data-top="true"] .tv-act-heading, .tv-nav-page[data-top="true"] .tv-act-line, .tv-nav-page[data-top="true"] .tv-act-title, .tv-nav-page[data-top="true"] .tv-act-desi')).toEqual([]);
+    expect(await clipped(page, ['.tv-nav-page[data-top="true"] .tv-act-tile, .tv-nav-page[data-top="true"] .tv-act-heading, .tv-nav-page[data-top="true"] .tv-act-line, .tv-nav-page[data-top="true"] .tv-act-title, .tv-nav-page[data-top="true"] .tv-act-desi'])).toEqual([]);
 
     // Deleting asks first, gives the stock back and moves the expense to the recycle bin.
-    await menu(page, card, 'حذف کریں');
+    await menu(page, card.locator('[data-testid="activity-menu"]'), 'حذف کریں');
     await expect.poll(() => dialog(page).locator('.tv-dialog-title').textContent(), SLOW).toBe('سرگرمی حذف کریں؟');
     expect(await dialog(page).locator('[data-testid="delete-text"]').textContent()).toBe(
       'کیا آپ واقعی اس سرگرمی کو ڈائری سے حذف کرنا چاہتے ہیں؟ اس سے منسلک خرچہ بھی حذف (قابلِ بحالی) ہو جائے گا اور استعمال شدہ اسٹاک گودام میں واپس ہو جائے گا۔',
@@ -222,7 +195,7 @@ describe('activity diary and form', () => {
     expect(await sql(page, "SELECT category, amount_paisa FROM expenses WHERE category = 'Water'")).toEqual([{ category: 'Water', amount_paisa: 120000 }]);
 
     // A copy starts from the recorded values and keeps the recorded date and time.
-    await menu(page, diary.locator('[data-testid="activity-card"]').first(), 'ڈپلیکیٹ بنائیں');
+    await menu(page, diary.locator('[data-testid="activity-card"]').first().locator('[data-testid="activity-menu"]'), 'ڈپلیکیٹ بنائیں');
     form = top(page).locator('[data-testid="activity-form"]');
     await expect.poll(() => form.locator('[data-testid="hours"] input').inputValue(), SLOW).toBe('2.5');
     expect(await form.locator('[data-testid="water-cost"] input').inputValue()).toBe('1,200 روپے');

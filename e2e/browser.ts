@@ -1,7 +1,7 @@
 // Launches Debian's Chromium (never a downloaded one) through Playwright.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 export function findChromium(): string {
@@ -111,4 +111,77 @@ export async function labRun<T = unknown>(page: Page, name: string, arg?: unknow
 export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => '__tarvela' in globalThis, undefined, { timeout: 30000 });
   await sql(page, 'PRAGMA user_version');
+}
+
+// ---- Shared steps of the screen tests ----
+
+/** For polls on a slow machine (a build, a database and a browser at once). */
+export const SLOW = { timeout: 15000 };
+
+export const DATABASE_MESSAGE = 'ریکارڈ کھولنے میں مشکل پیش آئی۔ ایپ بند کر کے دوبارہ کھولیں — آپ کا ڈیٹا محفوظ ہے۔';
+
+/** The page on top of the stack. */
+export const top = (page: Page): Locator => page.locator('.tv-nav-page[data-top="true"]');
+export const byTest = (page: Page, id: string): Locator => top(page).getByTestId(id);
+/** The newest open dialog's card. */
+export const dialog = (page: Page): Locator => page.locator('.tv-dialog').last();
+export const messageBar = (page: Page): Locator => page.locator('.tv-message-bar .tv-message-text');
+
+function exactText(label: string): RegExp {
+  return new RegExp('^' + label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
+}
+
+/** Opens a drop-down and picks the entry with exactly this label. */
+export async function choose(page: Page, select: Locator, label: string): Promise<void> {
+  await select.click();
+  await page.locator('ion-select-popover ion-radio').filter({ hasText: exactText(label) }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** Types into the text field with this test id inside the scope. */
+export async function type(scope: Locator, testId: string, text: string): Promise<void> {
+  await scope.locator(`[data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).fill(text);
+}
+
+/** Opens a three-dot menu and picks an entry. */
+export async function menu(page: Page, trigger: Locator, label: string): Promise<void> {
+  await trigger.click();
+  await page.locator('.tv-menu-item').filter({ hasText: label }).click();
+}
+
+/** Shown elements whose text does not fit their box (Nastaleeq cut at the top or bottom); a selector that finds nothing is reported too. */
+export async function clipped(page: Page, selectors: string[]): Promise<string[]> {
+  return page.evaluate((sels) => {
+    const out: string[] = [];
+    for (const sel of sels) {
+      const found = [...document.querySelectorAll<HTMLElement>(sel)].filter((el) => el.offsetParent !== null);
+      if (found.length === 0) out.push(sel + ': missing');
+      for (const el of found) {
+        if (el.scrollHeight > el.clientHeight + 1) out.push(`${sel} "${(el.textContent ?? '').trim()}" ${el.scrollHeight}>${el.clientHeight}`);
+      }
+    }
+    return out;
+  }, selectors);
+}
+
+/** Scrolls the top page to its start and drags the content down with a finger. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = top(page).locator('ion-content').first();
+  await content.evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 20; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Android's back button. */
+export async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await page.waitForTimeout(150);
 }

@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { labRun, launch, openLab, sql } from './browser';
+import { choose, clipped, dialog, labRun, launch, openLab, sql, top } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,23 +10,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const top = (page: Page) => page.locator('.tv-nav-page[data-top="true"]');
-const dialog = (page: Page) => page.locator('.tv-dialog').last();
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-async function choose(page: Page, select: Locator, label: string) {
-  await select.click();
-  const option = page.locator('ion-select-popover ion-radio').filter({ hasText: new RegExp('^' + label.replace(/[()]/g, '\\$&') + '$') });
-  await option.click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
-
-/** Elements whose text would be cut off: their content is taller than their box. */
-async function clipped(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((els) =>
-    els.filter((e) => e.scrollHeight > e.clientHeight + 1 && (e as HTMLElement).offsetParent !== null).map((e) => (e.textContent ?? '').trim() + ` ${e.scrollHeight}/${e.clientHeight}`),
-  );
-}
 
 describe('crop seasons screen', () => {
   it('sows, shows, edits, harvests and deletes a season', async () => {
@@ -112,7 +96,7 @@ describe('crop seasons screen', () => {
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).direction)).toBe('rtl');
     expect(await card.evaluate((e) => [getComputedStyle(e).direction, getComputedStyle(e).borderRightWidth])).toEqual(['rtl', '6px']);
     expect(
-      await clipped(page, '[data-testid="season-title"], [data-testid="season-chip"], .tv-season-line, .tv-season-figure, .tv-season-box-head, ion-segment-button ion-label'),
+      await clipped(page, ['[data-testid="season-title"], [data-testid="season-chip"], .tv-season-line, .tv-season-figure, .tv-season-box-head, ion-segment-button ion-label']),
     ).toEqual([]);
 
     // Edit: another variety typed in, a picked day, a failed write, then the saved one.
@@ -124,7 +108,7 @@ describe('crop seasons screen', () => {
     await edit.locator('[data-testid="save"]').click();
     await expect.poll(() => edit.getByText('براہ کرم قسم کا نام درج کریں').count()).toBe(1);
     await edit.locator('[data-testid="variety-name"] input').fill('Akbar-19');
-    expect(await clipped(page, '.tv-dialog-title, .tv-season-form-head, .tv-season-date-row, .tv-check-wrap')).toEqual([]);
+    expect(await clipped(page, ['.tv-dialog-title, .tv-season-form-head, .tv-season-date-row, .tv-check-wrap'])).toEqual([]);
 
     await edit.locator('[data-testid="start-date"]').click();
     const picker = page.locator('.tv-picker-dialog');

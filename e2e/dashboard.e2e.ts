@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, sql } from './browser';
+import { byTest, choose, clipped, launch, openApp, pullToRefresh, sql, top } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,8 +14,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const top = (page: Page) => page.locator('.tv-nav-page[data-top="true"]');
-const byTest = (page: Page, id: string) => top(page).getByTestId(id);
 const dialog = (page: Page) => page.locator('.tv-dialog-backdrop').last();
 
 async function home(page: Page): Promise<void> {
@@ -23,31 +21,9 @@ async function home(page: Page): Promise<void> {
   await byTest(page, 'today-section').locator('ion-spinner').waitFor({ state: 'detached' });
 }
 
-async function choose(page: Page, select: Locator, label: string): Promise<void> {
-  await select.click();
-  await page.locator('ion-select-popover ion-radio').filter({ hasText: new RegExp('^' + label + '$') }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
-
 async function typeInto(field: Locator, text: string): Promise<void> {
   const input = field.locator('input');
   await input.fill(text);
-}
-
-/** Scrolls to the top and drags the content down with a finger. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const content = top(page).locator('ion-content').first();
-  await content.evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 20; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Local "yyyy-MM-ddTHH:mm:ss.SSS" of now plus the given minutes, in the page's zone. */
@@ -81,20 +57,6 @@ async function fillField(page: Page, name: string, size: string): Promise<void> 
 async function backToHome(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'واپس' }).click();
   await byTest(page, 'dashboard').waitFor();
-}
-
-/** Elements whose text does not fit their box (Nastaleeq cut at the top or bottom). */
-async function clipped(page: Page, selectors: string[]): Promise<string[]> {
-  return page.evaluate((sels) => {
-    const out: string[] = [];
-    const root = document.querySelector('.tv-nav-page[data-top="true"]')!;
-    for (const sel of sels) {
-      const found = root.querySelectorAll<HTMLElement>(sel);
-      if (found.length === 0) out.push(sel + ': missing');
-      for (const el of found) if (el.scrollHeight > el.clientHeight + 1) out.push(`${sel} "${el.textContent}" ${el.scrollHeight}>${el.clientHeight}`);
-    }
-    return out;
-  }, selectors);
 }
 
 describe('home screen', () => {

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { labRun, launch, openLab, sql } from './browser';
+import { DATABASE_MESSAGE, dialog, labRun, launch, messageBar, openLab, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,13 +10,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const SLOW = { timeout: 15000 };
 // Long enough for one ten-second rebuild and a queued message bar.
 const REBUILD = { timeout: 25000 };
-const top = (page: Page) => page.locator('.tv-nav-page[data-top="true"]');
-const dialog = (page: Page) => page.locator('.tv-dialog').last();
-const messageBar = (page: Page) => page.locator('.tv-message-bar .tv-message-text');
-const DATABASE_MESSAGE = 'ریکارڈ کھولنے میں مشکل پیش آئی۔ ایپ بند کر کے دوبارہ کھولیں — آپ کا ڈیٹا محفوظ ہے۔';
 
 async function mount(page: Page, at: string) {
   await page.setViewportSize({ width: 412, height: 915 });
@@ -27,10 +22,6 @@ async function mount(page: Page, at: string) {
 const list = (page: Page) => top(page).locator('[data-testid="tasks-screen"]');
 const form = (page: Page) => top(page).locator('[data-testid="task-form"]');
 const card = (page: Page, title: string) => list(page).locator('[data-testid="task-card"]').filter({ has: page.locator('[data-testid="task-title"]', { hasText: title }) });
-
-async function type(scope: Locator, testId: string, text: string) {
-  await scope.locator(`[data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).fill(text);
-}
 
 /** Ticked state of the three reminder tiles. */
 const reminderTicks = (f: Locator) => f.locator('[data-testid="reminder-option"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')));

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { labRun, launch, openLab } from './browser';
+import { back, labRun, launch, openLab } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,11 +13,6 @@ afterAll(async () => {
 type State = { depth: number; dialogs: number; entries: number; answer: string };
 const state = (page: Page) => labRun<State>(page, 'uiState');
 const topPage = (page: Page) => page.locator('.tv-nav-page[data-top="true"] [data-testid="page"]').textContent();
-
-async function back(page: Page) {
-  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-  await page.waitForTimeout(150);
-}
 
 describe('back button', () => {
   it('closes the top dialog first, then pops pages, and leaves from the first page', async () => {

@@ -3,10 +3,10 @@
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installBackHistory } from '../src/app/back_history';
+import { installBackHistory } from '../src/navigation/back_history';
 import { createRootRegistry } from '../src/app/holders';
-import { appNavigator } from '../src/app/navigation';
-import { setRootRegistry, type Registry } from '../src/app/registry';
+import { appNavigator } from '../src/navigation/app_navigator';
+import { setRootRegistry, type Registry } from '../src/state/registry';
 import { TarvelaApp } from '../src/app/tarvela_app';
 import { DatabaseHelper } from '../src/database/db_helper';
 import '../src/theme/fonts.css';

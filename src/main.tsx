@@ -1,12 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installBackHistory, installIonicOverlayBack } from './app/back_history';
+import { installBackHistory, installIonicOverlayBack } from './navigation/back_history';
 import { installGuard } from './app/guard';
-import { appNavigator } from './app/navigation';
+import { appNavigator } from './navigation/app_navigator';
 import { SplashScreen } from './screens/splash_screen';
 import { createRootRegistry } from './app/holders';
-import { setRootRegistry } from './app/registry';
+import { setRootRegistry } from './state/registry';
 import { TarvelaApp } from './app/tarvela_app';
 import { DatabaseHelper } from './database/db_helper';
 import { setUpBrowserPlatform } from './platform/browser/browser_platform';

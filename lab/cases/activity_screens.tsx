@@ -1,7 +1,7 @@
 // The activity diary and form over the app's root pieces, with a small farm
 // written through the holders.
-import { appNavigator } from '../../src/app/navigation';
-import { rootRegistry } from '../../src/app/registry';
+import { appNavigator } from '../../src/navigation/app_navigator';
+import { rootRegistry } from '../../src/state/registry';
 import { CropProvider } from '../../src/providers/crop_provider';
 import { FarmProvider } from '../../src/providers/farm_provider';
 import { InventoryProvider } from '../../src/providers/inventory_provider';

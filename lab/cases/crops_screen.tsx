@@ -1,7 +1,7 @@
 // The app's root with the farm register or the crop seasons screen pushed
 // straight away, for browser tests of those screens.
-import { appNavigator } from '../../src/app/navigation';
-import { rootRegistry } from '../../src/app/registry';
+import { appNavigator } from '../../src/navigation/app_navigator';
+import { rootRegistry } from '../../src/state/registry';
 import { FarmProvider } from '../../src/providers/farm_provider';
 import { MyCropsScreen } from '../../src/screens/my_crops_screen';
 import { MyFarmsScreen } from '../../src/screens/my_farms_screen';

@@ -1,7 +1,7 @@
 // The task list and form over the app's root pieces, with a clock the tests
 // can set so that due times, countdowns and badges are known.
-import { appNavigator } from '../../src/app/navigation';
-import { rootRegistry } from '../../src/app/registry';
+import { appNavigator } from '../../src/navigation/app_navigator';
+import { rootRegistry } from '../../src/state/registry';
 import { setClock } from '../../src/platform/clock';
 import { platform } from '../../src/platform/platform';
 import { TaskProvider } from '../../src/providers/task_provider';

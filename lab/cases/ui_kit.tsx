@@ -1,8 +1,8 @@
 // A bare page stack with dialogs, to drive the back button from tests.
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { installBackHistory, openBackEntries } from '../../src/app/back_history';
-import { appNavigator, NavStack } from '../../src/app/navigation';
+import { installBackHistory, openBackEntries } from '../../src/navigation/back_history';
+import { appNavigator, NavStack } from '../../src/navigation/app_navigator';
 import '../../src/theme/global.css';
 import { confirm, DialogHost, openDialogCount } from '../../src/widgets/dialogs';
 

@@ -15,7 +15,7 @@ import { ThekaProvider } from '../providers/theka_provider';
 import { UshrProvider } from '../providers/ushr_provider';
 import { DemoDataService } from '../services/demo_data_service';
 import { RestoreService } from '../services/restore_service';
-import { Registry } from './registry';
+import { Registry } from '../state/registry';
 
 export function createRootRegistry(): Registry {
   const r = new Registry();

@@ -4,8 +4,8 @@ import { AppLocale } from '../l10n/app_locale';
 import { AppTheme, applyTheme } from '../theme/app_theme';
 import { DialogHost } from '../widgets/dialogs';
 import { MessageBarHost } from '../widgets/message_bar_host';
-import { NavStack } from './navigation';
-import { useWatch } from './use_holder';
+import { NavStack } from '../navigation/app_navigator';
+import { useWatch } from '../state/use_watch';
 
 export const APP_TITLE = 'تارویلا';
 

@@ -6,7 +6,7 @@ import { platform } from '../platform/platform';
 import type { SqlDriver } from '../platform/sql_driver';
 import { useTestEnv } from '../test/node_env';
 import { DatabaseHelper } from './db_helper';
-import { EXPECTED_INDEXES, EXPECTED_TABLES, readSchema } from './expected_schema';
+import { EXPECTED_INDEXES, EXPECTED_TABLES, readSchema } from '../test/expected_schema';
 
 const env = useTestEnv(new Date(2026, 11, 21, 10, 0, 0));
 const helper = DatabaseHelper.instance;

@@ -9,7 +9,7 @@ import { platform } from '../platform/platform';
 import { SqlError } from '../platform/sql_driver';
 import type { ConflictAlgorithm, Executor, QueryOptions, Row, Transaction, TransactionOptions, Values, WhereOptions } from './sql';
 import { Batch, SqlDatabase } from './sql';
-import { FERTILIZER_PLAN_TABLES, FRESH_TABLES, SCHEMA_VERSION, WIPE_ORDER } from './schema';
+import { createFreshSchema, SCHEMA_VERSION, WIPE_ORDER } from './schema';
 import { readUserVersion, SQLITE_HEADER_LENGTH, startsWithSqliteHeader } from './sqlite_file';
 import { onUpgrade } from './upgrade';
 
@@ -277,13 +277,3 @@ export class DatabaseHelper {
     }
   }
 }
-
-export async function createFreshSchema(txn: Executor): Promise<void> {
-  for (const sql of FRESH_TABLES) await txn.execute(sql);
-  await createFertilizerPlanTables(txn);
-}
-
-export async function createFertilizerPlanTables(txn: Executor): Promise<void> {
-  for (const sql of FERTILIZER_PLAN_TABLES) await txn.execute(sql);
-}
-

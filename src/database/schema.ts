@@ -1,3 +1,5 @@
+import type { Executor } from './sql';
+
 // The fresh schema (version 19), in creation order.
 export const SCHEMA_VERSION = 19;
 
@@ -316,3 +318,12 @@ export const WIPE_ORDER: readonly string[] = [
   'farms',
   'tasks',
 ];
+
+export async function createFreshSchema(txn: Executor): Promise<void> {
+  for (const sql of FRESH_TABLES) await txn.execute(sql);
+  await createFertilizerPlanTables(txn);
+}
+
+export async function createFertilizerPlanTables(txn: Executor): Promise<void> {
+  for (const sql of FERTILIZER_PLAN_TABLES) await txn.execute(sql);
+}

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { useTestEnv } from '../test/node_env';
 import { formatLocalIso } from '../utils/dates';
 import { DatabaseHelper, type Database as Db } from './db_helper';
-import { EXPECTED_INDEXES, EXPECTED_TABLES, readSchema } from './expected_schema';
-import { type FixtureOptions, buildFixture, expectedRows } from './upgrade_fixtures';
+import { EXPECTED_INDEXES, EXPECTED_TABLES, readSchema } from '../test/expected_schema';
+import { type FixtureOptions, buildFixture, expectedRows } from '../test/upgrade_fixtures';
 import { rupeesToPaisa } from './upgrade_rebuild';
 
 const START = new Date(2026, 11, 21, 10, 0, 0);

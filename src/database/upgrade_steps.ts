@@ -1,7 +1,7 @@
 // The steps from one stored version to the next, oldest first.
 import { formatLocalIso } from '../utils/dates';
 import { now } from '../platform/clock';
-import { createFertilizerPlanTables } from './db_helper';
+import { createFertilizerPlanTables } from './schema';
 import type { Executor } from './sql';
 import { BACKUP_SUFFIX, type MoneyTable, type RebuildState, rebuildActivitiesTable, rebuildMoneyTable } from './upgrade_rebuild';
 import {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import { platform } from '../platform/platform';
 
 const ACCEPTED = ['ur'];

@@ -1,5 +1,6 @@
 // Sharecropping: agreements with the other party and the settlements under
 // them. A settlement is a record of its own; it changes nothing else.
+import { RecordRefusal } from '../utils/farmer_error';
 import type { Executor } from '../database/sql';
 import { ArgumentError } from '../models/argument_error';
 import {
@@ -20,14 +21,9 @@ import { trimToNull } from '../utils/text';
 import { ErrorTextProvider } from './record_provider';
 
 /** A sharecropping failure with one Urdu sentence for the user. */
-export class BataiException extends Error {
+export class BataiException extends RecordRefusal {
   constructor(message: string) {
-    super(message);
-    this.name = 'BataiException';
-  }
-
-  override toString(): string {
-    return `BataiException: ${this.message}`;
+    super(message, 'BataiException');
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RecordRefusal } from '../utils/farmer_error';
 import { DatabaseHelper } from '../database/db_helper';
 import { useTestEnv } from '../test/node_env';
 import { ExpenseProvider } from './expense_provider';
@@ -87,7 +88,7 @@ describe('ExpenseProvider', () => {
   ])('refuses category %j with amount %d before writing', (category, amount, message) => {
     it('on add', async () => {
       const p = new ExpenseProvider();
-      await expect(p.addExpense(amount, category, null, '2026-12-01', null)).rejects.toThrow(new Error(message));
+      await expect(p.addExpense(amount, category, null, '2026-12-01', null)).rejects.toThrow(new RecordRefusal(message));
       expect(await expenseRows()).toEqual([]);
       expect(await audit()).toEqual([]);
     });
@@ -95,7 +96,7 @@ describe('ExpenseProvider', () => {
     it('on update', async () => {
       const p = new ExpenseProvider();
       const id = await p.addExpense(500, 'Seeds', null, '2026-12-01', null);
-      await expect(p.updateExpense(amount, category, null, '2026-12-05', null, null, null, id)).rejects.toThrow(new Error(message));
+      await expect(p.updateExpense(amount, category, null, '2026-12-05', null, null, null, id)).rejects.toThrow(new RecordRefusal(message));
       expect((await expenseRows())[0]).toMatchObject({ category: 'Seeds', amount_paisa: 500, date: '2026-12-01' });
       expect(await audit()).toHaveLength(1);
     });

@@ -1,4 +1,5 @@
 // The expense book: live expenses, their total and the category labels.
+import { RecordRefusal } from '../utils/farmer_error';
 import { Expense } from '../models/models';
 import { readInt, readTextOr } from '../models/row_read';
 import { AuditService } from '../services/audit_service';
@@ -137,8 +138,8 @@ export class ExpenseProvider extends ErrorTextProvider {
   }
 
   private validateExpense(category: string, amountPaisa: number): void {
-    if (category.trim() === '') throw new Error('خرچے کی قسم درج کریں۔');
-    if (amountPaisa < 0) throw new Error('خرچے کی رقم منفی نہیں ہو سکتی۔');
+    if (category.trim() === '') throw new RecordRefusal('خرچے کی قسم درج کریں۔');
+    if (amountPaisa < 0) throw new RecordRefusal('خرچے کی رقم منفی نہیں ہو سکتی۔');
   }
 
   /** "خرچ: ", the category's label (or the category itself), " — " and the amount. */

@@ -1,4 +1,5 @@
 // Harvests, their sales and the one expense that carries a harvest's costs.
+import { RecordRefusal } from '../utils/farmer_error';
 import type { Executor, Row } from '../database/sql';
 import { costTotalPaisa, Expense, readHarvestWithDetails, type HarvestCosts, type HarvestWithDetails, type Sale } from '../models/models';
 import { AuditService } from '../services/audit_service';
@@ -71,16 +72,16 @@ const saleDetail = (paisa: number): string => 'فروخت — ' + money(paisa);
 
 function checkHarvest(quantity: number, rate: number, costs: HarvestCosts): void {
   Quantity.requireFinite(quantity);
-  if (quantity <= 0) throw new Error(MSG_HARVEST_QTY);
+  if (quantity <= 0) throw new RecordRefusal(MSG_HARVEST_QTY);
   const amounts: [string, number][] = [['rate', rate], ...Object.entries(costs)];
-  if (amounts.some(([, v]) => v < 0)) throw new Error(MSG_HARVEST_NEGATIVE);
+  if (amounts.some(([, v]) => v < 0)) throw new RecordRefusal(MSG_HARVEST_NEGATIVE);
   for (const [what, v] of amounts) requirePaisa(v, what);
 }
 
 function checkSale(quantity: number, rate: number): void {
   Quantity.requireFinite(quantity);
-  if (quantity <= 0) throw new Error(MSG_SALE_QTY);
-  if (rate < 0) throw new Error(MSG_SALE_NEGATIVE);
+  if (quantity <= 0) throw new RecordRefusal(MSG_SALE_QTY);
+  if (rate < 0) throw new RecordRefusal(MSG_SALE_NEGATIVE);
   requirePaisa(rate, 'rate');
 }
 
@@ -242,10 +243,10 @@ export class HarvestProvider extends ErrorTextProvider {
     checkSale(quantity, ratePerUnitPaisa);
     await this.txn(async (txn) => {
       const sale = await readById(txn, 'sales', saleId);
-      if (!sale || sale.deleted_at !== null) throw new Error(MSG_SALE_MISSING);
+      if (!sale || sale.deleted_at !== null) throw new RecordRefusal(MSG_SALE_MISSING);
       const presentId = sale.harvest_id as number;
       if (harvestId !== presentId) {
-        if (await hasOtherLiveSale(txn, harvestId, saleId)) throw new Error(MSG_SALE_TAKEN);
+        if (await hasOtherLiveSale(txn, harvestId, saleId)) throw new RecordRefusal(MSG_SALE_TAKEN);
         const present = await txn.query('harvests', { columns: ['payment_status'], where: 'id = ?', whereArgs: [presentId], limit: 1 });
         const status = (present[0]?.payment_status as string | null | undefined) ?? 'Pending';
         await resetHarvestSale(txn, presentId);

@@ -1,6 +1,7 @@
 // The farm store: stock items and every movement of stock. Writes run on the
 // caller's executor when one is given (and leave the reload to the caller),
 // otherwise in their own transaction followed by a reload.
+import { RecordRefusal } from '../utils/farmer_error';
 import type { Executor, Transaction } from '../database/sql';
 import { Inventory, InventoryTransaction } from '../models/models';
 import { now } from '../platform/clock';
@@ -13,14 +14,9 @@ import { realToText, roundHalfAwayFromZero, toFixedHalfUp } from '../utils/numbe
 import { LoggedLoadProvider } from './record_provider';
 
 /** A stock failure with one Urdu sentence for the user. */
-export class InventoryException extends Error {
+export class InventoryException extends RecordRefusal {
   constructor(message: string) {
-    super(message);
-    this.name = 'InventoryException';
-  }
-
-  override toString(): string {
-    return `InventoryException: ${this.message}`;
+    super(message, 'InventoryException');
   }
 }
 

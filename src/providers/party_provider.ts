@@ -1,4 +1,5 @@
 // Parties the farm deals with on credit, and their signed ledger.
+import { RecordRefusal } from '../utils/farmer_error';
 import type { Executor, Row } from '../database/sql';
 import { ArgumentError } from '../models/argument_error';
 import {
@@ -20,14 +21,9 @@ import { trimToNull } from '../utils/text';
 import { ErrorTextProvider, permanentlyDeleteRow, restoreRow, softDeleteRow } from './record_provider';
 
 /** A party or ledger failure with one Urdu sentence for the user. */
-export class PartyException extends Error {
+export class PartyException extends RecordRefusal {
   constructor(message: string) {
-    super(message);
-    this.name = 'PartyException';
-  }
-
-  override toString(): string {
-    return `PartyException: ${this.message}`;
+    super(message, 'PartyException');
   }
 }
 

@@ -1,6 +1,6 @@
 // What every record holder shares: the connection, the transaction step, the
 // load protocols and soft deletion with restore and permanent deletion.
-import { ChangeNotifier } from '../app/change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import { DatabaseHelper, type Database } from '../database/db_helper';
 import { isTransaction, type Executor, type Transaction } from '../database/sql';
 import { now } from '../platform/clock';

@@ -1,5 +1,6 @@
 // Land leases with their installment schedules and the "Land Rent" expense
 // that carries each installment's payments.
+import { RecordRefusal } from '../utils/farmer_error';
 import type { Executor, Row } from '../database/sql';
 import { Expense, Theka, ThekaInstallment } from '../models/models';
 import { now } from '../platform/clock';
@@ -20,12 +21,12 @@ const money = (paisa: number): string => new Money(paisa).format();
 function checkSchedule(theka: Theka, installments: readonly ThekaInstallment[]): void {
   requirePaisa(theka.totalAmountPaisa, 'total');
   for (const i of installments) requirePaisa(i.amountPaisa, 'installment');
-  if (theka.totalAmountPaisa < 1) throw new Error(MSG_TOTAL);
-  if (installments.some((i) => i.amountPaisa < 1)) throw new Error(MSG_INSTALLMENT);
+  if (theka.totalAmountPaisa < 1) throw new RecordRefusal(MSG_TOTAL);
+  if (installments.some((i) => i.amountPaisa < 1)) throw new RecordRefusal(MSG_INSTALLMENT);
   let sum = 0;
   for (const i of installments) sum += i.amountPaisa;
   if (sum !== theka.totalAmountPaisa) {
-    throw new Error(`اقساط کا مجموعہ (${money(sum)}) کل رقم (${money(theka.totalAmountPaisa)}) کے برابر ہونا چاہیے۔`);
+    throw new RecordRefusal(`اقساط کا مجموعہ (${money(sum)}) کل رقم (${money(theka.totalAmountPaisa)}) کے برابر ہونا چاہیے۔`);
   }
 }
 
@@ -153,7 +154,7 @@ export class ThekaProvider extends ErrorTextProvider {
    */
   async payInstallment(farmName: string, installmentId: number, installmentNumber: number, amountPaisa: number, paymentDate: string): Promise<void> {
     requirePaisa(amountPaisa, 'payment');
-    if (amountPaisa < 1) throw new Error(MSG_PAYMENT);
+    if (amountPaisa < 1) throw new RecordRefusal(MSG_PAYMENT);
     await this.txn(async (txn) => {
       const inst = await readById(txn, 'theka_installments', installmentId);
       if (!inst) return;
@@ -161,7 +162,7 @@ export class ThekaProvider extends ErrorTextProvider {
       const paidSoFar = (inst.paid_amount_paisa as number | null) ?? 0;
       const paid = paidSoFar + amountPaisa;
       if (paid > due) {
-        throw new Error(`ادا شدہ رقم قسط کی کل رقم (${money(due)}) سے زیادہ نہیں ہو سکتی۔ بقایا رقم: ${money(due - paidSoFar)}`);
+        throw new RecordRefusal(`ادا شدہ رقم قسط کی کل رقم (${money(due)}) سے زیادہ نہیں ہو سکتی۔ بقایا رقم: ${money(due - paidSoFar)}`);
       }
       const status = paid >= due ? 'Paid' : 'Partially Paid';
       const description =

@@ -1,6 +1,7 @@
 // The tithe (ushr) on a crop season's produce: records with their names, the
 // "Ushr Expense" that holds the value paid, produce paid in kind taken from the
 // linked harvest and given back, and the totals the tithe screens show.
+import { RecordRefusal } from '../utils/farmer_error';
 import type { Executor, Row } from '../database/sql';
 import { Expense, readUshrWithDetails, type UshrRecord, type UshrWithDetails } from '../models/models';
 import { now } from '../platform/clock';
@@ -34,7 +35,7 @@ JOIN farms farm ON f.farm_id = farm.id
 ORDER BY u.id DESC`;
 
 /** A refusal of the in-kind adjustment itself (as opposed to a database failure). */
-class InKindRefusal extends Error {}
+class InKindRefusal extends RecordRefusal {}
 
 /** The values of a tithe record as the tithe screen gives them. */
 export interface UshrRecordValues {
@@ -127,9 +128,9 @@ function checkValues(v: UshrRecordValues): void {
   requirePaisa(v.marketValuePaisa, 'market value');
   requirePaisa(v.ushrAmountPaisa, 'tithe due');
   requirePaisa(v.ratePerUnitPaisa, 'rate');
-  if (v.harvestQty <= 0) throw new Error(MSG_QTY);
-  if (v.marketValuePaisa < 0 || v.ushrAmountPaisa < 0 || v.ratePerUnitPaisa < 0) throw new Error(MSG_NEGATIVE_AMOUNT);
-  if (v.ushrPercentage <= 0 || v.ushrPercentage > 100) throw new Error(MSG_PERCENTAGE);
+  if (v.harvestQty <= 0) throw new RecordRefusal(MSG_QTY);
+  if (v.marketValuePaisa < 0 || v.ushrAmountPaisa < 0 || v.ratePerUnitPaisa < 0) throw new RecordRefusal(MSG_NEGATIVE_AMOUNT);
+  if (v.ushrPercentage <= 0 || v.ushrPercentage > 100) throw new RecordRefusal(MSG_PERCENTAGE);
   UshrProvider.validatePaymentWithinDue(v.cashPaidPaisa, v.ratePerUnitPaisa, v.ushrAmountPaisa, v.qtyPaid);
 }
 
@@ -240,10 +241,10 @@ export class UshrProvider extends LoggedLoadProvider {
 
   /** Refuses a negative payment or one whose value exceeds the tithe due. */
   static validatePaymentWithinDue(cashPaidPaisa: number, ratePerUnitPaisa: number, ushrAmountPaisa: number, qtyPaid: number): void {
-    if (cashPaidPaisa < 0 || qtyPaid < 0) throw new Error(MSG_NEGATIVE_PAYMENT);
+    if (cashPaidPaisa < 0 || qtyPaid < 0) throw new RecordRefusal(MSG_NEGATIVE_PAYMENT);
     const paid = paidValue(cashPaidPaisa, qtyPaid, ratePerUnitPaisa);
     if (paid > ushrAmountPaisa) {
-      throw new Error(`ادا شدہ رقم (${money(paid)}) واجب الادا عشر (${money(ushrAmountPaisa)}) سے زیادہ ہے۔ ادائیگی درست کر کے دوبارہ کوشش کریں۔`);
+      throw new RecordRefusal(`ادا شدہ رقم (${money(paid)}) واجب الادا عشر (${money(ushrAmountPaisa)}) سے زیادہ ہے۔ ادائیگی درست کر کے دوبارہ کوشش کریں۔`);
     }
   }
 

@@ -4,9 +4,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendar, warning } from 'ionicons/icons';
 import { useState } from 'react';
-import { appNavigator } from '../app/navigation';
-import { rootRegistry } from '../app/registry';
-import { useWatch } from '../app/use_holder';
+import { appNavigator } from '../navigation/app_navigator';
+import { rootRegistry } from '../state/registry';
+import { useWatch } from '../state/use_watch';
 import type { ActivityWithDetails } from '../models/models';
 import { now } from '../platform/clock';
 import { ActivityProvider } from '../providers/activity_provider';

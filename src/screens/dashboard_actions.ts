@@ -1,5 +1,5 @@
 // What the home screen's menu and pull-to-refresh start.
-import { rootRegistry } from '../app/registry';
+import { rootRegistry } from '../state/registry';
 import { messageBar } from '../platform/message_bar';
 import { notificationPorts } from '../platform/notification_ports';
 import { PlatformException } from '../platform/share_channel';

@@ -3,9 +3,9 @@
 import { IonIcon } from '@ionic/react';
 import { addCircle, checkboxOutline, clipboardOutline, image, leaf, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
-import { appNavigator } from '../app/navigation';
-import { rootRegistry } from '../app/registry';
-import { useWatch } from '../app/use_holder';
+import { appNavigator } from '../navigation/app_navigator';
+import { rootRegistry } from '../state/registry';
+import { useWatch } from '../state/use_watch';
 import { ActivityProvider } from '../providers/activity_provider';
 import { BataiProvider } from '../providers/batai_provider';
 import { CropProvider } from '../providers/crop_provider';

@@ -2,7 +2,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, checkboxOutline, leaf, pricetag } from 'ionicons/icons';
 import { useMemo, type ReactNode } from 'react';
-import { useWatch } from '../app/use_holder';
+import { useWatch } from '../state/use_watch';
 import type { TaskItem } from '../models/models';
 import { CropProvider } from '../providers/crop_provider';
 import { HarvestProvider } from '../providers/harvest_provider';

@@ -4,8 +4,8 @@ import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ion
 import { format } from 'date-fns';
 import { add, addCircle, calendarOutline, leaf } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { rootRegistry } from '../app/registry';
-import { useWatch } from '../app/use_holder';
+import { rootRegistry } from '../state/registry';
+import { useWatch } from '../state/use_watch';
 import type { CropSeasonWithDetails } from '../models/models';
 import { now } from '../platform/clock';
 import { ActivityProvider } from '../providers/activity_provider';

@@ -2,8 +2,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, createOutline, gridOutline, image, locationOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { rootRegistry } from '../app/registry';
-import { useWatch } from '../app/use_holder';
+import { rootRegistry } from '../state/registry';
+import { useWatch } from '../state/use_watch';
 import type { Farm, Field } from '../models/models';
 import { FarmProvider } from '../providers/farm_provider';
 import { ThekaProvider } from '../providers/theka_provider';

@@ -3,8 +3,8 @@
 // The first-run pages take their turn here when they land.
 import { IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { appNavigator } from '../app/navigation';
-import { rootRegistry, type HolderClass } from '../app/registry';
+import { appNavigator } from '../navigation/app_navigator';
+import { rootRegistry, type HolderClass } from '../state/registry';
 import { ActivityProvider } from '../providers/activity_provider';
 import { BataiProvider } from '../providers/batai_provider';
 import { CropProvider } from '../providers/crop_provider';

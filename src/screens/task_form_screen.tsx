@@ -3,8 +3,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, checkbox, squareOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { appNavigator } from '../app/navigation';
-import { rootRegistry } from '../app/registry';
+import { appNavigator } from '../navigation/app_navigator';
+import { rootRegistry } from '../state/registry';
 import type { TaskItem } from '../models/models';
 import { now as clockNow } from '../platform/clock';
 import { platform } from '../platform/platform';

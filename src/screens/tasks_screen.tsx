@@ -16,9 +16,9 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useReducer, type CSSProperties } from 'react';
-import { appNavigator } from '../app/navigation';
-import { rootRegistry } from '../app/registry';
-import { useWatch } from '../app/use_holder';
+import { appNavigator } from '../navigation/app_navigator';
+import { rootRegistry } from '../state/registry';
+import { useWatch } from '../state/use_watch';
 import type { TaskItem } from '../models/models';
 import { now as clockNow } from '../platform/clock';
 import { nextOccurrence, TaskProvider } from '../providers/task_provider';

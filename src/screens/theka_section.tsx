@@ -1,6 +1,6 @@
 // A farm card's lease: its newest lease with paid and remaining money. The
 // lease screens' buttons join this row when those screens land.
-import { useWatch } from '../app/use_holder';
+import { useWatch } from '../state/use_watch';
 import { ThekaProvider } from '../providers/theka_provider';
 import { Money } from '../services/money';
 import { DigitText } from '../widgets/digit_text';

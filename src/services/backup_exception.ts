@@ -1,11 +1,7 @@
 // The failure of backups and restores: one Urdu sentence for the user.
-export class BackupException extends Error {
+import { FarmerError } from '../utils/farmer_error';
+export class BackupException extends FarmerError {
   constructor(message: string) {
-    super(message);
-    this.name = 'BackupException';
-  }
-
-  override toString(): string {
-    return `BackupException: ${this.message}`;
+    super(message, 'BackupException');
   }
 }

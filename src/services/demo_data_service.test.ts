@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Registry, setRootRegistry } from '../app/registry';
+import { Registry, setRootRegistry } from '../state/registry';
 import { DatabaseHelper } from '../database/db_helper';
 import { Party, PartyEntryType } from '../models/party';
 import { useFakeNotificationPorts, type FakeNotificationPorts } from '../platform/notification_ports';

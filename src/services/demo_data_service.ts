@@ -1,7 +1,7 @@
 // Demo mode: a small sample farm entered through the record holders, the ids
 // of every row it added, and their removal again on exit.
-import { ChangeNotifier } from '../app/change_notifier';
-import { rootRegistry, type Registry } from '../app/registry';
+import { ChangeNotifier } from '../state/change_notifier';
+import { rootRegistry, type Registry } from '../state/registry';
 import { DatabaseHelper } from '../database/db_helper';
 import type { Executor } from '../database/sql';
 import { now } from '../platform/clock';

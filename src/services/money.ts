@@ -1,15 +1,11 @@
 // Amounts of money as whole paisa (100 paisa make one rupee).
+import { FarmerError } from '../utils/farmer_error';
 import { ArgumentError } from '../models/argument_error';
 import { toAsciiDigits } from '../utils/digits';
 
-export class MoneyParseException extends Error {
+export class MoneyParseException extends FarmerError {
   constructor(message: string) {
-    super(message);
-    this.name = 'MoneyParseException';
-  }
-
-  override toString(): string {
-    return `MoneyParseException: ${this.message}`;
+    super(message, 'MoneyParseException');
   }
 }
 

@@ -1,14 +1,10 @@
 // Reading typed quantities (weights, volumes, areas, counts) as numbers.
+import { FarmerError } from '../utils/farmer_error';
 import { toAsciiDigits } from '../utils/digits';
 
-export class QuantityParseException extends Error {
+export class QuantityParseException extends FarmerError {
   constructor(message: string) {
-    super(message);
-    this.name = 'QuantityParseException';
-  }
-
-  override toString(): string {
-    return `QuantityParseException: ${this.message}`;
+    super(message, 'QuantityParseException');
   }
 }
 

@@ -2,8 +2,8 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFi
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/db_helper';
-import { EXPECTED_TABLES } from '../database/expected_schema';
-import { buildFixture, expectedRows } from '../database/upgrade_fixtures';
+import { EXPECTED_TABLES } from '../test/expected_schema';
+import { buildFixture, expectedRows } from '../test/upgrade_fixtures';
 import type { Row } from '../database/sql';
 import { platform } from '../platform/platform';
 import { gate, makeDbFile, overrideFiles, withDbFile } from '../test/backup_fixtures';

@@ -2,14 +2,10 @@
 
 export type UnitCode = 'kg' | 'g' | 'maund' | 'ton' | 'l' | 'ml' | 'bag' | 'bottle' | 'packet' | 'piece';
 
-export class UnitConversionException extends Error {
+import { FarmerError } from '../utils/farmer_error';
+export class UnitConversionException extends FarmerError {
   constructor(message: string) {
-    super(message);
-    this.name = 'UnitConversionException';
-  }
-
-  override toString(): string {
-    return `UnitConversionException: ${this.message}`;
+    super(message, 'UnitConversionException');
   }
 }
 

@@ -2,7 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { flask, informationCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { useWatch } from '../app/use_holder';
+import { useWatch } from '../state/use_watch';
 import { DemoDataService } from '../services/demo_data_service';
 import { useStillShown } from './busy';
 import { Dialog, DialogButtons, showDialog } from './dialogs';

@@ -2,7 +2,7 @@
 // closes the newest dialog first.
 import { IonButton } from '@ionic/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { dropBackEntry, pushBackEntry } from '../app/back_history';
+import { dropBackEntry, pushBackEntry } from '../navigation/back_history';
 
 type Close<T> = (value?: T) => void;
 

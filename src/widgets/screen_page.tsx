@@ -3,7 +3,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { appNavigator } from '../app/navigation';
+import { appNavigator } from '../navigation/app_navigator';
 
 export interface ScreenPageProps {
   title: ReactNode;

@@ -1,6 +1,6 @@
 // The version-19 schema as data, for tests that compare a real file with it
 // (fresh files and upgraded ones alike).
-import type { Executor } from './sql';
+import type { Executor } from '../database/sql';
 
 // Column: name, type, not null, default (as SQLite reports it), primary key.
 // Foreign key: column, table, on delete.

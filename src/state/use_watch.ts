@@ -9,8 +9,3 @@ export function useWatch<T extends ChangeNotifier>(cls: HolderClass<T>): T {
   useSyncExternalStore(subscribe, () => holder.version);
   return holder;
 }
-
-/** Looks a holder up once, without rebuilding on its changes. */
-export function useRead<T extends ChangeNotifier>(cls: HolderClass<T>): T {
-  return rootRegistry().lookup(cls);
-}

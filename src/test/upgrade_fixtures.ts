@@ -3,8 +3,8 @@
 // hold once upgraded.
 import Database from 'better-sqlite3';
 import { EXPECTED_TABLES } from './expected_schema';
-import { FERTILIZER_PLAN_TABLES, FRESH_TABLES } from './schema';
-import type { Row, SqlValue } from './sql';
+import { FERTILIZER_PLAN_TABLES, FRESH_TABLES } from '../database/schema';
+import type { Row, SqlValue } from '../database/sql';
 
 export interface FixtureOptions {
   /** The stored version in the file header. */
