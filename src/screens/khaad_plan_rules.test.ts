@@ -9,6 +9,7 @@ import {
   BUDGET_NO_PRICES,
   BUDGET_NO_TARGET,
   BUDGET_NOTHING_FITS,
+  budgetOptionTexts,
   calculate,
   calculateBudget,
   isFullOption,
@@ -135,6 +136,7 @@ describe('budget', () => {
     const r = run('50,000');
     expect(r.message).toBeNull();
     expect(r.options?.map((o) => [isFullOption(o), o.costPaisa])).toEqual([[true, 4_200_000]]);
+    expect(budgetOptionTexts(r.options![0])).toEqual({ full: true, kind: 'مکمل مقدار — بجٹ کے اندر', supplied: null });
   });
 
   it('scales the plan to half within 30,000', () => {
@@ -143,6 +145,11 @@ describe('budget', () => {
     expect(r.options).toHaveLength(1);
     const [o] = r.options!;
     expect([isFullOption(o), o.fraction, o.costPaisa]).toEqual([false, 0.5, 2_100_000]);
+    expect(budgetOptionTexts(o)).toEqual({
+      full: false,
+      kind: 'متوازن کم مقدار — ضرورت کا 50 فیصد',
+      supplied: 'ملنے والی غذائی مقدار فی ایکڑ: نائٹروجن 28.5، فاسفورس 23، پوٹاش 12.5 کلو',
+    });
     expect(amounts(o.combination.plan)).toEqual([
       ['dap', '50', '1'],
       ['urea', '42.4', '1'],

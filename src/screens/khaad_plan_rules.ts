@@ -24,7 +24,7 @@ import {
 import { Money } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { roundHalfAwayFromZero } from '../utils/numbers';
-import { NITROGEN_IDS, NO_POTASH, PHOSPHATE_IDS, type ProductChoices } from './khaad_figures';
+import { fmt, NITROGEN_IDS, NO_POTASH, PHOSPHATE_IDS, type ProductChoices } from './khaad_figures';
 
 /** Modes 0 to 60 are rows of the recommendation table. */
 export const MODE_SOIL_TEST = -2;
@@ -176,6 +176,23 @@ export function calculateBudget(i: PlanInputs, budgetText: string, prices: Ferti
 /** Fractions at or above this count as the full plan. */
 export function isFullOption(o: BudgetPlanOption): boolean {
   return o.fraction >= 0.999;
+}
+
+export interface BudgetOptionTexts {
+  full: boolean;
+  kind: string;
+  /** Only for a scaled-down option. */
+  supplied: string | null;
+}
+
+export function budgetOptionTexts(o: BudgetPlanOption): BudgetOptionTexts {
+  if (isFullOption(o)) return { full: true, kind: 'مکمل مقدار — بجٹ کے اندر', supplied: null };
+  const s = o.combination.plan.supplied;
+  return {
+    full: false,
+    kind: `متوازن کم مقدار — ضرورت کا ${roundHalfAwayFromZero(o.fraction * 100)} فیصد`,
+    supplied: `ملنے والی غذائی مقدار فی ایکڑ: نائٹروجن ${fmt(s.nitrogenKg)}، فاسفورس ${fmt(s.phosphateKg)}، پوٹاش ${fmt(s.potashKg)} کلو`,
+  };
 }
 
 export interface SaveInputs {
