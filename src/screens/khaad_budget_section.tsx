@@ -3,10 +3,9 @@
 import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import type { BudgetPlanOption } from '../services/fertilizer_calculator';
-import { Money } from '../services/money';
 import { DigitText } from '../widgets/digit_text';
 import { TextField } from '../widgets/form_fields';
-import { combinationTitle, planProductLines } from './khaad_figures';
+import { combinationTitle, costText, planProductLines } from './khaad_figures';
 import { SectionCard } from './khaad_input_sections';
 import { budgetOptionTexts } from './khaad_plan_rules';
 
@@ -64,7 +63,7 @@ const BudgetOptions = memo(function BudgetOptions({ options, onApply }: { option
             {t.supplied !== null && <span data-testid="option-supplied">{t.supplied}</span>}
             <span className="tv-khaad-bold" data-testid="option-cost">
               {'لاگت: '}
-              <DigitText text={new Money(o.costPaisa).format()} />
+              <DigitText text={costText(o.costPaisa)} />
             </span>
             <span className="tv-small tv-grey">منتخب کرنے کے لیے ہاتھ رکھیں۔</span>
           </button>

@@ -6,6 +6,7 @@ import {
   combinationCostText,
   combinationsHeading,
   costLine,
+  costText,
   differenceLine,
   fmt,
   fulfillmentText,
@@ -80,6 +81,24 @@ const prices = new Map([
   ['urea', 450_000],
   ['sop', 900_000],
 ]);
+
+describe('cost text', () => {
+  it.each<[number, string]>([
+    [4_200_000, '42,000 روپے'],
+    [12_345, '123.45 روپے'],
+    // Past whole paisa: 2 bags at a price of 90 trillion rupees.
+    [1.8e16, '180,000,000,000,000 روپے'],
+    [Infinity, '∞ روپے'],
+  ])('%s paisa', (paisa, text) => {
+    expect(costText(paisa)).toBe(text);
+  });
+
+  it('writes the cost of a price past whole paisa instead of failing', () => {
+    const plan = FertilizerCalculator.buildPlan(urea, dap, sop, wheat, 1);
+    const huge = new Map([['dap', 9_000_000_000_000_000]]);
+    expect(costLine(plan, huge)).toBe('اندازاً کل لاگت: 180,000,000,000,000 روپے (آپ کی لکھی قیمتوں پر، پوری/آدھی بوریوں کے حساب سے)');
+  });
+});
 
 describe('result card', () => {
   const plan = FertilizerCalculator.buildPlan(urea, dap, sop, wheat, 1);

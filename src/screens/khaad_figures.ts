@@ -12,6 +12,17 @@ export function fmt(x: number): string {
   return s.endsWith('.0') ? s.slice(0, -2) : s;
 }
 
+/**
+ * Money.format of a cost; a cost past whole paisa (an absurd area or price)
+ * is written as whole rupees, as near as a double holds them, not refused.
+ */
+export function costText(paisa: number): string {
+  if (Number.isSafeInteger(paisa)) return new Money(paisa).format();
+  const rupees = Math.round(paisa / 100);
+  const digits = Number.isFinite(rupees) ? BigInt(rupees).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',') : '∞';
+  return digits + ' روپے';
+}
+
 /** The pseudo-id of the potash row's last chip. */
 export const NO_POTASH = 'none';
 
@@ -126,7 +137,7 @@ export function differenceLine(plan: FertilizerPlanResult): string | null {
 export function costLine(plan: FertilizerPlanResult, prices: FertilizerPrices): string | null {
   const cost = plan.totalCostPaisa(prices);
   if (!(cost > 0)) return null;
-  return `اندازاً کل لاگت: ${new Money(cost).format()} (آپ کی لکھی قیمتوں پر، پوری/آدھی بوریوں کے حساب سے)`;
+  return `اندازاً کل لاگت: ${costText(cost)} (آپ کی لکھی قیمتوں پر، پوری/آدھی بوریوں کے حساب سے)`;
 }
 
 export function combinationsHeading(combinations: readonly FertilizerCombination[], prices: FertilizerPrices): string {
@@ -178,7 +189,7 @@ export function fulfillmentText(plan: FertilizerPlanResult): { text: string; met
 
 export function combinationCostText(c: FertilizerCombination, prices: FertilizerPrices): string {
   if (!c.plan.isFullyPriced(prices)) return 'لاگت: قیمت درکار ہے';
-  return 'لاگت: ' + new Money(c.plan.totalCostPaisa(prices)).format();
+  return 'لاگت: ' + costText(c.plan.totalCostPaisa(prices));
 }
 
 export interface StageTexts {

@@ -21,10 +21,9 @@ import {
   type FertilizerPlanResult,
   type FertilizerPrices,
 } from '../services/fertilizer_calculator';
-import { Money } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { roundHalfAwayFromZero } from '../utils/numbers';
-import { fmt, NITROGEN_IDS, NO_POTASH, PHOSPHATE_IDS, type ProductChoices } from './khaad_figures';
+import { costText, fmt, NITROGEN_IDS, NO_POTASH, PHOSPHATE_IDS, type ProductChoices } from './khaad_figures';
 
 /** Modes 0 to 60 are rows of the recommendation table. */
 export const MODE_SOIL_TEST = -2;
@@ -168,7 +167,7 @@ export function calculateBudget(i: PlanInputs, budgetText: string, prices: Ferti
   }
   if (cheapest === null || cheapest < 1) return { message: BUDGET_NOTHING_FITS, options };
   return {
-    message: `اس بجٹ میں کوئی مناسب امتزاج نہیں آتا۔ سب سے سستے مکمل منصوبے کی لاگت ${new Money(cheapest).format()} ہے — بجٹ بڑھائیں یا کم مقدار کا منصوبہ خود منتخب کریں۔`,
+    message: `اس بجٹ میں کوئی مناسب امتزاج نہیں آتا۔ سب سے سستے مکمل منصوبے کی لاگت ${costText(cheapest)} ہے — بجٹ بڑھائیں یا کم مقدار کا منصوبہ خود منتخب کریں۔`,
     options,
   };
 }

@@ -2,8 +2,7 @@
 import { fertilizerProducts } from '../data/fertilizer_data';
 import type { FertilizerPlan, FertilizerPlanItem } from '../models/fertilizer_plan';
 import { BAG_KG } from '../services/fertilizer_calculator';
-import { Money } from '../services/money';
-import { fmt } from './khaad_figures';
+import { costText, fmt } from './khaad_figures';
 
 /** The plain quotient of kilograms by the bag weight, not rounded to half bags. */
 export function savedItemBags(item: FertilizerPlanItem): string {
@@ -25,6 +24,6 @@ export function savedPlanLines(plan: FertilizerPlan): string[] {
     `غذائی مقصد: نائٹروجن ${fmt(plan.targetNKg)}، فاسفورس ${fmt(plan.targetPKg)}، پوٹاش ${fmt(plan.targetKKg)} کلو فی ایکڑ`,
   ];
   const estimate = plan.estimatedCostPaisa;
-  if (estimate >= 1) lines.push('اندازاً لاگت: ' + new Money(estimate).format());
+  if (estimate >= 1) lines.push('اندازاً لاگت: ' + costText(estimate));
   return lines;
 }
