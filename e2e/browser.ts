@@ -186,6 +186,13 @@ export async function back(page: Page): Promise<void> {
   await page.waitForTimeout(150);
 }
 
+/** Opens a searchable picker and taps the entry with exactly this label. */
+export async function pickEntry(page: Page, trigger: Locator, label: string): Promise<void> {
+  await trigger.click();
+  await dialog(page).getByTestId('search-item').filter({ hasText: exactText(label) }).click();
+  await dialog(page).waitFor({ state: 'detached' });
+}
+
 /** The browser stand-in's armed alarms: task id to the keys armed for it (tasks with none left out). */
 export async function armedAlarms(page: Page): Promise<Record<number, string[]>> {
   return page.evaluate(
