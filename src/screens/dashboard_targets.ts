@@ -9,3 +9,8 @@ export const TaskFormPage = lazyScreen(() => import('./task_form_screen').then((
 export const KhaadHisaabPage = lazyScreen(() => import('./khaad_hisaab_screen').then((m) => m.KhaadHisaabScreen));
 export const SettingsPage = lazyScreen(() => import('./settings_screen').then((m) => m.SettingsScreen));
 export const BackupPage = lazyScreen(() => import('./backup_screen').then((m) => m.BackupScreen));
+export const RecycleBinPage = lazyScreen(() => import('./recycle_bin_screen').then((m) => m.RecycleBinScreen));
+export const AuditLogPage = lazyScreen(() => import('./audit_log_screen').then((m) => m.AuditLogScreen));
+export const AboutPage = lazyScreen(() => import('./about_screen').then((m) => m.AboutUsScreen));
+export const SponsorsPage = lazyScreen(() => import('./sponsors_screen').then((m) => m.SponsorsScreen));
+export const OnboardingPage = lazyScreen(() => import('./onboarding_screen').then((m) => m.OnboardingScreen));
