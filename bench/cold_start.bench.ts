@@ -5,7 +5,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
-import { baseUrl, launch, sql } from '../e2e/browser';
+import { baseUrl, launch, markFirstRunDone, sql } from '../e2e/browser';
 import { DatabaseHelper } from '../src/database/db_helper';
 import { makeNodePlatform } from '../src/platform/node/node_platform';
 import { buildLargeFarm } from './workloads/large_farm';
@@ -139,6 +139,7 @@ it('cold start over the large farm at 4x CPU throttling; first JavaScript and CS
   // The farm's file first, then a first visit: the service worker installs.
   const setup = await context.newPage();
   await installDatabase(setup, bytes);
+  await markFirstRunDone(setup);
   await setup.goto(baseUrl());
   await setup.getByTestId('dashboard').waitFor({ timeout: 60000 });
   await setup.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { PENDING_ACTIONS_STORE, PREFS_DB, PREFS_STORE } from '../src/platform/browser/prefs_idb';
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -47,6 +48,39 @@ export interface OpenAppOptions {
   path?: string;
   /** The page's clock starts here and runs on (for tests that depend on the time of day). */
   clockAt?: Date;
+  /**
+   * A truly fresh profile that starts on the first-run pages. By default the
+   * first-run flag is stored before the app opens, so it goes from the splash
+   * to the home screen.
+   */
+  firstRun?: boolean;
+}
+
+/** Stores "onboarding_done" in the preferences database, as the app would, before the app runs. */
+export async function markFirstRunDone(page: Page): Promise<void> {
+  // A file of the same origin that runs no app code.
+  await page.goto(baseUrl() + 'icons/icon-192.png');
+  await page.evaluate(
+    ([name, store, pending]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name, 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore(store);
+          open.result.createObjectStore(pending, { autoIncrement: true });
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put(true, 'onboarding_done');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [PREFS_DB, PREFS_STORE, PENDING_ACTIONS_STORE] as const,
+  );
 }
 
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppPage> {
@@ -56,6 +90,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   page.on('pageerror', (e) => logs.push('pageerror: ' + e.message));
+  if (!options.firstRun) await markFirstRunDone(page);
   await page.goto(baseUrl() + (options.path ?? ''));
   return { context, page, logs };
 }
@@ -220,3 +255,43 @@ export async function armedAlarms(page: Page): Promise<Record<number, string[]>>
       }),
   );
 }
+
+/** A stored preference as the app's preferences database holds it (null when missing). */
+export async function pref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ([name, store, k]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(store)) return resolve(null);
+          const req = db.transaction(store).objectStore(store).get(k);
+          req.onsuccess = () => {
+            db.close();
+            resolve(req.result ?? null);
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    [PREFS_DB, PREFS_STORE, key] as const,
+  );
+}
+
+/** A finger dragged across the element from one side to the other (dx > 0: to the right). */
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 12, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The message of the failure kind `storage`. */
+export const STORAGE_MESSAGE = 'فون کی میموری بھری ہوئی لگتی ہے۔ کچھ جگہ خالی کر کے دوبارہ کوشش کریں۔';
+/** The message of the failure kind `unknown`. */
+export const UNKNOWN_MESSAGE = 'کچھ غلط ہو گیا۔ دوبارہ کوشش کریں — اگر مسئلہ رہے تو ایپ بند کر کے دوبارہ کھولیں۔';

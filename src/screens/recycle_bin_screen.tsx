@@ -2,7 +2,7 @@
 // back or removed for good through the holder that owns its table.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refreshOutline, trashBinOutline, trashOutline, arrowUndoOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { RecycleBinService, type DeletedItem } from '../services/recycle_bin_service';
 import { rootRegistry } from '../state/registry';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
@@ -15,6 +15,8 @@ import { BarAction, ScreenPage } from '../widgets/screen_page';
 import { WindowedList } from '../widgets/windowed_list';
 import { binActions, binRows, itemKey, removeQuestion, type BinRow } from './recycle_bin_rules';
 import './data_care_screens.css';
+
+const PART_SEPARATOR = ' — ';
 
 export function RecycleBinScreen() {
   const [items, setItems] = useState<DeletedItem[]>([]);
@@ -121,6 +123,16 @@ export function RecycleBinScreen() {
   );
 }
 
+/** Each part of "amount — date" in a run of its own, so a stored date keeps its order in a right-to-left line. */
+function isolatedParts(text: string) {
+  return text.split(PART_SEPARATOR).map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && PART_SEPARATOR}
+      <bdi>{part}</bdi>
+    </Fragment>
+  ));
+}
+
 function BinEntry({ row, busy, onRestore, onRemove }: { row: BinRow; busy: boolean; onRestore: (i: DeletedItem) => void; onRemove: (i: DeletedItem) => void }) {
   const { item, heading } = row;
   return (
@@ -135,7 +147,7 @@ function BinEntry({ row, busy, onRestore, onRemove }: { row: BinRow; busy: boole
           <div className="tv-bin-title" data-testid="bin-title">
             {item.title}
           </div>
-          <DigitText text={item.subtitle} className="tv-bin-subtitle tv-grey" />
+          <DigitText text={isolatedParts(item.subtitle)} dir="rtl" className="tv-bin-subtitle tv-grey" />
         </div>
         <IonButton fill="clear" className="tv-bin-restore" aria-label="بحال کریں" title="بحال کریں" disabled={busy} onClick={() => onRestore(item)} data-testid="bin-restore">
           <IonIcon slot="icon-only" icon={arrowUndoOutline} />
