@@ -82,3 +82,19 @@ export const labRuns = {
     return rootRegistry().lookup(TaskProvider).addTask(String(title), null, new Date(Date.now() + 24 * 3600_000), { reminders: '0' });
   },
 };
+
+/** The large farm in the database and the settings page open over the home screen. */
+export async function careBenchSetUp(): Promise<string> {
+  const { buildLargeFarm } = await import('../../bench/workloads/large_farm');
+  const { DatabaseHelper } = await import('../../src/database/db_helper');
+  await DatabaseHelper.instance.clearAllTables();
+  await buildLargeFarm(await DatabaseHelper.instance.database);
+  const db = await DatabaseHelper.instance.database;
+  const [{ deleted }] = await db.rawQuery('SELECT COUNT(*) AS deleted FROM expenses WHERE deleted_at IS NOT NULL');
+  const [{ audit }] = await db.rawQuery('SELECT COUNT(*) AS audit FROM audit_log');
+  setUpLabRoot();
+  renderLabApp(<DashboardScreen />);
+  appNavigator.push(SettingsScreen);
+  return `${deleted} deleted expenses, ${audit} audit rows`;
+}
+Object.assign(labRuns, { careBenchSetUp });
