@@ -63,7 +63,7 @@ describe('home screen', () => {
   it('follows a farmer from the first start through the farm register, crops, tasks and a reload', async () => {
     const { page, context, logs } = await openApp(browser);
 
-    // First start: the splash, then the home screen in its place.
+    // A start with the first-run pages done: the splash, then the home screen in its place.
     await page.getByTestId('splash').waitFor();
     await home(page);
     expect(await page.getByTestId('splash').count()).toBe(0);
