@@ -11,6 +11,7 @@ import { TarvelaApp } from './app/tarvela_app';
 import { DatabaseHelper } from './database/db_helper';
 import { setUpBrowserPlatform } from './platform/browser/browser_platform';
 import { errorText, log } from './platform/log';
+import { alarmSources } from './services/alarm_sources';
 import { BackupService } from './services/backup_service';
 import { NotificationService } from './services/notification_service';
 import './theme/fonts.css';
@@ -20,7 +21,7 @@ import './theme/global.css';
 async function main(): Promise<void> {
   installGuard();
   setupIonicReact({ mode: 'md' });
-  await setUpBrowserPlatform();
+  await setUpBrowserPlatform({ alarms: alarmSources() });
   await NotificationService.instance.init();
   // Not awaited: the first screen never waits for the daily backup.
   void new BackupService().maybeAutoBackup().catch((e) => log('Auto-backup failed: ' + errorText(e)));

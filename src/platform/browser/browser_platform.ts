@@ -1,14 +1,20 @@
 import { setPlatform } from '../platform';
 import { Preferences } from '../preferences';
 import { OpfsFiles } from './files_opfs';
+import type { AlarmSources } from './browser_alarms';
 import { installBrowserNotificationPorts } from './notification_setup';
 import { IdbPreferencesBackend } from './prefs_idb';
 import { BrowserSqlDriver } from './sqlite_browser';
 
+export interface BrowserPlatformDeps {
+  /** What the alarm keeper reads of the app. */
+  alarms: AlarmSources;
+}
+
 /** Sets up the browser adapters; preferences are loaded once here. */
-export async function setUpBrowserPlatform(): Promise<void> {
+export async function setUpBrowserPlatform(deps: BrowserPlatformDeps): Promise<void> {
   const prefs = new Preferences(new IdbPreferencesBackend());
   await prefs.load();
   setPlatform({ files: new OpfsFiles(), prefs, sql: new BrowserSqlDriver() });
-  installBrowserNotificationPorts();
+  installBrowserNotificationPorts(deps.alarms);
 }
