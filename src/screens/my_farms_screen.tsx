@@ -7,7 +7,6 @@ import { useWatch } from '../state/use_watch';
 import type { Farm, Field } from '../models/models';
 import { FarmProvider } from '../providers/farm_provider';
 import { ThekaProvider } from '../providers/theka_provider';
-import { Quantity } from '../services/quantity';
 import { realToText, toFixedHalfUp } from '../utils/numbers';
 import { useStillShown } from '../widgets/busy';
 import { useDialogWrite } from '../widgets/dialog_write';
@@ -119,14 +118,14 @@ function FarmDialog({ farm, close }: { farm: Farm | null; close: () => void }) {
   const { closeDialog, run } = useDialogWrite(close);
   const save = () =>
     run(async () => {
+      const acres = FieldValidators.readQuantity(area, { emptyMessage: 'براہ کرم رقبہ درج کریں', max: 100000 });
       const ok = validateAll([
         [FieldValidators.text(name, { emptyMessage: farm ? 'براہ کرم نام درج کریں' : 'براہ کرم زمین کا نام درج کریں' }), setNameError],
-        [FieldValidators.quantity(area, { emptyMessage: 'براہ کرم رقبہ درج کریں', max: 100000 }), setAreaError],
+        [acres.error, setAreaError],
       ]);
-      if (!ok) return false;
-      const acres = Quantity.parsePositive(area);
+      if (!ok || acres.value === null) return false;
       const holder = farmsHolder();
-      await (farm ? holder.updateFarm(farm.id!, name, acres) : holder.addFarm(name, acres));
+      await (farm ? holder.updateFarm(farm.id!, name, acres.value) : holder.addFarm(name, acres.value));
       return true;
     });
   return (
@@ -174,12 +173,13 @@ function FieldDialog({ farmId, field, close }: { farmId: number; field: Field | 
   const { closeDialog, run } = useDialogWrite(close);
   const save = () =>
     run(async () => {
+      const sizeRead = FieldValidators.readQuantity(size, { emptyMessage: 'براہ کرم سائز درج کریں', max: 100000 });
       const ok = validateAll([
         [FieldValidators.text(name, { emptyMessage: 'براہ کرم نام درج کریں' }), setNameError],
-        [FieldValidators.quantity(size, { emptyMessage: 'براہ کرم سائز درج کریں', max: 100000 }), setSizeError],
+        [sizeRead.error, setSizeError],
       ]);
-      if (!ok) return false;
-      const acres = Quantity.parsePositive(size);
+      if (!ok || sizeRead.value === null) return false;
+      const acres = sizeRead.value;
       const holder = farmsHolder();
       if (!(await confirmAreaIfOverflow(holder, farmId, acres, field?.id ?? undefined))) return false;
       await (field
