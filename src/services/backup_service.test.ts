@@ -6,6 +6,7 @@ import { DatabaseHelper } from '../database/db_helper';
 import { platform } from '../platform/platform';
 import { makeDbFile, overrideFiles, gate, withDbFile } from '../test/backup_fixtures';
 import { useTestEnv } from '../test/node_env';
+import { backupMessage, failure } from '../test/failures';
 import { decryptBackupBytes, encryptBackupBytes, MSG_TAMPERED, MSG_WRONG_PASSPHRASE } from './backup_crypto';
 import { BackupException, BackupInfo, BackupService } from './backup_service';
 
@@ -22,21 +23,6 @@ const count = (path: string, table: string) => withDbFile(path, (db) => (db.prep
 async function seed(farms = 1): Promise<void> {
   const db = await helper.database;
   for (let i = 0; i < farms; i++) await db.insert('farms', { name: `زمین ${i}`, total_area: 5 + i, created_at: '2025-01-01T00:00:00.000' });
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
-
-async function message(p: Promise<unknown>): Promise<string> {
-  const e = await failure(p);
-  expect(e).toBeInstanceOf(BackupException);
-  return (e as BackupException).message;
 }
 
 /** Counts openings of the live file by the driver. */
@@ -112,7 +98,7 @@ describe('createBackup', () => {
     await seed();
     const made = service.createBackup({ passphrase });
     if (refused) {
-      expect(await message(made)).toBe('پاس فریز کم از کم 4 حروف کا ہونا چاہیے');
+      expect(await backupMessage(made)).toBe('پاس فریز کم از کم 4 حروف کا ہونا چاہیے');
       expect(listDir(backupsDir())).toEqual([]);
     } else {
       expect((await made).encrypted).toBe(true);
@@ -391,7 +377,7 @@ describe('verifyBackup', () => {
   ])('refuses %s', async (_, build, expected) => {
     mkdirSync(join(path(), '..'), { recursive: true });
     build(path());
-    expect(await message(service.verifyBackup(path()))).toBe(expected);
+    expect(await backupMessage(service.verifyBackup(path()))).toBe(expected);
   });
 
   it.each<[string, (p: string) => void]>([
@@ -433,17 +419,17 @@ describe('verifyBackup', () => {
       makeDbFile(path());
       await sealed(readFileSync(path()), (p) => `{"sha256":"${sha(p)}","encrypted":true}`);
       const check = service.verifyBackup(enc(), { passphrase });
-      if (expected) expect(await message(check)).toBe(expected);
+      if (expected) expect(await backupMessage(check)).toBe(expected);
       else await check;
       expect(decryptCopies()).toEqual([]);
     });
 
     it('checks the database inside, then the container against its sidecar', async () => {
       await sealed(new TextEncoder().encode('not a database '.repeat(20)));
-      expect(await message(service.verifyBackup(enc(), { passphrase: 'right pass' }))).toBe('یہ درست ڈیٹا بیس فائل نہیں ہے');
+      expect(await backupMessage(service.verifyBackup(enc(), { passphrase: 'right pass' }))).toBe('یہ درست ڈیٹا بیس فائل نہیں ہے');
       makeDbFile(path());
       await sealed(readFileSync(path()), () => `{"sha256":"${'a'.repeat(64)}"}`);
-      expect(await message(service.verifyBackup(enc(), { passphrase: 'right pass' }))).toBe(MSG_TAMPERED);
+      expect(await backupMessage(service.verifyBackup(enc(), { passphrase: 'right pass' }))).toBe(MSG_TAMPERED);
       expect(decryptCopies()).toEqual([]);
     });
   });
@@ -535,14 +521,14 @@ describe('importBackupFile', () => {
     const plain = source('x.db');
     const src = source('x.db.enc', (p) => writeFileSync(p, ''));
     writeFileSync(src, await encryptBackupBytes(readFileSync(plain), 'pass word'));
-    expect(await message(service.importBackupFile(src, passphrase))).toBe(expected);
+    expect(await backupMessage(service.importBackupFile(src, passphrase))).toBe(expected);
     expect(listDir(backupsDir())).toEqual([]);
     expect(decryptCopies()).toEqual([]);
   });
 
   it('copies a file that is no database under version 0, then removes it when verification fails', async () => {
     const src = source('notes.db', (p) => writeFileSync(p, 'hello '.repeat(100)));
-    expect(await message(service.importBackupFile(src))).toBe('یہ درست ڈیٹا بیس فائل نہیں ہے');
+    expect(await backupMessage(service.importBackupFile(src))).toBe('یہ درست ڈیٹا بیس فائل نہیں ہے');
     expect(listDir(backupsDir())).toEqual([]);
   });
 
