@@ -16,6 +16,7 @@ import {
   copyViaTemp,
   DECRYPT_PREFIX,
   deleteIfExists,
+  discardBackup,
   freeBackupPath,
   IMPORT_PREFIX,
   readJsonObject,
@@ -246,8 +247,7 @@ export class BackupService {
           sizeBytes = (await files.stat(target)).size;
         } catch (e) {
           // A failed backup leaves nothing behind and the connection open again.
-          await deleteIfExists(target).catch(() => undefined);
-          await deleteIfExists(sidecar).catch(() => undefined);
+          await discardBackup(target, sidecar);
           await helper.databaseFor(own).catch(() => undefined);
           throw e;
         }
@@ -415,8 +415,7 @@ export class BackupService {
         }
         return { target, sidecar, hint };
       } catch (e) {
-        await deleteIfExists(target).catch(() => undefined);
-        await deleteIfExists(sidecar).catch(() => undefined);
+        await discardBackup(target, sidecar);
         throw e;
       }
     });
@@ -426,8 +425,7 @@ export class BackupService {
       await this.verifyBackup(target, { passphrase: encrypted ? pass : null });
       sizeBytes = (await files.stat(target)).size;
     } catch (e) {
-      await deleteIfExists(target).catch(() => undefined);
-      await deleteIfExists(sidecar).catch(() => undefined);
+      await discardBackup(target, sidecar);
       throw e;
     }
     return new BackupInfo({
