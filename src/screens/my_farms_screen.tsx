@@ -12,6 +12,7 @@ import { useStillShown } from '../widgets/busy';
 import { useDialogWrite } from '../widgets/dialog_write';
 import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { FieldValidators } from '../widgets/field_validators';
 import { CheckField, TextField, validateAll } from '../widgets/form_fields';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
@@ -39,16 +40,18 @@ export function MyFarmsScreen() {
       actions={<BarAction icon={locationOutline} label="نئی زمین شامل کریں" onClick={() => void showFarmDialog(null)} testId="add-farm" />}
       onRefresh={refresh}
     >
-      {farms.farms.length === 0 ? (
+      {farms.errorMessage !== null && <LoadErrorCard message={farms.errorMessage} retry={() => void farms.fetchFarms()} testId="farms-error" />}
+      {farms.farms.length > 0 ? (
+        farms.farms.map((f) => <FarmCard key={f.id} farm={f} fields={farms.getFieldsForFarm(f.id!)} />)
+      ) : farms.hasLoaded && farms.errorMessage === null ? (
+        // Only a load that succeeded may say there are no farms.
         <div className="tv-empty-page">
           <EmptyStateWidget title="کوئی زمین موجود نہیں ہے" subtitle="نئی زمین شامل کرنے کے لیے نیچے بٹن دبائیں" icon={image} imageAsset="assets/images/wheat.png" />
           <div className="tv-center">
             <IonButton onClick={() => void showFarmDialog(null)}>نئی زمین شامل کریں</IonButton>
           </div>
         </div>
-      ) : (
-        farms.farms.map((f) => <FarmCard key={f.id} farm={f} fields={farms.getFieldsForFarm(f.id!)} />)
-      )}
+      ) : null}
     </ScreenPage>
   );
 }
