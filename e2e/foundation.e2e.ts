@@ -1,10 +1,12 @@
-import type { Browser } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, launch, openApp, opfsFile, sql } from './browser';
+import { appReady, baseUrl, launch, openApp, opfsFile, SLOW, sql } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
+  mkdirSync('test-results', { recursive: true });
 });
 afterAll(async () => {
   await browser?.close();
@@ -65,5 +67,43 @@ describe('start-up', () => {
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 19 }]);
     await context.close();
+  });
+});
+
+describe('a second window', () => {
+  const SENTENCE = 'ایپ پہلے سے کسی دوسری ونڈو میں کھلی ہوئی ہے۔ اسے بند کریں تو آپ کا ریکارڈ یہاں خود کھل جائے گا۔';
+  const addFarm = (page: Page, name: string) => sql(page, "INSERT INTO farms (name, total_area, created_at) VALUES (?, 4, '2026-12-21T10:00:00.000')", [name]);
+
+  it('waits alone with the sentence while the first writes, and opens every record once the first closes', async () => {
+    const first = await openApp(browser);
+    await dbOpen(first.page);
+    await addFarm(first.page, 'پہلا فارم');
+
+    const second = await first.context.newPage();
+    const logs: string[] = [];
+    second.on('console', (m) => logs.push(m.text()));
+    await second.goto(baseUrl());
+    const notice = second.getByTestId('other-window');
+    await expect.poll(() => notice.textContent(), SLOW).toBe(SENTENCE);
+    await second.screenshot({ path: 'test-results/second_window.png' });
+    // Alone and centred: no screen of the app, and the sentence in the middle of the page.
+    expect(await second.locator('.tv-nav-page, ion-content, input').count()).toBe(0);
+    const box = (await notice.boundingBox())!;
+    expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, 412, 915]);
+    expect(await second.evaluate(() => '__tarvela' in globalThis)).toBe(false);
+
+    // The first window goes on writing, well past SQLite's busy wait.
+    await addFarm(first.page, 'دوسرا فارم');
+    await second.waitForTimeout(6000);
+    await addFarm(first.page, 'تیسرا فارم');
+    expect(await notice.textContent()).toBe(SENTENCE);
+
+    await first.page.close();
+    await second.getByTestId('dashboard').waitFor({ timeout: 30000 });
+    expect(await notice.count()).toBe(0);
+    await expect.poll(() => second.getByTestId('farm-line').textContent(), SLOW).toContain('3 زمینیں');
+    expect((await sql(second, 'SELECT name FROM farms ORDER BY id')).map((r) => r.name)).toEqual(['پہلا فارم', 'دوسرا فارم', 'تیسرا فارم']);
+    expect(logs.filter((l) => /SQLITE_BUSY|error/i.test(l))).toEqual([]);
+    await first.context.close();
   });
 });

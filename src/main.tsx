@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installBackHistory, installIonicOverlayBack } from './navigation/back_history';
 import { installGuard } from './app/guard';
+import { showOtherWindowNotice } from './app/other_window';
 import { appNavigator } from './navigation/app_navigator';
 import { SplashScreen } from './screens/splash_screen';
 import { createRootRegistry } from './app/holders';
@@ -10,6 +11,7 @@ import { setRootRegistry } from './state/registry';
 import { TarvelaApp } from './app/tarvela_app';
 import { DatabaseHelper } from './database/db_helper';
 import { setUpBrowserPlatform } from './platform/browser/browser_platform';
+import { holdWindowLock } from './platform/browser/window_lock';
 import { errorText, log } from './platform/log';
 import { alarmSources } from './services/alarm_sources';
 import { BackupService } from './services/backup_service';
@@ -17,12 +19,16 @@ import { NotificationService } from './services/notification_service';
 import './theme/fonts.css';
 import './theme/global.css';
 
-/** The start-up: guard, platform, reminders, then the root. */
+/** The start-up: guard, platform, the database's window lock, reminders, then the root. */
 async function main(): Promise<void> {
   installGuard();
   setupIonicReact({ mode: 'md' });
   await setUpBrowserPlatform({ alarms: alarmSources() });
-  await NotificationService.instance.init();
+  // Nothing opens the database before this window holds it.
+  await holdWindowLock('tarvela-database:' + DatabaseHelper.instance.path(), showOtherWindowNotice);
+  const notifications = NotificationService.instance;
+  // The alarm rebuild reads the tasks: the first paint does not wait for the database.
+  if (await notifications.prepare()) void notifications.rebuildAlarms();
   // Not awaited: the first screen never waits for the daily backup.
   void new BackupService().maybeAutoBackup().catch((e) => log('Auto-backup failed: ' + errorText(e)));
   const registry = createRootRegistry();
