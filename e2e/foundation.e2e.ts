@@ -107,3 +107,42 @@ describe('a second window', () => {
     await first.context.close();
   });
 });
+
+describe('persistent storage', () => {
+  it('is asked at every start, also on a day whose backup is already made', async () => {
+    const { page, context } = await openApp(browser, { path: 'manifest.webmanifest' });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __persistAsked: number };
+      w.__persistAsked = 0;
+      const real = StorageManager.prototype.persist;
+      StorageManager.prototype.persist = function () {
+        w.__persistAsked++;
+        return real.call(this);
+      };
+    });
+    const backups = () =>
+      page.evaluate(async () => {
+        const names: string[] = [];
+        try {
+          const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+          for await (const name of (await docs.getDirectoryHandle('backups')).keys()) if (name.endsWith('.db')) names.push(name);
+        } catch {
+          // no backup folder yet
+        }
+        return names;
+      });
+    const asked = () => page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked);
+
+    await page.goto(baseUrl());
+    await dbOpen(page);
+    await expect.poll(backups, SLOW).toHaveLength(1);
+    expect(await asked()).toBe(1);
+
+    await page.reload();
+    await dbOpen(page);
+    await page.getByTestId('dashboard').waitFor({ timeout: 30000 });
+    expect(await asked()).toBe(1);
+    expect(await backups()).toHaveLength(1);
+    await context.close();
+  });
+});

@@ -156,21 +156,6 @@ function sidecarJson(f: SidecarFields): string {
   return JSON.stringify(o);
 }
 
-let persistenceAsked = false;
-
-/** Asks the browser, once per run, not to evict the app's storage; Node has no such store. */
-function askForPersistentStorage(): void {
-  if (persistenceAsked) return;
-  persistenceAsked = true;
-  try {
-    const storage = (globalThis as { navigator?: { storage?: StorageManager } }).navigator?.storage;
-    if (!storage || typeof storage.persist !== 'function') return;
-    void storage.persist().catch(() => undefined);
-  } catch {
-    // no storage manager: nothing to ask
-  }
-}
-
 export class BackupService {
   /** The app's version text from the build; "1.0.15" when it cannot be told. */
   static appVersion(): string {
@@ -217,7 +202,6 @@ export class BackupService {
     if (encrypted && passphrase.length < MIN_PASSPHRASE) throw new BackupException(MSG_SHORT_PASSPHRASE);
     const label = options.label ?? '';
     const hint = encrypted ? (options.hint ?? '') : '';
-    askForPersistentStorage();
 
     const helper = DatabaseHelper.instance;
     const files = platform().files;

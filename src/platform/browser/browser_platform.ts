@@ -11,10 +11,22 @@ export interface BrowserPlatformDeps {
   alarms: AlarmSources;
 }
 
+/**
+ * Asks the browser not to clear the app's storage when the phone runs short
+ * of space: the records and the backups live there. Asked at every start;
+ * the answer changes nothing here.
+ */
+export function askForPersistentStorage(): void {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage || typeof storage.persist !== 'function') return;
+  storage.persist().catch(() => undefined);
+}
+
 /** Sets up the browser adapters; preferences are loaded once here. */
 export async function setUpBrowserPlatform(deps: BrowserPlatformDeps): Promise<void> {
   const prefs = new Preferences(new IdbPreferencesBackend());
   await prefs.load();
   setPlatform({ files: new OpfsFiles(), prefs, sql: new BrowserSqlDriver() });
   installBrowserNotificationPorts(deps.alarms);
+  askForPersistentStorage();
 }
