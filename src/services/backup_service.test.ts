@@ -322,8 +322,16 @@ describe('maybeAutoBackup', () => {
       join(tempDir, 'tarvela_import_1742000000000000_7.db.enc'),
       join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db.tmp'),
       join(databasesDir, 'tarvela.db.restore_tmp'),
+      join(tempDir, 'tarvela_decrypt_1742000000000000_42.db.crswap'),
+      join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db.tmp.crswap'),
+      join(databasesDir, 'tarvela.db.crswap'),
     ];
-    const kept = [join(tempDir, 'other.db'), join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db'), join(databasesDir, 'tarvela.db')];
+    const kept = [
+      join(tempDir, 'other.db'),
+      join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db'),
+      join(backupsDir(), 'tarvela_backup_20250314_070905_v19.crswap.db'),
+      join(databasesDir, 'tarvela.db'),
+    ];
     for (const p of [...stale, ...kept]) {
       mkdirSync(join(p, '..'), { recursive: true });
       writeFileSync(p, 'x');

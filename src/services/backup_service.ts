@@ -58,6 +58,8 @@ const MSG_NEWER_VERSION = 'اس بیک اپ کو ایپ کا نیا ورژن د�
 const missingTable = (table: string) => `بیک اپ میں ضروری جدول "${table}" موجود نہیں ہے`;
 
 const NEWEST_READABLE_VERSION = 19;
+/** Chromium's unfinished copy of a file being written through a stream. */
+const CRSWAP = '.crswap';
 
 const BASE_TABLES = [
   'farms',
@@ -164,17 +166,18 @@ export class BackupService {
 
   /**
    * Removes what a crash can leave: decrypted working copies and staged
-   * imports in the temp folder, ".tmp" files of the backup folder and the
-   * database's ".restore_tmp". For the start only, before any backup runs.
-   * Never fails.
+   * imports in the temp folder, ".tmp" files of the backup folder, the
+   * database's ".restore_tmp", and in all three folders the ".crswap" file
+   * that the browser writes a file through until the write is done. For the
+   * start only, before any backup runs. Never fails.
    */
   static async cleanUpStaleFiles(): Promise<void> {
     try {
       const files = platform().files;
       const sweeps: [string, (name: string) => boolean][] = [
-        [files.tempDir, (n) => n.startsWith(DECRYPT_PREFIX) || n.startsWith(IMPORT_PREFIX)],
-        [backupsDir(), (n) => n.endsWith('.tmp')],
-        [files.databasesDir, (n) => n.endsWith('.restore_tmp')],
+        [files.tempDir, (n) => n.startsWith(DECRYPT_PREFIX) || n.startsWith(IMPORT_PREFIX) || n.endsWith(CRSWAP)],
+        [backupsDir(), (n) => n.endsWith('.tmp') || n.endsWith(CRSWAP)],
+        [files.databasesDir, (n) => n.endsWith('.restore_tmp') || n.endsWith(CRSWAP)],
       ];
       for (const [dir, stale] of sweeps) {
         for (const name of await files.list(dir)) {
