@@ -29,8 +29,6 @@ async function main(): Promise<void> {
   const notifications = NotificationService.instance;
   // The alarm rebuild reads the tasks: the first paint does not wait for the database.
   if (await notifications.prepare()) void notifications.rebuildAlarms();
-  // Not awaited: the first screen never waits for the daily backup.
-  void new BackupService().maybeAutoBackup().catch((e) => log('Auto-backup failed: ' + errorText(e)));
   const registry = createRootRegistry();
   setRootRegistry(registry);
   (globalThis as Record<string, unknown>).__tarvela = { db: DatabaseHelper.instance, registry };
@@ -42,6 +40,10 @@ async function main(): Promise<void> {
     <StrictMode>
       <TarvelaApp />
     </StrictMode>,
+  );
+  // After the first paint, and not awaited: the daily backup (with its check of the file) never holds up a screen.
+  requestAnimationFrame(() =>
+    setTimeout(() => void new BackupService().maybeAutoBackup().catch((e) => log('Auto-backup failed: ' + errorText(e))), 0),
   );
 }
 

@@ -543,6 +543,8 @@ export async function largeFarmWorkload(): Promise<Timings> {
   const db = await DatabaseHelper.instance.database;
   const counts = await time(t, 'build the farm (4 transactions)', () => buildLargeFarm(db));
   await time(t, 'reopen the database', freshConnection);
+  await time(t, 'PRAGMA quick_check before the automatic backup', () => db.rawQuery('PRAGMA quick_check'));
+  await freshConnection();
 
   t['six together: first load'] = await timeLoads(HOLDER_LOADS, counts);
   const together: number[] = [];

@@ -3,12 +3,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, utimesSync,
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/db_helper';
+import { setMessageBar, type MessageBarOptions } from '../platform/message_bar';
 import { platform } from '../platform/platform';
 import { makeDbFile, overrideFiles, gate, withDbFile } from '../test/backup_fixtures';
 import { useTestEnv } from '../test/node_env';
 import { backupMessage, failure } from '../test/failures';
 import { decryptBackupBytes, encryptBackupBytes, MSG_TAMPERED, MSG_WRONG_PASSPHRASE } from './backup_crypto';
-import { BackupException, BackupInfo, BackupService } from './backup_service';
+import { BackupException, BackupInfo, BackupService, MSG_AUTO_BACKUP_SKIPPED } from './backup_service';
 
 const env = useTestEnv(new Date(2025, 2, 14, 7, 9, 5, 123));
 const helper = DatabaseHelper.instance;
@@ -301,6 +302,60 @@ describe('maybeAutoBackup', () => {
     expect(prefs().getString('last_auto_backup_date')).toBeNull();
     await service.maybeAutoBackup();
     expect((await service.listBackups()).length).toBe(1);
+  });
+
+  describe('on a live file with a damaged page', () => {
+    /** A database of many pages, one page of its expenses table then overwritten (wholly, or its second half). */
+    async function damageLiveFile(whole: boolean): Promise<void> {
+      const db = await helper.database;
+      await db.transaction(async (txn) => {
+        for (let i = 0; i < 400; i++) await txn.insert('expenses', { category: 'Seed', amount_paisa: i + 1, date: '2025-01-01T00:00:00.000', description: 'بیج '.repeat(20) });
+      });
+      const [{ rootpage }] = await db.rawQuery("SELECT rootpage FROM sqlite_master WHERE name = 'expenses'");
+      await helper.close();
+      const bytes = readFileSync(livePath());
+      const pageSize = bytes.readUInt16BE(16);
+      // The table's root page as a whole; else the second half of the last page, a leaf of its rows.
+      const page = whole ? Number(rootpage) : bytes.length / pageSize;
+      const start = (page - 1) * pageSize;
+      if (whole) bytes.fill(0xa5, start, start + pageSize);
+      else bytes.fill(0, start + pageSize / 2, start + pageSize);
+      writeFileSync(livePath(), bytes);
+    }
+
+    it.each([
+      ['a page overwritten: the check stops on it', true, /^Tarvela: auto backup skipped: database check failed: database disk image is malformed$/],
+      ['half a page overwritten: the check lists what it found', false, /^Tarvela: auto backup skipped: database check failed: Tree \d+ page \d+ cell \d+: Rowid 0 out of order$/],
+    ])('%s: no automatic backup, nothing pruned, one log line, the farmer told once in red', async (_name, whole, line) => {
+      const shown: MessageBarOptions[] = [];
+      setMessageBar({ show: (o) => shown.push(o) });
+      mkdirSync(backupsDir(), { recursive: true });
+      for (let i = 1; i <= 11; i++) writeFileSync(join(backupsDir(), `sound${i}.db`), 'x');
+      await damageLiveFile(whole);
+      const before = listDir(backupsDir());
+
+      await service.maybeAutoBackup();
+      expect(listDir(backupsDir())).toEqual(before);
+      expect(env.logs).toHaveLength(1);
+      expect(env.logs[0]).toMatch(line);
+      expect(shown).toEqual([{ message: MSG_AUTO_BACKUP_SKIPPED, color: 'red', fontSize: 16 }]);
+      expect(MSG_AUTO_BACKUP_SKIPPED).toBe(
+        'ریکارڈ کی فائل میں خرابی ملی ہے، اس لیے آج کا خودکار بیک اپ نہیں بنایا گیا تاکہ پرانے بیک اپ محفوظ رہیں۔ ترتیبات میں جا کر کسی بیک اپ سے بحال کریں۔',
+      );
+      // No day is stored: the next start checks again.
+      expect(prefs().getString('last_auto_backup_date')).toBeNull();
+
+      // A backup the farmer starts by hand is still made.
+      const manual = await service.createBackup();
+      expect(existsSync(manual.path)).toBe(true);
+    });
+
+    it('backs up as usual once the live file passes its check', async () => {
+      await seed();
+      await service.maybeAutoBackup();
+      expect((await service.listBackups()).map((i) => i.label)).toEqual(['خودکار']);
+      expect(env.logs).toEqual([]);
+    });
   });
 
   it('leaves the ten newest after an automatic backup on top of eleven', async () => {

@@ -3,10 +3,11 @@
 // reading the live file runs in the database's whole-file section, so no
 // request reopens the file meanwhile.
 import { DatabaseHelper, type ExclusiveToken } from '../database/db_helper';
-import { integrityOk, readUserVersion, SQLITE_HEADER_LENGTH, startsWithSqliteHeader } from '../database/sqlite_file';
+import { integrityOk, quickCheckFailure, readUserVersion, SQLITE_HEADER_LENGTH, startsWithSqliteHeader } from '../database/sqlite_file';
 import { now } from '../platform/clock';
 import { baseName, joinPath } from '../platform/files';
 import { errorText, log } from '../platform/log';
+import { messageBar } from '../platform/message_bar';
 import { platform } from '../platform/platform';
 import { formatLocalDate, formatLocalIso, parseLocalDateTime } from '../utils/dates';
 import { decryptBackupBytes, encryptBackupBytes, KDF_ITERATIONS, KDF_NAME, MSG_TAMPERED } from './backup_crypto';
@@ -55,6 +56,9 @@ const MSG_EMPTY_FILE = 'بیک اپ فائل خالی ہے';
 const MSG_NOT_DATABASE = 'یہ درست ڈیٹا بیس فائل نہیں ہے';
 const MSG_CHECK_FAILED = 'بیک اپ فائل خراب ہے — اس کی جانچ ناکام ہو گئی';
 const MSG_NEWER_VERSION = 'اس بیک اپ کو ایپ کا نیا ورژن درکار ہے — پہلے ایپ اپ ڈیٹ کریں';
+/** Told once when the live file fails its check: the backups already made are kept. */
+export const MSG_AUTO_BACKUP_SKIPPED =
+  'ریکارڈ کی فائل میں خرابی ملی ہے، اس لیے آج کا خودکار بیک اپ نہیں بنایا گیا تاکہ پرانے بیک اپ محفوظ رہیں۔ ترتیبات میں جا کر کسی بیک اپ سے بحال کریں۔';
 const missingTable = (table: string) => `بیک اپ میں ضروری جدول "${table}" موجود نہیں ہے`;
 
 const NEWEST_READABLE_VERSION = 19;
@@ -156,6 +160,14 @@ function sidecarJson(f: SidecarFields): string {
     o.kdfIterations = KDF_ITERATIONS;
   }
   return JSON.stringify(o);
+}
+
+function showSkippedBackup(): void {
+  try {
+    messageBar().show({ message: MSG_AUTO_BACKUP_SKIPPED, color: 'red', fontSize: 16 });
+  } catch (e) {
+    log('Tarvela: failed to show error snackbar: ' + errorText(e));
+  }
 }
 
 export class BackupService {
@@ -327,7 +339,11 @@ export class BackupService {
     for (const info of all.slice(MAX_BACKUPS)) await this.deleteBackup(info);
   }
 
-  /** The daily automatic backup, after the clean-up of stale files. Never fails. */
+  /**
+   * The daily automatic backup, after the clean-up of stale files. A live
+   * file that fails its quick check is not copied: a damaged copy would push
+   * the sound backups out one a day. Never fails.
+   */
   async maybeAutoBackup(): Promise<void> {
     await BackupService.cleanUpStaleFiles();
     try {
@@ -335,6 +351,12 @@ export class BackupService {
       if (prefs.getBool(AUTO_BACKUP_ENABLED_KEY) === false) return;
       const today = formatLocalDate(now());
       if (prefs.getString(LAST_AUTO_BACKUP_DATE_KEY) === today) return;
+      const damage = await quickCheckFailure(await DatabaseHelper.instance.database);
+      if (damage !== null) {
+        log('Tarvela: auto backup skipped: database check failed: ' + damage);
+        showSkippedBackup();
+        return;
+      }
       await this.createBackup({ label: BackupLabel.auto });
       await this.pruneBackups();
       await prefs.setString(LAST_AUTO_BACKUP_DATE_KEY, today);
