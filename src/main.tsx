@@ -41,10 +41,20 @@ async function main(): Promise<void> {
       <TarvelaApp />
     </StrictMode>,
   );
-  // After the first paint, and not awaited: the daily backup (with its check of the file) never holds up a screen.
-  requestAnimationFrame(() =>
-    setTimeout(() => void new BackupService().maybeAutoBackup().catch((e) => log('Auto-backup failed: ' + errorText(e))), 0),
-  );
+  // Not awaited: the daily backup (with its check of the file) never holds up a screen.
+  afterFirstPaint(() => void new BackupService().maybeAutoBackup().catch((e) => log('Auto-backup failed: ' + errorText(e))));
+}
+
+/** Runs the work once the first frame is drawn, or after a second in a window that draws none (hidden). */
+function afterFirstPaint(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 1000);
 }
 
 function registerServiceWorker(): void {
