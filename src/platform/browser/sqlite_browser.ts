@@ -94,7 +94,8 @@ export class BrowserSqlDriver implements SqlDriver {
   }
 }
 
-function unpack({ names, values }: PackedRows): Row[] {
+/** Rows from the flat list the worker sends. */
+export function unpack({ names, values }: PackedRows): Row[] {
   const n = names.length;
   const rows: Row[] = new Array(n === 0 ? 0 : values.length / n);
   for (let r = 0, k = 0; r < rows.length; r++) {
