@@ -5,7 +5,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
-import { baseUrl, launch, sql } from '../e2e/browser';
+import { baseUrl, launchProfile, sql } from '../e2e/browser';
 import { DatabaseHelper } from '../src/database/db_helper';
 import { makeNodePlatform } from '../src/platform/node/node_platform';
 import { buildLargeFarm } from './workloads/large_farm';
@@ -132,9 +132,10 @@ const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 
 it('cold start over the large farm at 4x CPU throttling; first JavaScript and CSS', async () => {
   const bytes = await largeFarmFile();
-  const browser = await launch();
-  closeBrowser = () => browser.close();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ur-PK', timezoneId: 'Asia/Karachi' });
+  // An on-disk profile in a fresh folder, as an installed app has.
+  const profile = await launchProfile({ width: 412, height: 915 });
+  closeBrowser = () => profile.close();
+  const context = profile.context;
 
   // The farm's file first, then a first visit: the service worker installs.
   const setup = await context.newPage();
@@ -154,9 +155,8 @@ it('cold start over the large farm at 4x CPU throttling; first JavaScript and CS
     }
     await page.close();
   }
-  await context.close();
 
-  console.log(`\n== Cold start, Chromium, ${THROTTLE}x CPU throttling, large farm (times from navigation start; installed app, files from the service worker)`);
+  console.log(`\n== Cold start, Chromium, ${THROTTLE}x CPU throttling, large farm (times from navigation start; installed app: on-disk profile, files from the service worker)`);
   console.table(
     runs.map((r, i) => ({
       run: i + 1,
