@@ -216,8 +216,12 @@ abstract class BaseExecutor implements Executor {
   }
   async runMany(sql: string, rows: readonly (readonly unknown[])[], options: { skipFailures?: boolean } = {}): Promise<ManyResult> {
     if (rows.length === 0) return { changes: 0, rowids: [], skipped: 0 };
-    const bound = rows.map((row, r) => row.map((v, i) => bindValue(v, () => `row ${r + 1}, argument ${i + 1} of ${sql.slice(0, 60)}`)));
-    return (await this.one({ sql, args: [], kind: 'many', rows: bound, skipFailures: options.skipFailures })) as ManyResult;
+    // Checked in place: the rows go on as they are.
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r];
+      for (let i = 0; i < row.length; i++) bindValue(row[i], () => `row ${r + 1}, argument ${i + 1} of ${sql.slice(0, 60)}`);
+    }
+    return (await this.one({ sql, args: [], kind: 'many', rows: rows as readonly (readonly SqlValue[])[], skipFailures: options.skipFailures })) as ManyResult;
   }
 }
 

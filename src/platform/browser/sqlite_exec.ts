@@ -86,15 +86,30 @@ function failure(sqlite3: Sqlite3, db: Db, rc: number): Error {
   return Object.assign(new Error(sqlite3.capi.sqlite3_errmsg(db.pointer!)), { resultCode: rc });
 }
 
+/** Writes the text as UTF-8 at ptr (room for 3 bytes a unit); short ASCII texts (dates, codes) skip the encoder. */
+function writeUtf8(heap: Uint8Array, ptr: number, text: string): number {
+  const n = text.length;
+  if (n <= 64) {
+    let i = 0;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c > 0x7f) break;
+      heap[ptr + i] = c;
+    }
+    if (i === n) return n;
+  }
+  return encoder.encodeInto(text, heap.subarray(ptr, ptr + n * 3)).written;
+}
+
 /**
  * Binds the values straight through the WASM exports: integers that fit 32
  * bits as int, other whole numbers as int64, the rest as double; text and
  * blobs copied once into scratch memory. The library's own binder does the
  * same through several layers per value.
  */
-function bindRow(sqlite3: Sqlite3, db: Db, scratch: Scratch, p: number, values: readonly SqlValue[]): void {
+function bindRow(sqlite3: Sqlite3, db: Db, scratch: Scratch, p: number, values: readonly SqlValue[], parameters: number): void {
   const ex = sqlite3.wasm.exports as unknown as Exports;
-  if (values.length !== ex.sqlite3_bind_parameter_count(p)) ex.sqlite3_clear_bindings(p);
+  if (values.length !== parameters) ex.sqlite3_clear_bindings(p);
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
     const idx = i + 1;
@@ -109,8 +124,7 @@ function bindRow(sqlite3: Sqlite3, db: Db, scratch: Scratch, p: number, values: 
       rc = ex.sqlite3_bind_int64(p, idx, v);
     } else if (typeof v === 'string') {
       const ptr = scratch.reserve(v.length * 3);
-      const { written } = encoder.encodeInto(v, sqlite3.wasm.heap8u().subarray(ptr, ptr + v.length * 3));
-      rc = ex.sqlite3_bind_text(p, idx, ptr, written, SQLITE_TRANSIENT);
+      rc = ex.sqlite3_bind_text(p, idx, ptr, writeUtf8(sqlite3.wasm.heap8u(), ptr, v), SQLITE_TRANSIENT);
     } else {
       const ptr = scratch.reserve(v.byteLength);
       sqlite3.wasm.heap8u().set(v, ptr);
@@ -177,7 +191,7 @@ function readRows(sqlite3: Sqlite3, db: Db, st: PreparedStatement): PackedRows {
 }
 
 function lastRowid(sqlite3: Sqlite3, db: Db): number {
-  return Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!));
+  return Number((sqlite3.wasm.exports as unknown as Exports).sqlite3_last_insert_rowid(db.pointer as unknown as number));
 }
 
 /** One prepared statement over every row; a failing row is passed over when asked, unless it ended the transaction. */
@@ -186,9 +200,10 @@ function runMany(sqlite3: Sqlite3, o: Open, s: ManyStatement, p: number): ManyRe
   const db = o.db.pointer as unknown as number;
   const inTransaction = !ex.sqlite3_get_autocommit(db);
   const result: ManyResult = { changes: 0, rowids: new Array(s.rows.length), skipped: 0 };
+  const parameters = ex.sqlite3_bind_parameter_count(p);
   for (let r = 0; r < s.rows.length; r++) {
     try {
-      bindRow(sqlite3, o.db, o.scratch, p, s.rows[r]);
+      bindRow(sqlite3, o.db, o.scratch, p, s.rows[r], parameters);
       stepToEnd(sqlite3, o.db, p);
       const changed = ex.sqlite3_changes(db);
       result.changes += changed;
@@ -214,7 +229,7 @@ export function runOne(sqlite3: Sqlite3, o: Open, s: Statement): StatementResult
   const ex = sqlite3.wasm.exports as unknown as Exports;
   if (s.kind === 'many') return runMany(sqlite3, o, s, p);
   try {
-    bindRow(sqlite3, o.db, o.scratch, p, s.args);
+    bindRow(sqlite3, o.db, o.scratch, p, s.args, ex.sqlite3_bind_parameter_count(p));
     if (s.kind === 'all') return readRows(sqlite3, o.db, st);
     stepToEnd(sqlite3, o.db, p);
     return { changes: o.db.changes(), lastInsertRowid: lastRowid(sqlite3, o.db) };
