@@ -56,6 +56,14 @@ describe('the calendar day of a date text', () => {
     '-000001-01-01',
     '2026-1-01',
     '',
+    '2026-02-28T24:00:00.000',
+    '2026-02-28T25:00:00.000',
+    '2026-02-28T23:60:00.000',
+    '2026-00-10T10:00:00.000',
+    '2026-02-28T10:00:00,000',
+    '2026-02-28X10:00:00.000',
+    '20a6-02-28',
+    '0000-02-29',
   ])('%j is the day parseLocalDateTime reads', (text) => {
     const d = parseLocalDateTime(text);
     expect(localDayNumber(text)).toBe(d === null ? null : dayNumberOf(d));
