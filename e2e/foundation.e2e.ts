@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, baseUrl, launch, openApp, opfsFile, SLOW, sql } from './browser';
+import { appReady, baseUrl, labRun, launch, openApp, openLab, opfsFile, SLOW, sql } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,6 +25,22 @@ describe('start-up', () => {
     const userVersion = (bytes[60] << 24) | (bytes[61] << 16) | (bytes[62] << 8) | bytes[63];
     expect(userVersion).toBe(19);
     expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?Jameel Noori Nastaleeq/);
+    await context.close();
+  });
+
+  it('ships the colour scheme the colour library computes, worked out while the app was built', async () => {
+    const lab = await openLab(browser);
+    const scheme = await labRun<Record<string, string>>(lab.page, 'theme.scheme');
+    await lab.context.close();
+    const { page, context } = await openApp(browser);
+    await dbOpen(page);
+    const shipped = await page.evaluate((roles) => {
+      const style = getComputedStyle(document.documentElement);
+      return Object.fromEntries(roles.map((r) => [r, style.getPropertyValue('--tv-' + r.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())).trim()]));
+    }, Object.keys(scheme));
+    // primary, secondary, surface and error are the theme's own colours.
+    expect(shipped).toEqual({ ...scheme, primary: '#2E7D32', secondary: '#81C784', surface: '#F1F8E9', error: '#D32F2F' });
+    expect(Object.keys(scheme)).toHaveLength(31);
     await context.close();
   });
 
@@ -133,9 +149,25 @@ describe('persistent storage', () => {
       });
     const asked = () => page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked);
 
+    const backupDay = () =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const open = indexedDB.open('tarvela_prefs');
+            open.onsuccess = () => {
+              const get = open.result.transaction('prefs').objectStore('prefs').get('last_auto_backup_date');
+              get.onsuccess = () => resolve(get.result ?? null);
+              get.onerror = () => resolve(null);
+            };
+            open.onerror = () => resolve(null);
+          }),
+      );
+
     await page.goto(baseUrl());
     await dbOpen(page);
     await expect.poll(backups, SLOW).toHaveLength(1);
+    // The day's backup is done once its day is stored.
+    await expect.poll(backupDay, SLOW).not.toBeNull();
     expect(await asked()).toBe(1);
 
     await page.reload();
