@@ -1,5 +1,7 @@
+import { setFileOffer } from '../file_offer';
 import { setPlatform } from '../platform';
 import { Preferences } from '../preferences';
+import { BrowserFileOffer } from './file_offer_browser';
 import { OpfsFiles } from './files_opfs';
 import type { AlarmSources } from './browser_alarms';
 import { installBrowserNotificationPorts } from './notification_setup';
@@ -28,5 +30,6 @@ export async function setUpBrowserPlatform(deps: BrowserPlatformDeps): Promise<v
   await prefs.load();
   setPlatform({ files: new OpfsFiles(), prefs, sql: new BrowserSqlDriver() });
   installBrowserNotificationPorts(deps.alarms);
+  setFileOffer(new BrowserFileOffer());
   askForPersistentStorage();
 }
