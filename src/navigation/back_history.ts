@@ -10,10 +10,13 @@ interface Entry {
 }
 
 const entries: Entry[] = [];
+/** The ids of the history steps we pushed, oldest first, as the browser holds them. */
+const steps: number[] = [];
 let nextId = 1;
 /** History steps we took ourselves, whose popstate must not close anything. */
 let ownBacks = 0;
 let installed = false;
+let flushQueued = false;
 
 function currentId(state: unknown): number {
   const s = state as { tvBack?: unknown } | null;
@@ -26,11 +29,19 @@ function onPopState(e: PopStateEvent): void {
     return;
   }
   const cur = currentId(e.state);
+  while (steps.length && steps[steps.length - 1] > cur) steps.pop();
   // Close every entry newer than the one the browser is now on (usually one).
   // They are taken off first: a back handler may push a new entry of its own.
   const closing: Entry[] = [];
   while (entries.length && entries[entries.length - 1].id > cur) closing.push(entries.pop()!);
   for (const e of closing) e.onBack();
+  queueFlush();
+}
+
+function queueFlush(): void {
+  if (flushQueued) return;
+  flushQueued = true;
+  queueMicrotask(flushStaleSteps);
 }
 
 export function installBackHistory(): void {
@@ -44,20 +55,35 @@ export function pushBackEntry(onBack: BackHandler): number {
   installBackHistory();
   const id = nextId++;
   entries.push({ id, onBack });
+  steps.push(id);
   history.pushState({ ...(history.state ?? {}), tvBack: id }, '');
   return id;
 }
 
-/** The entry's owner closed by other means: take its history step back quietly. */
+/** Takes back, in one history move, the steps on top whose entries are gone. */
+function flushStaleSteps(): void {
+  flushQueued = false;
+  let n = 0;
+  while (steps.length && !entries.some((e) => e.id === steps[steps.length - 1])) {
+    steps.pop();
+    n++;
+  }
+  if (n === 0) return;
+  ownBacks++;
+  history.go(-n);
+}
+
+/**
+ * The entry's owner closed by other means: take its history step back
+ * quietly. Owners closed together (a dialog and the page under it) are taken
+ * back in one move once the current task ends; a step pushed meanwhile keeps
+ * the ones under it.
+ */
 export function dropBackEntry(id: number): void {
   const i = entries.findIndex((e) => e.id === id);
   if (i < 0) return;
-  const isTop = i === entries.length - 1;
   entries.splice(i, 1);
-  if (isTop && currentId(history.state) === id) {
-    ownBacks++;
-    history.back();
-  }
+  queueFlush();
 }
 
 export function openBackEntries(): number {
