@@ -17,9 +17,11 @@ export interface TextFieldProps {
   /** Shown inside the field while it is empty. */
   placeholder?: string;
   disabled?: boolean;
+  /** Shown but not typed into (a figure the form works out). */
+  readOnly?: boolean;
 }
 
-export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled }: TextFieldProps) {
+export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled, readOnly }: TextFieldProps) {
   const common = {
     label,
     labelPlacement: 'stacked' as const,
@@ -27,8 +29,9 @@ export function TextField({ label, value, onChange, error, inputMode = 'text', m
     value,
     placeholder,
     disabled,
+    readonly: readOnly,
     'data-testid': testId,
-    className: 'tv-field' + (error ? ' tv-field-invalid' : ''),
+    className: 'tv-field' + (error ? ' tv-field-invalid' : '') + (readOnly ? ' tv-field-readonly' : ''),
   };
   return (
     <div className="tv-field-wrap">
