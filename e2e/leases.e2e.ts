@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, byTest, choose, clipped, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, openLab, SLOW, sql, top, type } from './browser';
+import { back, byTest, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, openLab, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -73,6 +73,9 @@ describe('lease screens', () => {
     expect(await fieldErrors(f)).toEqual([]);
 
     await type(f, 'lease-total', '150,000');
+    expect(await clipped(page, ['.tv-lease-form-card-title', '.tv-lease-date-label'])).toEqual([]);
+    expect(await cutLabels(page)).toEqual([]);
+    await page.screenshot({ path: 'test-results/lease-form.png' });
     await byTest(page, 'lease-save').dblclick();
     await sees(page, SAVED);
     await expect.poll(() => top(page).locator('[data-testid="my-farms"]').count(), SLOW).toBe(1);
@@ -152,6 +155,7 @@ describe('lease screens', () => {
     expect((await rowDates(page))[2]).toBe('2025-04-14');
     expect(await panel(page).getAttribute('data-equal')).toBe('true');
     expect(await clipped(page, ['.tv-lease-form-card-title', '.tv-lease-date-label', '.tv-lease-check-row'])).toEqual([]);
+    expect(await cutLabels(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/lease-form-schedule.png' });
     await byTest(page, 'lease-save').click();
     await sees(page, 'ہر قسط کی رقم صفر سے زیادہ ہونی چاہیے۔');
@@ -201,6 +205,7 @@ describe('lease screens', () => {
     }
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 0 }]);
     await type(d, 'payment-amount', '20,000');
+    expect(await cutLabels(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/lease-payment-dialog.png' });
     await d.locator('[data-testid="save-payment"]').dblclick();
     await sees(page, 'ٹھیکہ ادائیگی درج کر دی گئی ہے اور لیجر اپ ڈیٹ کر دیا گیا ہے۔');

@@ -17,6 +17,12 @@ let nextId = 1;
 let ownBacks = 0;
 let installed = false;
 let flushQueued = false;
+/**
+ * Entries added while our own step back is still under way. Their history
+ * steps are pushed once it has landed: the browser aims a step back when it
+ * is asked for, so a step pushed meanwhile would be left ahead of it.
+ */
+const heldPushes: number[] = [];
 
 function currentId(state: unknown): number {
   const s = state as { tvBack?: unknown } | null;
@@ -26,6 +32,10 @@ function currentId(state: unknown): number {
 function onPopState(e: PopStateEvent): void {
   if (ownBacks > 0) {
     ownBacks--;
+    if (ownBacks === 0) {
+      for (const id of heldPushes.splice(0)) if (entries.some((x) => x.id === id)) pushStep(id);
+      queueFlush();
+    }
     return;
   }
   const cur = currentId(e.state);
@@ -55,14 +65,21 @@ export function pushBackEntry(onBack: BackHandler): number {
   installBackHistory();
   const id = nextId++;
   entries.push({ id, onBack });
+  if (ownBacks > 0) heldPushes.push(id);
+  else pushStep(id);
+  return id;
+}
+
+function pushStep(id: number): void {
   steps.push(id);
   history.pushState({ ...(history.state ?? {}), tvBack: id }, '');
-  return id;
 }
 
 /** Takes back, in one history move, the steps on top whose entries are gone. */
 function flushStaleSteps(): void {
   flushQueued = false;
+  // A step back under way flushes again when it lands.
+  if (ownBacks > 0) return;
   let n = 0;
   while (steps.length && !entries.some((e) => e.id === steps[steps.length - 1])) {
     steps.pop();

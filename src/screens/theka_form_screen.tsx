@@ -199,7 +199,7 @@ export function ThekaFormScreen({ theka = null }: ThekaFormScreenProps) {
             onChange={(id) => set({ fieldId: id === WHOLE_FARM ? null : id })}
             testId="lease-field"
           />
-          <div className="tv-lease-pair">
+          <div className="tv-lease-pair tv-lease-pair-fields">
             <SelectField
               label="ٹھیکے کی مدت (Duration)"
               value={s.durationType}
