@@ -282,7 +282,7 @@ describe('lease screens', () => {
     await context.close();
   });
 
-  it('keeps the form and each dialog open with the database message when a write fails', async () => {
+  it('keeps the form and each dialog open when a write fails or a payment came in meanwhile', async () => {
     const { page, context } = await openLab(browser);
     await mount(page);
     await labRun(page, 'leaseOpen', { screen: 'list' });
@@ -335,6 +335,17 @@ describe('lease screens', () => {
     expect(await sql(page, 'SELECT id, total_amount_paisa FROM thekas')).toEqual([{ id: thekaId, total_amount_paisa: 9_000_000 }]);
     expect(await sql(page, 'SELECT status, paid_amount_paisa FROM theka_installments')).toEqual([{ status: 'Partially Paid', paid_amount_paisa: 1_000_000 }]);
     await back(page);
+
+    // The rest, while another payment comes in: the holder's refusal in red, the dialog kept.
+    await expect.poll(() => cards(page).locator('[data-testid="pay-rest"]').count(), SLOW).toBe(1);
+    await cards(page).locator('[data-testid="pay-rest"]').click();
+    expect(await dialog(page).locator('[data-testid="payment-amount"] input').inputValue()).toBe('80,000 روپے');
+    await labRun(page, 'leasePay', { installmentId, amount: 1_000_000 });
+    await dialog(page).locator('[data-testid="save-payment"]').click();
+    await sees(page, 'ادا شدہ رقم قسط کی کل رقم (90,000 روپے) سے زیادہ نہیں ہو سکتی۔ بقایا رقم: 70,000 روپے');
+    expect(await dialog(page).locator('.tv-dialog-title').textContent()).toBe('بقایا ادائیگی درج کریں');
+    expect(await sql(page, 'SELECT paid_amount_paisa FROM theka_installments')).toEqual([{ paid_amount_paisa: 2_000_000 }]);
+    await dialog(page).getByText('کینسل').click();
 
     await sql(page, "CREATE TRIGGER t BEFORE DELETE ON thekas BEGIN SELECT RAISE(ABORT, 'forced'); END");
     await top(page).locator('[data-testid="delete-lease"]').click();
