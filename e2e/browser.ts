@@ -194,3 +194,10 @@ export async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   await page.waitForTimeout(150);
 }
+
+/** Opens a searchable picker and taps the entry with exactly this label. */
+export async function pickEntry(page: Page, trigger: Locator, label: string): Promise<void> {
+  await trigger.click();
+  await dialog(page).getByTestId('search-item').filter({ hasText: exactText(label) }).click();
+  await dialog(page).waitFor({ state: 'detached' });
+}

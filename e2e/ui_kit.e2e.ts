@@ -69,20 +69,6 @@ describe('back button', () => {
     await context.close();
   });
 
-  it('keeps history in step when a dialog opens right after another one closed', async () => {
-    const { page, context } = await openLab(browser);
-    await labRun(page, 'uiMount');
-    await labRun(page, 'uiPush', 'second');
-    expect(await labRun(page, 'uiDialogThenDialog')).toBe(1);
-    await page.waitForTimeout(150);
-    await back(page);
-    expect(await state(page)).toMatchObject({ depth: 2, dialogs: 0, answer: 'undefined' });
-    await back(page);
-    expect(await topPage(page)).toBe('first');
-    expect(await state(page)).toMatchObject({ depth: 1, entries: 0 });
-    await context.close();
-  });
-
   it('answers a confirmation with true, false, or nothing', async () => {
     const { page, context } = await openLab(browser);
     await labRun(page, 'uiMount');

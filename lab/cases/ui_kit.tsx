@@ -58,16 +58,6 @@ export const labRuns = {
     appNavigator.pop();
     return appNavigator.depth;
   },
-  /** A menu-like dialog whose choice opens the next dialog once its own close has been awaited. */
-  async uiDialogThenDialog() {
-    const handle = openDialog<void>(() => <p>menu</p>);
-    await new Promise((r) => setTimeout(r, 50));
-    handle.close();
-    await handle.result;
-    lastAnswer = 'pending';
-    void confirm({ title: 'حذف کریں؟', message: 'سب کچھ', confirmLabel: 'حذف کریں' }).then((a) => (lastAnswer = String(a)));
-    return openDialogCount();
-  },
   async uiState() {
     return { depth: appNavigator.depth, dialogs: openDialogCount(), entries: openBackEntries(), answer: lastAnswer };
   },

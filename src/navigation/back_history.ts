@@ -15,14 +15,22 @@ const steps: number[] = [];
 let nextId = 1;
 /** History steps we took ourselves, whose popstate must not close anything. */
 let ownBacks = 0;
+/**
+ * Entries opened while one of our own steps back is still under way: their
+ * history step waits for it to land, or the step back would take them too.
+ */
+const deferred: number[] = [];
 let installed = false;
 let flushQueued = false;
-/**
- * Entries added while our own step back is still under way. Their history
- * steps are pushed once it has landed: the browser aims a step back when it
- * is asked for, so a step pushed meanwhile would be left ahead of it.
- */
-const heldPushes: number[] = [];
+
+function pushHistory(id: number): void {
+  steps.push(id);
+  history.pushState({ ...(history.state ?? {}), tvBack: id }, '');
+}
+
+function flushDeferred(): void {
+  for (const id of deferred.splice(0)) if (entries.some((e) => e.id === id)) pushHistory(id);
+}
 
 function currentId(state: unknown): number {
   const s = state as { tvBack?: unknown } | null;
@@ -33,7 +41,7 @@ function onPopState(e: PopStateEvent): void {
   if (ownBacks > 0) {
     ownBacks--;
     if (ownBacks === 0) {
-      for (const id of heldPushes.splice(0)) if (entries.some((x) => x.id === id)) pushStep(id);
+      flushDeferred();
       queueFlush();
     }
     return;
@@ -54,27 +62,6 @@ function queueFlush(): void {
   queueMicrotask(flushStaleSteps);
 }
 
-export function installBackHistory(): void {
-  if (installed || typeof window === 'undefined') return;
-  installed = true;
-  window.addEventListener('popstate', onPopState);
-}
-
-/** Adds a history entry whose back step runs onBack; returns its id. */
-export function pushBackEntry(onBack: BackHandler): number {
-  installBackHistory();
-  const id = nextId++;
-  entries.push({ id, onBack });
-  if (ownBacks > 0) heldPushes.push(id);
-  else pushStep(id);
-  return id;
-}
-
-function pushStep(id: number): void {
-  steps.push(id);
-  history.pushState({ ...(history.state ?? {}), tvBack: id }, '');
-}
-
 /** Takes back, in one history move, the steps on top whose entries are gone. */
 function flushStaleSteps(): void {
   flushQueued = false;
@@ -90,16 +77,37 @@ function flushStaleSteps(): void {
   history.go(-n);
 }
 
+export function installBackHistory(): void {
+  if (installed || typeof window === 'undefined') return;
+  installed = true;
+  window.addEventListener('popstate', onPopState);
+}
+
+/** Adds a history entry whose back step runs onBack; returns its id. */
+export function pushBackEntry(onBack: BackHandler): number {
+  installBackHistory();
+  const id = nextId++;
+  entries.push({ id, onBack });
+  if (ownBacks > 0) deferred.push(id);
+  else pushHistory(id);
+  return id;
+}
+
 /**
  * The entry's owner closed by other means: take its history step back
  * quietly. Owners closed together (a dialog and the page under it) are taken
- * back in one move once the current task ends; a step pushed meanwhile keeps
- * the ones under it.
+ * back in one move once the current task ends.
  */
 export function dropBackEntry(id: number): void {
   const i = entries.findIndex((e) => e.id === id);
   if (i < 0) return;
   entries.splice(i, 1);
+  const waiting = deferred.indexOf(id);
+  if (waiting >= 0) {
+    // Its history step was never taken.
+    deferred.splice(waiting, 1);
+    return;
+  }
   queueFlush();
 }
 
@@ -115,11 +123,15 @@ export function retargetBackEntry(id: number, onBack: BackHandler): void {
 
 const OVERLAY_TAGS = new Set(['ION-MODAL', 'ION-POPOVER', 'ION-ACTION-SHEET', 'ION-ALERT', 'ION-PICKER', 'ION-SELECT-MODAL']);
 
-/** Ionic's own overlays (select popovers and the like) close on back too. */
+/**
+ * Ionic's own overlays (select popovers and the like) close on back too. The
+ * entry is taken as the overlay starts to show and given back as it starts to
+ * go, so a quick tap or a quick back during its animation finds it in step.
+ */
 export function installIonicOverlayBack(doc: Document = document): void {
   const open = new Map<Element, number>();
   for (const kind of ['Modal', 'Popover', 'ActionSheet', 'Alert', 'Picker']) {
-    doc.addEventListener(`ion${kind}DidPresent`, (e) => {
+    doc.addEventListener(`ion${kind}WillPresent`, (e) => {
       const el = e.target as (Element & { dismiss?: () => Promise<boolean> }) | null;
       if (!el || !OVERLAY_TAGS.has(el.tagName) || open.has(el)) return;
       open.set(
@@ -130,7 +142,7 @@ export function installIonicOverlayBack(doc: Document = document): void {
         }),
       );
     });
-    doc.addEventListener(`ion${kind}DidDismiss`, (e) => {
+    doc.addEventListener(`ion${kind}WillDismiss`, (e) => {
       const el = e.target as Element | null;
       if (!el) return;
       const id = open.get(el);
