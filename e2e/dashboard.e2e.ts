@@ -215,6 +215,8 @@ describe('home screen', () => {
       ['tile-todays-work', 'todays-work', 'آج آپ نے کھیت میں کیا کیا؟'],
       ['tile-khaad', 'khaad-hisaab', 'کھاد حساب'],
       ['tile-tasks', 'tasks-screen', 'کام کی منصوبہ بندی'],
+      ['tile-leases', 'theka-list', 'زمین کا ٹھیکہ (لیز ریکارڈ)'],
+      ['tile-tithe', 'ushr-screen', 'عشر مینجمنٹ'],
       ['quick-task', 'task-form', 'نیا کام شامل کریں'],
       ['quick-crops', 'my-crops', 'میری فصلیں'],
       ['crops-section-see-all', 'my-crops', 'میری فصلیں'],
@@ -228,7 +230,7 @@ describe('home screen', () => {
       await byTest(page, 'dashboard').waitFor();
     }
     expect(opened).toEqual(cases.map(([from, , title]) => from + ' ' + title));
-    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'کھاد حساب', 'کام کی منصوبہ بندی']);
+    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'کھاد حساب', 'کام کی منصوبہ بندی', 'ٹھیکہ مینجمنٹ', 'عشر مینجمنٹ']);
     await context.close();
   });
 
@@ -306,7 +308,7 @@ describe('home screen', () => {
     await pullToRefresh(page);
     const error = byTest(page, 'today-error');
     await error.waitFor({ timeout: 15000 });
-    expect(await error.locator('.tv-dash-error-text').textContent()).toBe('کاموں کی فہرست لوڈ نہیں ہو سکی۔ دوبارہ کوشش کریں۔');
+    expect(await error.locator('.tv-load-error-text').textContent()).toBe('کاموں کی فہرست لوڈ نہیں ہو سکی۔ دوبارہ کوشش کریں۔');
     // The rest of the chain still ran: the other sections are there.
     expect(await byTest(page, 'crops-section').count()).toBe(1);
     await sql(page, 'ALTER TABLE tasks_away RENAME TO tasks');

@@ -14,3 +14,7 @@ export const AuditLogPage = lazyScreen(() => import('./audit_log_screen').then((
 export const AboutPage = lazyScreen(() => import('./about_screen').then((m) => m.AboutUsScreen));
 export const SponsorsPage = lazyScreen(() => import('./sponsors_screen').then((m) => m.SponsorsScreen));
 export const OnboardingPage = lazyScreen(() => import('./onboarding_screen').then((m) => m.OnboardingScreen));
+export const ThekaListPage = lazyScreen(() => import('./theka_list_screen').then((m) => m.ThekaListScreen));
+export const ThekaFormPage = lazyScreen(() => import('./theka_form_screen').then((m) => m.ThekaFormScreen));
+export const ThekaDetailsPage = lazyScreen(() => import('./theka_details_screen').then((m) => m.ThekaDetailsScreen));
+export const UshrPage = lazyScreen(() => import('./ushr_screen').then((m) => m.UshrScreen));
