@@ -21,7 +21,7 @@ import {
 } from './expense_dashboard_figures';
 
 const season = (id: number | null, status: string, acres: number[], cropName = 'Wheat') => {
-  const fields = acres.map((sizeAcres, i) => new Field({ id: (id ?? 0) * 10 + i, farmId: 1, name: 'کھیت ' + (i + 1), sizeAcres }));
+  const fields = acres.map((sizeAcres, i) => new Field({ id: (id ?? 0) * 10 + i, farmId: 1, name: 'کھیت ' + (i + 1), sizeAcres, canalWaterAvailable: 0, tubeWellAvailable: 0 }));
   return new CropSeasonWithDetails({
     season: new CropSeason({ id, fieldId: 1, cropName, variety: 'V', status, startDate: '2024-11-01' }),
     fields,
