@@ -26,7 +26,12 @@ function useScrollParent(host: React.RefObject<HTMLDivElement | null>): HTMLElem
   useEffect(() => {
     let live = true;
     const content = host.current?.closest('ion-content') as IonContentElement | null;
-    if (content?.getScrollElement) {
+    // A pane that scrolls on its own inside the content (a tab of a segment view) comes first.
+    let inner = host.current?.parentElement ?? null;
+    while (inner && inner !== content && !/(auto|scroll)/.test(getComputedStyle(inner).overflowY)) inner = inner.parentElement;
+    if (content && inner && inner !== content) {
+      setScroller(inner);
+    } else if (content?.getScrollElement) {
       void content.getScrollElement().then((el) => {
         if (live) setScroller(el);
       });
