@@ -134,19 +134,21 @@ describe('months', () => {
     expense(2, 200, 'کل'),
     expense(1, 400, '2025-03-31'),
     expense(4, 800, '2025-02-30'),
+    expense(5, 1600, '2025-04-02T09:00:00.000'),
+    expense(6, 3200, 'کل'),
   ];
   const sales = [sale(1, 1, 5000, '2025-04-10')];
 
   it('a sale in April of a March harvest is listed under April; dates that do not parse belong to no month', () => {
     const buckets = monthBuckets(expenses, sales);
     expect(buckets.map((b) => [b.key, b.label, b.expenseTotalPaisa, b.saleTotalPaisa])).toEqual([
-      ['2025-04', 'اپریل 2025', 100, 5000],
+      ['2025-04', 'اپریل 2025', 1700, 5000],
       ['2025-03', 'مارچ 2025', 400, 0],
     ]);
     const index = monthEntriesIndex(expenses, sales);
     expect([...index.keys()]).toEqual(['2025-04', '2025-03']);
     const april = monthEntries(index, buckets[0]);
-    expect([april.expenses.map((e) => e.id), april.sales.map((s) => s.id)]).toEqual([[3], [1]]);
+    expect([april.expenses.map((e) => e.id), april.sales.map((s) => s.id)]).toEqual([[3, 5], [1]]);
   });
 
   const bucket = (year: number, month: number) => new MonthBucket({ year, month, expenseTotalPaisa: 0, saleTotalPaisa: 0, expenseCount: 0, saleCount: 0 });

@@ -104,10 +104,15 @@ const monthKey = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).pad
  */
 export function monthEntriesIndex(expenses: readonly Expense[], sales: readonly Sale[]): ReadonlyMap<string, MonthEntries> {
   const index = new Map<string, { expenses: Expense[]; sales: Sale[] }>();
+  // Many records share a date text; each distinct text is read once.
+  const keys = new Map<string, string | null>();
   const at = (text: string) => {
-    const d = parseLocalDateTime(text);
-    if (d === null) return null;
-    const key = monthKey(d);
+    let key = keys.get(text);
+    if (key === undefined) {
+      const d = parseLocalDateTime(text);
+      keys.set(text, (key = d === null ? null : monthKey(d)));
+    }
+    if (key === null) return null;
     let e = index.get(key);
     if (!e) index.set(key, (e = { expenses: [], sales: [] }));
     return e;

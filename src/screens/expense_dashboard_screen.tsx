@@ -99,7 +99,10 @@ export function ExpenseDashboardScreen() {
     const results = resultsInScope(base.farm, scope);
     return { scope, results, totals: dashboardTotals(results, scope) };
   }, [base, allFlag]);
+  // The month figures only while the month view shows.
+  const monthShown = view === 'month';
   const months = useMemo(() => {
+    if (!monthShown) return null;
     const bySeason = seasonLabels(base.seasons, crops.cropLabels);
     return {
       buckets: monthBuckets(expenses.expenses, harvests.sales),
@@ -107,7 +110,7 @@ export function ExpenseDashboardScreen() {
       bySeason,
       byHarvest: harvestLabels(harvests.harvests, bySeason),
     };
-  }, [base, expenses.version, harvests.version]);
+  }, [monthShown, base, expenses.version, harvests.version]);
 
   const t = scoped.totals;
   const count = scoped.scope.length;
@@ -148,7 +151,7 @@ export function ExpenseDashboardScreen() {
         </div>
         {view === 'crop' && <CropView results={scoped.results} cropLabels={crops.cropLabels} />}
         {view === 'acre' && <AcreView results={scoped.results} cropLabels={crops.cropLabels} />}
-        {view === 'month' && (
+        {months && (
           <MonthView months={months} selectedKey={selectedKey} onSelect={setSelectedKey} categoryLabels={expenses.categoryLabels} />
         )}
         <div className="tv-pnl-bottom" />
