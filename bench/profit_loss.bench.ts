@@ -107,10 +107,15 @@ it('profit and loss and the expense dashboard over the large farm at 4x CPU thro
     await labRun(page, 'pnlBenchPop');
   }
   const figures = await labRun<Timings>(page, 'pnlBenchFigures');
-  await labRun(page, 'pnlBenchOpenCounted');
-  await page.waitForTimeout(3000);
-  const notified = [];
-  for (let i = 0; i < RUNS; i++) notified.push(await labRun<{ rebuilds: number; ms: number }>(page, 'pnlBenchNotifyAll'));
+  const notified: { where: string; rebuilds: number; ms: number }[] = [];
+  for (const [where, alone] of [
+    ['over the home screen (which watches them too)', false],
+    ['alone', true],
+  ] as const) {
+    await labRun(page, 'pnlBenchOpenCounted', alone);
+    await page.waitForTimeout(3000);
+    for (let i = 0; i < RUNS; i++) notified.push({ where, ...(await labRun<{ rebuilds: number; ms: number }>(page, 'pnlBenchNotifyAll')) });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
 
@@ -125,7 +130,7 @@ it('profit and loss and the expense dashboard over the large farm at 4x CPU thro
   console.log('\n== One rebuild of the figures (median of 5, same throttling)');
   console.table(Object.entries(figures).map(([step, v]) => ({ step, time: ms(v) })));
   console.log('\n== All eight watched holders notify in one task, the profit-and-loss screen open');
-  console.table(notified.map((n, i) => ({ run: i + 1, rebuilds: n.rebuilds, 'to the next paint': ms(n.ms) })));
+  console.table(notified.map((n) => ({ 'profit and loss': n.where, rebuilds: n.rebuilds, 'to the next paint': ms(n.ms) })));
   console.log('aim: each within 1000 ms; one rebuild (one recomputation) however many holders notified');
   if (notified.some((n) => n.rebuilds !== 1)) throw new Error('More than one rebuild after the holders notified together');
 });

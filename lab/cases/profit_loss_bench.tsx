@@ -128,8 +128,10 @@ export const labRuns = {
     };
   },
 
-  async pnlBenchOpenCounted() {
-    appNavigator.push(CountedProfitLoss);
+  /** Opens the counted screen over the home screen, or alone as the only page. */
+  async pnlBenchOpenCounted(alone: unknown) {
+    if (alone === true) appNavigator.setRoot(<CountedProfitLoss />);
+    else appNavigator.push(CountedProfitLoss);
     return true;
   },
 
