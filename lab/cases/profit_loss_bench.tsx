@@ -14,8 +14,6 @@ import { ThekaProvider } from '../../src/providers/theka_provider';
 import { UshrProvider } from '../../src/providers/ushr_provider';
 import { DashboardScreen } from '../../src/screens/dashboard_screen';
 import {
-  allSeasons,
-  dashboardFarmResult,
   dashboardTotals,
   harvestLabels,
   monthBuckets,
@@ -26,7 +24,7 @@ import {
 } from '../../src/screens/expense_dashboard_figures';
 import { leaseReport, titheReport } from '../../src/screens/pnl_report_figures';
 import { ProfitLossScreen } from '../../src/screens/profit_loss_screen';
-import { profitLossFigures } from '../../src/screens/profit_loss_figures';
+import { farmResult, profitLossFigures, profitLossLists, seasonList } from '../../src/screens/profit_loss_figures';
 import { rootRegistry, type HolderClass } from '../../src/state/registry';
 import { useWatch } from '../../src/state/use_watch';
 import { renderLabApp, setUpLabRoot } from '../mount_app';
@@ -94,25 +92,15 @@ export const labRuns = {
     const thekas = r.lookup(ThekaProvider);
     const ushr = r.lookup(UshrProvider);
     const batai = r.lookup(BataiProvider);
-    const lists = {
-      activeSeasons: crops.activeSeasons,
-      pastSeasons: crops.pastSeasons,
-      activities: r.lookup(ActivityProvider).activities,
-      expenses: expenses.expenses,
-      totalExpensesPaisa: expenses.totalExpensesPaisa,
-      harvests: harvests.harvests,
-      ushrRecords: ushr.ushrRecords,
-      agreements: batai.agreements,
-      settlements: batai.settlements,
-    };
+    const lists = profitLossLists({ crops, activities: r.lookup(ActivityProvider), expenses, harvests, ushr, batai });
     const pnl = timed(5, () => {
       profitLossFigures(lists);
       leaseReport(thekas.thekas, (id) => thekas.getInstallmentsForTheka(id), r.lookup(FarmProvider).farms);
       titheReport(ushr.ushrRecords, crops.cropLabels);
     });
-    const seasons = allSeasons(crops.activeSeasons, crops.pastSeasons);
+    const seasons = seasonList(crops.activeSeasons, crops.pastSeasons);
     const dashboard = timed(5, () => {
-      const farm = dashboardFarmResult(lists, seasons);
+      const farm = farmResult(lists, seasons);
       const scope = seasonsInScope(crops.activeSeasons, seasons, false);
       dashboardTotals(resultsInScope(farm, scope), scope);
     });

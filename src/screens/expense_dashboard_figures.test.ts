@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CropSeason, CropSeasonWithDetails, Expense, Field, Harvest, HarvestWithDetails, Sale } from '../models/models';
+import type { Expense, HarvestWithDetails, Sale } from '../models/models';
 import { MonthBucket } from '../services/expense_dashboard';
+import { expense as expenseOf, harvest as harvestOf, lists, sale, season as seasonOf } from '../test/pnl_fixtures';
 import {
-  allSeasons,
-  dashboardFarmResult,
   dashboardTotals,
   expenseEntryTitle,
   harvestLabels,
@@ -17,69 +16,17 @@ import {
   seasonsInScope,
   shortDate,
   shownBucket,
-  type DashboardLists,
 } from './expense_dashboard_figures';
+import { farmResult, seasonList, type ProfitLossLists } from './profit_loss_figures';
 
-const season = (id: number | null, status: string, acres: number[], cropName = 'Wheat') => {
-  const fields = acres.map((sizeAcres, i) => new Field({ id: (id ?? 0) * 10 + i, farmId: 1, name: 'کھیت ' + (i + 1), sizeAcres, canalWaterAvailable: 0, tubeWellAvailable: 0 }));
-  return new CropSeasonWithDetails({
-    season: new CropSeason({ id, fieldId: 1, cropName, variety: 'V', status, startDate: '2024-11-01' }),
-    fields,
-    fieldNames: fields.map((f) => f.name),
-    farmNames: fields.length ? ['رحیم آباد'] : [],
-    totalAcres: acres.reduce((a, b) => a + b, 0),
-  });
-};
+const season = (id: number | null, status: string, acres: number[], cropName = 'Wheat') => seasonOf(id, status, { cropName, acres });
+const expense = (id: number, amountPaisa: number, date: string, seasonId: number | null = null, category = 'Seeds') => expenseOf(id, amountPaisa, { seasonId, category, date });
+const harvest = (id: number, seasonId: number, s: Sale | null): HarvestWithDetails => harvestOf({ id, seasonId, sale: s ?? undefined });
 
-const expense = (id: number, amountPaisa: number, date: string, cropSeasonId: number | null = null, category = 'Seeds') =>
-  new Expense({ id, category, amountPaisa, date, cropSeasonId });
-
-const sale = (id: number, harvestId: number, totalAmountPaisa: number, date: string) =>
-  new Sale({ id, harvestId, quantity: 1, pricePerUnitPaisa: totalAmountPaisa, totalAmountPaisa, date });
-
-const harvest = (id: number, cropSeasonId: number, s: Sale | null) =>
-  new HarvestWithDetails({
-    harvest: new Harvest({
-      id,
-      cropSeasonId,
-      quantity: 1,
-      unit: 'من',
-      date: '2025-03-30',
-      ratePerUnitPaisa: 0,
-      transportationExpensePaisa: 0,
-      labourExpensePaisa: 0,
-      harvestingExpensePaisa: 0,
-      commissionExpensePaisa: 0,
-      otherExpensePaisa: 0,
-      paymentStatus: 'Paid',
-    }),
-    cropName: 'Wheat',
-    fieldName: 'کھیت',
-    fieldSize: 1,
-    farmName: 'فارم',
-    sale: s,
-  });
-
-function lists(l: Partial<DashboardLists>): DashboardLists {
-  const expenses = l.expenses ?? [];
-  return {
-    activeSeasons: [],
-    pastSeasons: [],
-    activities: [],
-    harvests: [],
-    ushrRecords: [],
-    agreements: [],
-    settlements: [],
-    ...l,
-    expenses,
-    totalExpensesPaisa: expenses.reduce((s, e) => s + e.amountPaisa, 0),
-  };
-}
-
-function scoped(l: DashboardLists, all: boolean) {
-  const seasons = allSeasons(l.activeSeasons, l.pastSeasons);
+function scoped(l: ProfitLossLists, all: boolean) {
+  const seasons = seasonList(l.activeSeasons, l.pastSeasons);
   const scope = seasonsInScope(l.activeSeasons, seasons, all);
-  const results = resultsInScope(dashboardFarmResult(l, seasons), scope);
+  const results = resultsInScope(farmResult(l, seasons), scope);
   return { scope, results, totals: dashboardTotals(results, scope) };
 }
 

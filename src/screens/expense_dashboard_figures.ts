@@ -1,9 +1,8 @@
 // What the expense dashboard shows: the seasons in scope and their results,
 // the four totals, the month buckets, the shown month and its entries.
-import type { BataiAgreementSummary, BataiSettlement } from '../models/batai';
-import type { ActivityWithDetails, CropSeasonWithDetails, Expense, HarvestWithDetails, Sale, UshrWithDetails } from '../models/models';
+import type { CropSeasonWithDetails, Expense, HarvestWithDetails, Sale } from '../models/models';
 import { groupByMonth, perAcrePaisa, totalExpensesForSeasons, type MonthBucket } from '../services/expense_dashboard';
-import { computeFarmPnl, type CropPnlResult, type FarmPnl } from '../services/pnl_summary';
+import type { CropPnlResult, FarmPnl } from '../services/pnl_summary';
 import { urduShortDate } from '../services/today_summary';
 import { parseLocalDateTime } from '../utils/dates';
 import { cropLabelOf } from './crop_labels';
@@ -13,17 +12,6 @@ export type DashView = 'crop' | 'acre' | 'month';
 export const NO_SEASON = 'غیر فصلاتی';
 export const SOME_SEASON = 'فصل';
 
-export interface DashboardLists {
-  activeSeasons: readonly CropSeasonWithDetails[];
-  pastSeasons: readonly CropSeasonWithDetails[];
-  activities: readonly ActivityWithDetails[];
-  expenses: readonly Expense[];
-  totalExpensesPaisa: number;
-  harvests: readonly HarvestWithDetails[];
-  ushrRecords: readonly UshrWithDetails[];
-  agreements: readonly BataiAgreementSummary[];
-  settlements: readonly BataiSettlement[];
-}
 
 export interface DashboardTotals {
   expensePaisa: number;
@@ -39,23 +27,11 @@ export interface MonthEntries {
   sales: readonly Sale[];
 }
 
-/** Active seasons, then the past ones, each in the holder's order. */
-export function allSeasons(active: readonly CropSeasonWithDetails[], past: readonly CropSeasonWithDetails[]): CropSeasonWithDetails[] {
-  return [...active, ...past];
-}
-
 /** Only the active seasons unless all are asked for. */
 export function seasonsInScope(active: readonly CropSeasonWithDetails[], all: readonly CropSeasonWithDetails[], allSeasonsFlag: boolean): readonly CropSeasonWithDetails[] {
   return allSeasonsFlag ? all : active;
 }
 
-/** The farm result over every season, whatever the scope. */
-export function dashboardFarmResult(l: DashboardLists, seasons: readonly CropSeasonWithDetails[]): FarmPnl {
-  return computeFarmPnl(l.activities, l.expenses, l.harvests, seasons, l.totalExpensesPaisa, l.ushrRecords, {
-    bataiSettlements: l.settlements,
-    bataiAgreements: l.agreements.map((s) => s.agreement),
-  });
-}
 
 /** The result of each season in scope, in scope order; a season without an id or a result is skipped. */
 export function resultsInScope(farm: FarmPnl, scope: readonly CropSeasonWithDetails[]): CropPnlResult[] {

@@ -2,17 +2,10 @@
 // field's share) and month by month (with the month's expenses and sales).
 import { IonIcon } from '@ionic/react';
 import { cart, chevronDown, chevronUp, receipt } from 'ionicons/icons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { CropSeasonWithDetails, Expense, Sale } from '../models/models';
-import { ActivityProvider } from '../providers/activity_provider';
-import { BataiProvider } from '../providers/batai_provider';
-import { CropProvider } from '../providers/crop_provider';
-import { ExpenseProvider } from '../providers/expense_provider';
-import { HarvestProvider } from '../providers/harvest_provider';
-import { UshrProvider } from '../providers/ushr_provider';
 import { fieldExpenseShares, perAcrePaisa } from '../services/expense_dashboard';
 import type { CropPnlResult } from '../services/pnl_summary';
-import { useWatch } from '../state/use_watch';
 import { toFixedHalfUp } from '../utils/numbers';
 import { ChipRow, ChoiceChip } from '../widgets/choice_chips';
 import { DigitText } from '../widgets/digit_text';
@@ -20,8 +13,6 @@ import { ScreenPage } from '../widgets/screen_page';
 import { WindowedList } from '../widgets/windowed_list';
 import { seasonPlace } from './dashboard_figures';
 import {
-  allSeasons,
-  dashboardFarmResult,
   dashboardTotals,
   expenseEntryTitle,
   harvestLabels,
@@ -38,7 +29,8 @@ import {
   type DashView,
 } from './expense_dashboard_figures';
 import { money } from './pnl_summary_card';
-import { seasonCaption } from './profit_loss_figures';
+import { useOpenCards, useProfitHolders } from './profit_screen_hooks';
+import { farmResult, profitLossLists, seasonCaption, seasonList } from './profit_loss_figures';
 import './profit_loss_screens.css';
 import './expense_dashboard.css';
 
@@ -65,35 +57,18 @@ function MoneyTile({ label, paisa, color, testId }: { label: string; paisa: numb
 }
 
 export function ExpenseDashboardScreen() {
-  const crops = useWatch(CropProvider);
-  const activities = useWatch(ActivityProvider);
-  const expenses = useWatch(ExpenseProvider);
-  const harvests = useWatch(HarvestProvider);
-  const ushr = useWatch(UshrProvider);
-  const batai = useWatch(BataiProvider);
+  const h = useProfitHolders();
+  const { crops, expenses, harvests } = h;
   const [view, setView] = useState<DashView>('crop');
   const [allFlag, setAllFlag] = useState(false);
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
 
   // The farm result over every season, once per change of the lists it reads.
   const base = useMemo(() => {
-    const seasons = allSeasons(crops.activeSeasons, crops.pastSeasons);
-    const farm = dashboardFarmResult(
-      {
-        activeSeasons: crops.activeSeasons,
-        pastSeasons: crops.pastSeasons,
-        activities: activities.activities,
-        expenses: expenses.expenses,
-        totalExpensesPaisa: expenses.totalExpensesPaisa,
-        harvests: harvests.harvests,
-        ushrRecords: ushr.ushrRecords,
-        agreements: batai.agreements,
-        settlements: batai.settlements,
-      },
-      seasons,
-    );
-    return { seasons, farm };
-  }, [crops.version, activities.version, expenses.version, harvests.version, ushr.version, batai.version]);
+    const lists = profitLossLists(h);
+    const seasons = seasonList(lists.activeSeasons, lists.pastSeasons);
+    return { seasons, farm: farmResult(lists, seasons) };
+  }, h.versions);
   const scoped = useMemo(() => {
     const scope = seasonsInScope(crops.activeSeasons, base.seasons, allFlag);
     const results = resultsInScope(base.farm, scope);
@@ -171,16 +146,7 @@ function NoSeason() {
 const resultKey = (r: CropPnlResult, i: number) => r.season.season.id ?? 'r' + i;
 
 const CropView = memo(function CropView({ results, cropLabels }: { results: readonly CropPnlResult[]; cropLabels: ReadonlyMap<string, string> }) {
-  const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
-  const toggle = useCallback(
-    (id: number) =>
-      setOpen((cur) => {
-        const next = new Set(cur);
-        if (!next.delete(id)) next.add(id);
-        return next;
-      }),
-    [],
-  );
+  const [open, toggle] = useOpenCards();
   if (results.length === 0) return <NoSeason />;
   return (
     <WindowedList

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Farm, Theka, ThekaInstallment, UshrRecord, UshrWithDetails } from '../models/models';
+import { Farm, Theka, ThekaInstallment } from '../models/models';
+import { tithe } from '../test/pnl_fixtures';
 import { leaseReport, numberText, periodLabel, titheReport } from './pnl_report_figures';
 
 const farm = (id: number, name: string) => new Farm({ id, name, totalArea: 10, createdAt: '2024-01-01T00:00:00.000' });
@@ -81,38 +82,6 @@ describe('lease report', () => {
     expect(periodLabel(lease(1, 1, 100, type, details))).toBe(label);
   });
 });
-
-interface TitheSeed {
-  farmName?: string;
-  cropName?: string;
-  due?: number;
-  datePaid?: string | null;
-  cash?: number;
-  qty?: number;
-  rate?: number;
-}
-
-const tithe = ({ farmName = 'رحیم آباد', cropName = 'Wheat', due = 10000, datePaid = null, cash = 0, qty = 0, rate = 0 }: TitheSeed) =>
-  new UshrWithDetails({
-    record: new UshrRecord({
-      id: 1,
-      cropSeasonId: 1,
-      harvestQty: 10,
-      marketValuePaisa: due * 10,
-      ushrMethod: 'Natural',
-      ushrPercentage: 10,
-      ushrAmountPaisa: due,
-      status: datePaid ? 'Paid' : 'Pending',
-      datePaid,
-      payMethod: 'Cash',
-      qtyPaid: qty,
-      cashPaidPaisa: cash,
-      ratePerUnitPaisa: rate,
-    }),
-    cropName,
-    fieldName: 'کھیت',
-    farmName,
-  });
 
 const LABELS = new Map([['Wheat', 'گندم']]);
 

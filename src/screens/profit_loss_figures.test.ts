@@ -1,119 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { BataiAgreement, BataiAgreementSummary, BataiSettlement, BataiStatus, FarmerRole } from '../models/batai';
-import {
-  Activity,
-  ActivityWithDetails,
-  CropSeason,
-  CropSeasonWithDetails,
-  Expense,
-  Harvest,
-  HarvestWithDetails,
-  Sale,
-  UshrRecord,
-  UshrWithDetails,
-} from '../models/models';
+import type { CropSeasonWithDetails, HarvestWithDetails } from '../models/models';
 import { HarvestPnlFigures } from '../services/pnl_summary';
-import {
-  barShare,
-  dayText,
-  filterRows,
-  hasAnyCost,
-  percentText,
-  profitLossFigures,
-  saleLabel,
-  type ProfitLossLists,
-  type SeasonFilter,
-} from './profit_loss_figures';
-
-const season = (id: number, status = 'Active', cropName = 'Wheat') =>
-  new CropSeasonWithDetails({
-    season: new CropSeason({ id, fieldId: 1, cropName, variety: 'V' + id, status, startDate: '2024-11-01' }),
-    fields: [],
-    fieldNames: [],
-    farmNames: [],
-    totalAcres: 0,
-  });
-
-const expense = (id: number, amountPaisa: number, cropSeasonId: number | null = null, category = 'Seeds') =>
-  new Expense({ id, category, amountPaisa, date: '2025-01-10', cropSeasonId });
-
-const activity = (id: number, cropSeasonId: number, expenseId: number | null, expenseAmountPaisa: number | null = null) =>
-  new ActivityWithDetails({
-    activity: new Activity({ id, cropSeasonId, activityType: 'بوائی', date: '2025-01-10', expenseId, isCompleted: true }),
-    cropName: 'Wheat',
-    fieldNames: [],
-    expenseAmountPaisa,
-  });
-
-interface HarvestSeed {
-  id: number;
-  seasonId: number;
-  quantity?: number;
-  unit?: string;
-  status?: string;
-  salePaisa?: number | null;
-  costPaisa?: number;
-}
-
-const harvest = ({ id, seasonId, quantity = 10, unit = 'من', status = 'Paid', salePaisa = null, costPaisa = 0 }: HarvestSeed) =>
-  new HarvestWithDetails({
-    harvest: new Harvest({
-      id,
-      cropSeasonId: seasonId,
-      quantity,
-      unit,
-      date: '2025-04-20T10:00:00.000',
-      ratePerUnitPaisa: 0,
-      transportationExpensePaisa: costPaisa,
-      labourExpensePaisa: 0,
-      harvestingExpensePaisa: 0,
-      commissionExpensePaisa: 0,
-      otherExpensePaisa: 0,
-      paymentStatus: status,
-    }),
-    cropName: 'Wheat',
-    fieldName: 'کھیت',
-    fieldSize: 1,
-    farmName: 'فارم',
-    sale: salePaisa === null ? null : new Sale({ id: 100 + id, harvestId: id, quantity, pricePerUnitPaisa: 1, totalAmountPaisa: salePaisa, date: '2025-04-21' }),
-  });
-
-const tithe = (seasonId: number, ushrAmountPaisa: number) =>
-  new UshrWithDetails({
-    record: new UshrRecord({
-      id: 1,
-      cropSeasonId: seasonId,
-      harvestQty: 10,
-      marketValuePaisa: ushrAmountPaisa * 10,
-      ushrMethod: 'Natural',
-      ushrPercentage: 10,
-      ushrAmountPaisa,
-      status: 'Pending',
-      payMethod: 'Cash',
-      qtyPaid: 0,
-      cashPaidPaisa: 0,
-      ratePerUnitPaisa: 0,
-    }),
-    cropName: 'Wheat',
-    fieldName: 'کھیت',
-    farmName: 'فارم',
-  });
-
-function lists(l: Partial<ProfitLossLists>): ProfitLossLists {
-  const expenses = l.expenses ?? [];
-  return {
-    activeSeasons: [],
-    pastSeasons: [],
-    activities: [],
-    harvests: [],
-    ushrRecords: [],
-    agreements: [],
-    settlements: [],
-    ...l,
-    expenses,
-    totalExpensesPaisa: l.totalExpensesPaisa ?? expenses.reduce((s, e) => s + e.amountPaisa, 0),
-  };
-}
+import { activity, expense, harvest, lists, season, tithe } from '../test/pnl_fixtures';
+import { barShare, dayText, filterRows, hasAnyCost, percentText, profitLossFigures, saleLabel, type ProfitLossLists, type SeasonFilter } from './profit_loss_figures';
 
 const seasonIds = (rows: readonly { season: CropSeasonWithDetails }[]) => rows.map((r) => r.season.season.id);
 
@@ -128,8 +18,8 @@ describe('crop rows', () => {
       lists({
         activeSeasons: [season(1)],
         harvests: [harvest({ id: 1, seasonId: 1, salePaisa: 50000, costPaisa: 700 }), harvest({ id: 2, seasonId: 1, status: 'Pending', salePaisa: 9000 })],
-        expenses: [expense(1, 20000, 1)],
-        ushrRecords: [tithe(1, 3000)],
+        expenses: [expense(1, 20000, { seasonId: 1 })],
+        ushrRecords: [tithe({ due: 3000 })],
       }),
     );
     expect(f.rows[0]).toMatchObject({
@@ -147,7 +37,7 @@ describe('crop rows', () => {
     const f = profitLossFigures(
       lists({
         activeSeasons: [season(1), season(2)],
-        expenses: [expense(3, 300, 1), expense(2, 200, 1), expense(1, 100, 1), expense(4, 400, null)],
+        expenses: [expense(3, 300, { seasonId: 1 }), expense(2, 200, { seasonId: 1 }), expense(1, 100, { seasonId: 1 }), expense(4, 400)],
         activities: [activity(1, 2, 2, 200), activity(2, 1, 1, 100)],
       }),
     );
@@ -156,15 +46,14 @@ describe('crop rows', () => {
   });
 
   it('shows an unsaved expense (no id) nowhere as direct', () => {
-    const unsaved = new Expense({ id: null, category: 'Seeds', amountPaisa: 5, date: '2025-01-01', cropSeasonId: 1 });
-    const f = profitLossFigures(lists({ activeSeasons: [season(1)], expenses: [unsaved] }));
+    const f = profitLossFigures(lists({ activeSeasons: [season(1)], expenses: [expense(null, 5, { seasonId: 1 })] }));
     expect(f.rows[0].directExpenses).toEqual([]);
   });
 
   it.each<[string, Partial<ProfitLossLists>, boolean]>([
     ['nothing at all', {}, false],
-    ['one direct expense', { expenses: [expense(1, 100, 1)] }, true],
-    ['only a tithe due', { ushrRecords: [tithe(1, 500)] }, true],
+    ['one direct expense', { expenses: [expense(1, 100, { seasonId: 1 })] }, true],
+    ['only a tithe due', { ushrRecords: [tithe({ due: 500 })] }, true],
     ['only a harvest cost', { harvests: [harvest({ id: 1, seasonId: 1, costPaisa: 10 })] }, true],
     ['an activity without an expense', { activities: [activity(1, 1, null)] }, true],
     ['a harvest without costs', { harvests: [harvest({ id: 1, seasonId: 1 })] }, false],
@@ -195,8 +84,8 @@ describe('best profit', () => {
     ['equal profits keep the earlier row', { activeSeasons: [season(1), season(2)], harvests: [sold(1, 500), sold(2, 500)] }, 1],
     ['a strictly greater profit later wins', { activeSeasons: [season(1), season(2)], harvests: [sold(1, 500), sold(2, 501)] }, 2],
     ['active seasons come before past ones', { activeSeasons: [season(2)], pastSeasons: [season(1, 'Harvested')], harvests: [sold(1, 500), sold(2, 500)] }, 2],
-    ['a profit of zero is none', { activeSeasons: [season(1)], harvests: [sold(1, 500)], expenses: [expense(1, 500, 1)] }, null],
-    ['every season at a loss', { activeSeasons: [season(1)], expenses: [expense(1, 5, 1)] }, null],
+    ['a profit of zero is none', { activeSeasons: [season(1)], harvests: [sold(1, 500)], expenses: [expense(1, 500, { seasonId: 1 })] }, null],
+    ['every season at a loss', { activeSeasons: [season(1)], expenses: [expense(1, 5, { seasonId: 1 })] }, null],
   ])('%s', (_, l, id) => {
     expect(profitLossFigures(lists(l)).best?.season.season.id ?? null).toBe(id);
   });
@@ -227,7 +116,7 @@ describe('highest yield', () => {
 describe('category totals and indirect expenses', () => {
   it('sums per stored category, largest first, equal totals in first-seen order', () => {
     const f = profitLossFigures(
-      lists({ expenses: [expense(1, 100, null, 'Seeds'), expense(2, 300, null, 'کھاد'), expense(3, 200, null, 'Seeds'), expense(4, 300, null, 'Water')] }),
+      lists({ expenses: [expense(1, 100, { category: 'Seeds' }), expense(2, 300, { category: 'کھاد' }), expense(3, 200, { category: 'Seeds' }), expense(4, 300, { category: 'Water' })] }),
     );
     expect(f.categoryTotals).toEqual([
       { category: 'Seeds', paisa: 300 },
@@ -237,12 +126,12 @@ describe('category totals and indirect expenses', () => {
   });
 
   it('three equal categories show 33% each', () => {
-    const f = profitLossFigures(lists({ expenses: [expense(1, 100, null, 'A'), expense(2, 100, null, 'B'), expense(3, 100, null, 'C')] }));
+    const f = profitLossFigures(lists({ expenses: [expense(1, 100, { category: 'A' }), expense(2, 100, { category: 'B' }), expense(3, 100, { category: 'C' })] }));
     expect(f.categoryTotals.map((c) => percentText(barShare(c.paisa, f.farm.expensesPaisa)))).toEqual(['33', '33', '33']);
   });
 
   it('an expense of 0 paisa in a category of its own gives a row of 0 and 0%', () => {
-    const f = profitLossFigures(lists({ expenses: [expense(1, 500, null, 'Seeds'), expense(2, 0, null, 'Water')] }));
+    const f = profitLossFigures(lists({ expenses: [expense(1, 500, { category: 'Seeds' }), expense(2, 0, { category: 'Water' })] }));
     expect(f.categoryTotals[1]).toEqual({ category: 'Water', paisa: 0 });
     expect(percentText(barShare(0, f.farm.expensesPaisa))).toBe('0');
   });
@@ -257,10 +146,10 @@ describe('category totals and indirect expenses', () => {
   });
 
   it.each<[string, Partial<ProfitLossLists>, number]>([
-    ['every expense has a season', { expenses: [expense(1, 100, 1), expense(2, 50, 2)] }, 0],
-    ['one without season or activity', { expenses: [expense(1, 100, 1), expense(2, 70, null)] }, 70],
-    ['an activity expense without a season is linked', { expenses: [expense(1, 100, null), expense(2, 70, null)], activities: [activity(1, 1, 1, 100)] }, 70],
-    ['an activity naming a missing expense changes nothing', { expenses: [expense(2, 70, null)], activities: [activity(1, 1, 9, 100)] }, 70],
+    ['every expense has a season', { expenses: [expense(1, 100, { seasonId: 1 }), expense(2, 50, { seasonId: 2 })] }, 0],
+    ['one without season or activity', { expenses: [expense(1, 100, { seasonId: 1 }), expense(2, 70)] }, 70],
+    ['an activity expense without a season is linked', { expenses: [expense(1, 100), expense(2, 70)], activities: [activity(1, 1, 1, 100)] }, 70],
+    ['an activity naming a missing expense changes nothing', { expenses: [expense(2, 70)], activities: [activity(1, 1, 9, 100)] }, 70],
   ])('indirect with %s', (_, l, paisa) => {
     expect(profitLossFigures(lists({ activeSeasons: [season(1)], ...l })).indirectPaisa).toBe(paisa);
   });

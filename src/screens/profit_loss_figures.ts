@@ -1,6 +1,12 @@
 // What the profit-and-loss screen shows on its crop-wise and expense tabs,
 // worked out from the holders' loaded lists in the order the screen needs it.
 import type { BataiAgreementSummary, BataiSettlement } from '../models/batai';
+import type { ActivityProvider } from '../providers/activity_provider';
+import type { BataiProvider } from '../providers/batai_provider';
+import type { CropProvider } from '../providers/crop_provider';
+import type { ExpenseProvider } from '../providers/expense_provider';
+import type { HarvestProvider } from '../providers/harvest_provider';
+import type { UshrProvider } from '../providers/ushr_provider';
 import type { ActivityWithDetails, CropSeasonWithDetails, Expense, HarvestWithDetails, UshrWithDetails } from '../models/models';
 import { computeFarmPnl, computeHarvestPnlFigures, type FarmPnl, type HarvestPnlFigures } from '../services/pnl_summary';
 import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
@@ -9,7 +15,7 @@ import { cropLabelOf } from './crop_labels';
 
 export type SeasonFilter = 'All' | 'Active' | 'Harvested';
 
-/** The lists the screen reads, as its holders have loaded them. */
+/** The lists both profit screens read, as their holders have loaded them. */
 export interface ProfitLossLists {
   activeSeasons: readonly CropSeasonWithDetails[];
   pastSeasons: readonly CropSeasonWithDetails[];
@@ -20,6 +26,30 @@ export interface ProfitLossLists {
   ushrRecords: readonly UshrWithDetails[];
   agreements: readonly BataiAgreementSummary[];
   settlements: readonly BataiSettlement[];
+}
+
+/** The holders those lists come from. */
+export interface ProfitLossHolders {
+  crops: Pick<CropProvider, 'activeSeasons' | 'pastSeasons'>;
+  activities: Pick<ActivityProvider, 'activities'>;
+  expenses: Pick<ExpenseProvider, 'expenses' | 'totalExpensesPaisa'>;
+  harvests: Pick<HarvestProvider, 'harvests'>;
+  ushr: Pick<UshrProvider, 'ushrRecords'>;
+  batai: Pick<BataiProvider, 'agreements' | 'settlements'>;
+}
+
+export function profitLossLists(h: ProfitLossHolders): ProfitLossLists {
+  return {
+    activeSeasons: h.crops.activeSeasons,
+    pastSeasons: h.crops.pastSeasons,
+    activities: h.activities.activities,
+    expenses: h.expenses.expenses,
+    totalExpensesPaisa: h.expenses.totalExpensesPaisa,
+    harvests: h.harvests.harvests,
+    ushrRecords: h.ushr.ushrRecords,
+    agreements: h.batai.agreements,
+    settlements: h.batai.settlements,
+  };
 }
 
 /** One crop season's row. */
@@ -161,15 +191,22 @@ export function percentText(share: number): string {
   return toFixedHalfUp(share * 100, 0);
 }
 
+/** The farm result over the given seasons, with the sharecropping lists. */
+export function farmResult(l: ProfitLossLists, seasons: readonly CropSeasonWithDetails[]): FarmPnl {
+  return computeFarmPnl(l.activities, l.expenses, l.harvests, seasons, l.totalExpensesPaisa, l.ushrRecords, {
+    bataiSettlements: l.settlements,
+    bataiAgreements: l.agreements.map((s) => s.agreement),
+  });
+}
+
 /** Everything both tabs show, computed once per change of the lists. */
 export function profitLossFigures(l: ProfitLossLists): ProfitLossFigures {
-  const seasons = seasonList(l.activeSeasons, l.pastSeasons);
-  const agreements = l.agreements.map((s) => s.agreement);
-  const farm = computeFarmPnl(l.activities, l.expenses, l.harvests, seasons, l.totalExpensesPaisa, l.ushrRecords, {
-    bataiSettlements: l.settlements,
-    bataiAgreements: agreements,
-  });
-  const harvestFigures = computeHarvestPnlFigures(agreements, l.settlements, l.harvests).byHarvest;
+  const farm = farmResult(l, seasonList(l.activeSeasons, l.pastSeasons));
+  const harvestFigures = computeHarvestPnlFigures(
+    l.agreements.map((s) => s.agreement),
+    l.settlements,
+    l.harvests,
+  ).byHarvest;
   const ids = activityExpenseIds(l.activities);
   const rows = cropRows(farm, l.expenses, ids);
   return {

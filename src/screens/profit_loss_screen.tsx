@@ -2,15 +2,9 @@
 // analysis and the lease and tithe reports, in four swipeable tabs.
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
 import { medal, star } from 'ionicons/icons';
-import { memo, useCallback, useId, useMemo, useState } from 'react';
-import { ActivityProvider } from '../providers/activity_provider';
-import { BataiProvider } from '../providers/batai_provider';
-import { CropProvider } from '../providers/crop_provider';
-import { ExpenseProvider } from '../providers/expense_provider';
+import { memo, useId, useMemo, useState } from 'react';
 import { FarmProvider } from '../providers/farm_provider';
-import { HarvestProvider } from '../providers/harvest_provider';
 import { ThekaProvider } from '../providers/theka_provider';
-import { UshrProvider } from '../providers/ushr_provider';
 import { useWatch } from '../state/use_watch';
 import { ChipRow, ChoiceChip } from '../widgets/choice_chips';
 import { DigitText } from '../widgets/digit_text';
@@ -19,9 +13,10 @@ import { WindowedList } from '../widgets/windowed_list';
 import { cropLabelOf } from './crop_labels';
 import { PnlCropCard } from './pnl_crop_card';
 import { leaseReport, titheReport } from './pnl_report_figures';
+import { useOpenCards, useProfitHolders } from './profit_screen_hooks';
 import { ExpenseAnalysisTab, LeaseReportTab, TitheReportTab } from './pnl_report_tabs';
 import { money, PnlSummaryCard } from './pnl_summary_card';
-import { filterRows, profitLossFigures, seasonCaption, type CropPL, type ProfitLossFigures, type SeasonFilter } from './profit_loss_figures';
+import { filterRows, profitLossFigures, profitLossLists, seasonCaption, type CropPL, type ProfitLossFigures, type SeasonFilter } from './profit_loss_figures';
 import './profit_loss_screens.css';
 
 const TABS = [
@@ -40,34 +35,16 @@ const FILTERS: { value: SeasonFilter; label: string; testId: string }[] = [
 ];
 
 export function ProfitLossScreen() {
-  const crops = useWatch(CropProvider);
-  const harvests = useWatch(HarvestProvider);
-  const expenses = useWatch(ExpenseProvider);
-  const activities = useWatch(ActivityProvider);
+  const h = useProfitHolders();
   const thekas = useWatch(ThekaProvider);
   const farms = useWatch(FarmProvider);
-  const ushr = useWatch(UshrProvider);
-  const batai = useWatch(BataiProvider);
+  const { crops, expenses, ushr } = h;
   const [tab, setTab] = useState<Tab>('crops');
   // Segment buttons find their panes by id across the whole document.
   const idBase = 'pnl' + useId().replace(/[^A-Za-z0-9]/g, '');
 
   // Each group of figures is worked out once per change of the lists it reads.
-  const figures = useMemo(
-    () =>
-      profitLossFigures({
-        activeSeasons: crops.activeSeasons,
-        pastSeasons: crops.pastSeasons,
-        activities: activities.activities,
-        expenses: expenses.expenses,
-        totalExpensesPaisa: expenses.totalExpensesPaisa,
-        harvests: harvests.harvests,
-        ushrRecords: ushr.ushrRecords,
-        agreements: batai.agreements,
-        settlements: batai.settlements,
-      }),
-    [crops.version, activities.version, expenses.version, harvests.version, ushr.version, batai.version],
-  );
+  const figures = useMemo(() => profitLossFigures(profitLossLists(h)), h.versions);
   const lease = useMemo(() => leaseReport(thekas.thekas, (id) => thekas.getInstallmentsForTheka(id), farms.farms), [thekas.version, farms.version]);
   const tithe = useMemo(() => titheReport(ushr.ushrRecords, crops.cropLabels), [ushr.version, crops.version]);
 
@@ -105,17 +82,8 @@ export function ProfitLossScreen() {
 
 const CropTab = memo(function CropTab({ figures, cropLabels }: { figures: ProfitLossFigures; cropLabels: ReadonlyMap<string, string> }) {
   const [filter, setFilter] = useState<SeasonFilter>('All');
-  const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
+  const [open, toggle] = useOpenCards();
   const rows = useMemo(() => filterRows(figures.rows, filter), [figures, filter]);
-  const toggle = useCallback(
-    (id: number) =>
-      setOpen((cur) => {
-        const next = new Set(cur);
-        if (!next.delete(id)) next.add(id);
-        return next;
-      }),
-    [],
-  );
   return (
     <div className="tv-pnl-tab" data-testid="pnl-crop-tab">
       <PnlSummaryCard farm={figures.farm} />
