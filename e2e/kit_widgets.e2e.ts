@@ -50,6 +50,19 @@ describe('kit widgets', () => {
     await context.close();
   });
 
+  it('follows the scroll of a pane that scrolls on its own inside the page', async () => {
+    const { page, context, logs } = await openLab(browser);
+    await mount(page);
+    await labRun(page, 'kitListInPane', 5000);
+    await expect.poll(() => mountedIds(page), SLOW).toContain(1);
+    expect((await mountedIds(page)).length).toBeLessThan(40);
+    await byTest(page, 'list-pane').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => mountedIds(page), SLOW).toContain(5000);
+    expect((await mountedIds(page)).length).toBeLessThan(40);
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
   it('selects one chip at a time in a row that starts at the right', async () => {
     const { page, context } = await openLab(browser);
     await mount(page);

@@ -244,6 +244,21 @@ describe('profit and loss', () => {
     await context.close();
   });
 
+  it('mounts only the crop cards near the view of their tab and follows its scroll', async () => {
+    const { page, context } = await openLab(browser);
+    await open(page, 'pnl', false);
+    await labRun(page, 'pnlSeedSeasons', 40);
+    await expect.poll(() => byTest(page, 'pnl-count').textContent(), SLOW).toBe('تعداد: 40');
+    const cards = byTest(page, 'pnl-crop-card');
+    expect(await cards.count()).toBeLessThan(20);
+    // The oldest season, listed last, comes into the pane's view at its end.
+    expect(await cards.filter({ hasText: 'پہلی' }).count()).toBe(0);
+    await byTest(page, 'pane-crops').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => cards.filter({ hasText: 'پہلی' }).count(), SLOW).toBe(1);
+    expect(await cards.count()).toBeLessThan(20);
+    await context.close();
+  });
+
   it('shows zero figures and the empty texts on a farm with no records', async () => {
     const { page, context } = await openLab(browser);
     await open(page, 'pnl', false);

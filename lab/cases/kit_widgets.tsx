@@ -19,10 +19,10 @@ interface Row {
   lines: number;
 }
 
-function ListPage({ count }: { count: number }) {
+function ListPage({ count, inPane = false }: { count: number; inPane?: boolean }) {
   const rows: Row[] = Array.from({ length: count }, (_, i) => ({ id: i + 1, lines: 1 + (i % 3) }));
-  return (
-    <ScreenPage title="فہرست" testId="list-page">
+  const list = (
+    <>
       <div style={{ height: 200 }} data-testid="list-header">
         سرخی
       </div>
@@ -41,6 +41,18 @@ function ListPage({ count }: { count: number }) {
           </div>
         )}
       />
+    </>
+  );
+  return (
+    <ScreenPage title="فہرست" testId="list-page">
+      {inPane ? (
+        // A pane that scrolls on its own inside the page, as a tab of a segment view does.
+        <div style={{ height: '100%', overflowY: 'auto' }} data-testid="list-pane">
+          {list}
+        </div>
+      ) : (
+        list
+      )}
     </ScreenPage>
   );
 }
@@ -74,6 +86,10 @@ export const labRuns = {
   },
   async kitList(count: unknown) {
     appNavigator.push(ListPage, { count: Number(count) });
+    return true;
+  },
+  async kitListInPane(count: unknown) {
+    appNavigator.push(ListPage, { count: Number(count), inPane: true });
     return true;
   },
   async kitChips() {

@@ -122,7 +122,20 @@ async function seedFarm(): Promise<PnlSeedIds> {
   return { wheat, rice, maize, januarySeeds };
 }
 
+/** A farm with one field and that many active seasons on it, the first named "پہلی"; answers the season count. */
+async function seedSeasons(count: number): Promise<number> {
+  const farms = holder(FarmProvider);
+  await farms.addFarm('نور پور', 5);
+  const farmId = farms.farms.find((f) => f.name === 'نور پور')!.id!;
+  await farms.addField(farmId, 'کھیت', 5);
+  const fieldId = farms.getFieldsForFarm(farmId)[0].id!;
+  const crops = holder(CropProvider);
+  for (let i = 0; i < count; i++) await crops.addCropSeason(i === 0 ? 'پہلی' : 'Maize', [fieldId], '2025-02-10T08:00:00.000', 'V' + i);
+  return crops.activeSeasons.length;
+}
+
 export const labRuns = {
+  pnlSeedSeasons: (count: unknown) => seedSeasons(Number(count)),
   async pnlMount(first: unknown) {
     setUpLabRoot();
     renderLabApp(first === 'home' ? <DashboardScreen /> : undefined);
