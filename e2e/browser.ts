@@ -186,6 +186,13 @@ export async function back(page: Page): Promise<void> {
   await page.waitForTimeout(150);
 }
 
+/** Opens a searchable picker and taps the entry with exactly this label. */
+export async function pickEntry(page: Page, trigger: Locator, label: string): Promise<void> {
+  await trigger.click();
+  await dialog(page).getByTestId('search-item').filter({ hasText: exactText(label) }).click();
+  await dialog(page).waitFor({ state: 'detached' });
+}
+
 /** Drags a finger sideways across the middle of the element; dx > 0 moves it to the right. */
 export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   const box = (await target.boundingBox())!;

@@ -213,7 +213,10 @@ describe('home screen', () => {
       ['tile-farms', 'my-farms', 'میری زمینیں'],
       ['tile-crops', 'my-crops', 'میری فصلیں'],
       ['tile-todays-work', 'todays-work', 'آج آپ نے کھیت میں کیا کیا؟'],
+      ['tile-khaad', 'khaad-hisaab', 'کھاد حساب'],
+      ['tile-profit-loss', 'profit-loss', 'منافع اور نقصان کا حساب'],
       ['tile-tasks', 'tasks-screen', 'کام کی منصوبہ بندی'],
+      ['summary-card', 'expense-dashboard', 'تفصیلی ڈیش بورڈ'],
       ['quick-task', 'task-form', 'نیا کام شامل کریں'],
       ['quick-crops', 'my-crops', 'میری فصلیں'],
       ['crops-section-see-all', 'my-crops', 'میری فصلیں'],
@@ -227,7 +230,7 @@ describe('home screen', () => {
       await byTest(page, 'dashboard').waitFor();
     }
     expect(opened).toEqual(cases.map(([from, , title]) => from + ' ' + title));
-    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'کام کی منصوبہ بندی']);
+    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'کھاد حساب', 'منافع و نقصان', 'کام کی منصوبہ بندی']);
     await context.close();
   });
 

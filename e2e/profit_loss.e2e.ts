@@ -282,9 +282,9 @@ describe('expense dashboard', () => {
     await labRun(page, 'pnlMount', 'home');
     const ids = await labRun<PnlSeedIds>(page, 'pnlSeed');
 
-    // Home: the profit-and-loss tile after "آج کا کام", and the summary card's link to the dashboard.
+    // Home: the profit-and-loss tile before "کام کی منصوبہ بندی", and the summary card's link to the dashboard.
     const tiles = await texts(byTest(page, 'feature-grid').locator('.tv-dash-tile'));
-    expect(tiles.indexOf('منافع و نقصان')).toBe(tiles.indexOf('آج کا کام') + 1);
+    expect(tiles.indexOf('منافع و نقصان')).toBe(tiles.indexOf('کام کی منصوبہ بندی') - 1);
     const details = byTest(page, 'summary-card').locator('.tv-dash-details');
     expect(await details.textContent()).toBe('تفصیل دیکھیں');
     // The chevron stands after the text, at its left, and points left.
