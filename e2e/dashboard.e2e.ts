@@ -216,6 +216,8 @@ describe('home screen', () => {
       ['tile-khaad', 'khaad-hisaab', 'کھاد حساب'],
       ['tile-profit-loss', 'profit-loss', 'منافع اور نقصان کا حساب'],
       ['tile-tasks', 'tasks-screen', 'کام کی منصوبہ بندی'],
+      ['tile-leases', 'theka-list', 'زمین کا ٹھیکہ (لیز ریکارڈ)'],
+      ['tile-tithe', 'ushr-screen', 'عشر مینجمنٹ'],
       ['summary-card', 'expense-dashboard', 'تفصیلی ڈیش بورڈ'],
       ['quick-task', 'task-form', 'نیا کام شامل کریں'],
       ['quick-crops', 'my-crops', 'میری فصلیں'],
@@ -230,7 +232,16 @@ describe('home screen', () => {
       await byTest(page, 'dashboard').waitFor();
     }
     expect(opened).toEqual(cases.map(([from, , title]) => from + ' ' + title));
-    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'کھاد حساب', 'منافع و نقصان', 'کام کی منصوبہ بندی']);
+    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual([
+      'میری زمینیں',
+      'میری فصلیں',
+      'آج کا کام',
+      'کھاد حساب',
+      'منافع و نقصان',
+      'کام کی منصوبہ بندی',
+      'ٹھیکہ مینجمنٹ',
+      'عشر مینجمنٹ',
+    ]);
     await context.close();
   });
 
