@@ -4,7 +4,7 @@
 // holder notified at once.
 import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
-import { labRun, launch, openLab } from '../e2e/browser';
+import { labRun, launchProfile, openLabIn } from '../e2e/browser';
 import type { Timings } from './workloads/db_workload';
 
 const RUNS = 3;
@@ -88,10 +88,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 it('profit and loss and the expense dashboard over the large farm at 4x CPU throttling', async () => {
-  const browser = await launch();
-  closeBrowser = () => browser.close();
-  const { page } = await openLab(browser);
-  await page.setViewportSize({ width: 412, height: 915 });
+  // An on-disk profile in a fresh folder, as an installed app has.
+  const profile = await launchProfile({ width: 412, height: 915 });
+  closeBrowser = () => profile.close();
+  const { page } = await openLabIn(profile.context);
   const counts = await labRun<Record<string, number>>(page, 'pnlBenchSetUp');
   await page.getByTestId('tile-profit-loss').waitFor({ timeout: 60000 });
   await page.evaluate(RECORDER);
