@@ -1,8 +1,10 @@
 // Form controls of the dialogs: labelled text fields with their error line,
 // check boxes and drop-downs. Money and quantity fields are text fields with
 // a decimal keyboard: farmers type "1,250 روپے" and Urdu digits.
+// Every field has its label above an outlined box: a floating label's notch
+// sits on the wrong side in right to left, and Nastaleeq needs the room.
 import { IonCheckbox, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 
 export interface TextFieldProps {
   label: string;
@@ -21,8 +23,7 @@ export interface TextFieldProps {
 
 export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled }: TextFieldProps) {
   const common = {
-    label,
-    labelPlacement: 'stacked' as const,
+    'aria-label': label,
     fill: 'outline' as const,
     value,
     placeholder,
@@ -31,7 +32,8 @@ export function TextField({ label, value, onChange, error, inputMode = 'text', m
     className: 'tv-field' + (error ? ' tv-field-invalid' : ''),
   };
   return (
-    <div className="tv-field-wrap">
+    <label className="tv-field-wrap">
+      <span className="tv-field-label">{label}</span>
       {multiline ? (
         <IonTextarea {...common} autoGrow rows={2} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
       ) : (
@@ -44,7 +46,7 @@ export function TextField({ label, value, onChange, error, inputMode = 'text', m
       ) : helper ? (
         <div className="tv-field-helper">{helper}</div>
       ) : null}
-    </div>
+    </label>
   );
 }
 
@@ -80,11 +82,15 @@ export function SelectField<T extends string | number>({
   testId?: string;
   placeholder?: string;
 }) {
+  const select = useRef<HTMLIonSelectElement>(null);
   return (
     <div className="tv-field-wrap">
+      <span className="tv-field-label" onClick={() => select.current?.click()}>
+        {label}
+      </span>
       <IonSelect
-        label={label}
-        labelPlacement="stacked"
+        ref={select}
+        aria-label={label}
         fill="outline"
         interface="popover"
         value={value ?? undefined}
