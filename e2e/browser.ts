@@ -186,6 +186,55 @@ export async function back(page: Page): Promise<void> {
   await page.waitForTimeout(150);
 }
 
+/**
+ * In the page: where text is drawn, word by word, as ink measured on a canvas
+ * in the text's own font (Nastaleeq hangs strokes and dots past a letter's box).
+ */
+function inkKit() {
+  type Box = { left: number; top: number; right: number; bottom: number };
+  const ctx = document.createElement('canvas').getContext('2d')!;
+  /** The parent in the drawn tree: a slot for slotted nodes, the host for a shadow root. */
+  const flatParent = (n: Node): Element | null => {
+    const slot = (n as Element | Text).assignedSlot;
+    if (slot) return slot;
+    const p = n.parentNode;
+    if (p instanceof ShadowRoot) return p.host;
+    return p instanceof Element ? p : null;
+  };
+  /** The canvas, set to draw in the given style's font. */
+  const fontOf = (cs: CSSStyleDeclaration) => {
+    ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+    ctx.letterSpacing = cs.letterSpacing === 'normal' ? '0px' : cs.letterSpacing;
+    ctx.direction = cs.direction === 'rtl' ? 'rtl' : 'ltr';
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'alphabetic';
+    return ctx;
+  };
+  /** Ink of a word laid out in `rect`, measured in the current canvas font. */
+  const ink = (word: string, rect: DOMRect, baseline?: number): Box => {
+    const m = ctx.measureText(word);
+    const base = baseline ?? rect.top + m.fontBoundingBoxAscent;
+    return { left: rect.left - m.actualBoundingBoxLeft, right: rect.left + m.actualBoundingBoxRight, top: base - m.actualBoundingBoxAscent, bottom: base + m.actualBoundingBoxDescent };
+  };
+  /** Each word of a text node drawn in `el`: its box in the layout and its ink. */
+  const wordsOf = (n: Text, el: Element) => {
+    fontOf(getComputedStyle(el));
+    const words: { layout: DOMRect; ink: Box }[] = [];
+    const range = document.createRange();
+    for (const m of n.data.matchAll(/\S+/g)) {
+      range.setStart(n, m.index);
+      range.setEnd(n, m.index + m[0].length);
+      const rects = range.getClientRects();
+      if (rects.length === 1) words.push({ layout: rects[0], ink: ink(m[0], rects[0]) });
+      else for (const r of rects) words.push({ layout: r, ink: r });
+    }
+    return words;
+  };
+  return { flatParent, fontOf, ink, wordsOf };
+}
+
+const INK_KIT = `(${inkKit.toString()})()`;
+
 /** A text whose drawn glyphs are cut by the box of an ancestor, or run into its own next line. */
 export interface GlyphClip {
   text: string;
@@ -208,25 +257,18 @@ export interface GlyphClip {
  * animations itself.
  */
 export async function glyphClips(page: Page): Promise<GlyphClip[]> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (kitSource) => {
     await document.fonts.ready;
     const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
 
+    const { flatParent, fontOf, ink, wordsOf } = (0, eval)(kitSource) as ReturnType<typeof inkKit>;
     type Box = { left: number; top: number; right: number; bottom: number };
-    const ctx = document.createElement('canvas').getContext('2d')!;
     const out: { text: string; clippedBy: string; cut: string }[] = [];
     const seen = new Set<string>();
     const vw = window.innerWidth;
     const vh = window.innerHeight;
 
-    const flatParent = (n: Node): Element | null => {
-      const slot = (n as Element | Text).assignedSlot;
-      if (slot) return slot;
-      const p = n.parentNode;
-      if (p instanceof ShadowRoot) return p.host;
-      return p instanceof Element ? p : null;
-    };
     const describe = (el: Element): string => {
       const cls = [...el.classList].slice(0, 2).map((c) => '.' + c).join('');
       const part = el.getAttribute('part');
@@ -234,19 +276,6 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
       const own = el.tagName.toLowerCase() + cls + (part ? `[part=${part}]` : '') + (test ? `[data-testid=${test}]` : '');
       const root = el.getRootNode();
       return root instanceof ShadowRoot ? describe(root.host) + ' >> ' + own : own;
-    };
-    const fontOf = (cs: CSSStyleDeclaration) => {
-      ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
-      ctx.letterSpacing = cs.letterSpacing === 'normal' ? '0px' : cs.letterSpacing;
-      ctx.direction = cs.direction === 'rtl' ? 'rtl' : 'ltr';
-      ctx.textAlign = 'left';
-      ctx.textBaseline = 'alphabetic';
-    };
-    /** Ink of a word laid out in `rect`, measured in the current canvas font. */
-    const ink = (word: string, rect: DOMRect, baseline?: number): Box => {
-      const m = ctx.measureText(word);
-      const base = baseline ?? rect.top + m.fontBoundingBoxAscent;
-      return { left: rect.left - m.actualBoundingBoxLeft, right: rect.left + m.actualBoundingBoxRight, top: base - m.actualBoundingBoxAscent, bottom: base + m.actualBoundingBoxDescent };
     };
     /** The boxes that clip `el`'s content, nearest first, each with the axes it clips and whether it scrolls. */
     const clippers = (el: Element) => {
@@ -330,16 +359,7 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
         let boxed: Element | null = el;
         while (boxed && getComputedStyle(boxed).display === 'contents') boxed = flatParent(boxed);
         if (!boxed?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-        fontOf(getComputedStyle(el));
-        const words: { layout: DOMRect; ink: Box }[] = [];
-        const range = document.createRange();
-        for (const m of n.data.matchAll(/\S+/g)) {
-          range.setStart(n, m.index);
-          range.setEnd(n, m.index + m[0].length);
-          const rects = range.getClientRects();
-          if (rects.length === 1) words.push({ layout: rects[0], ink: ink(m[0], rects[0]) });
-          else for (const r of rects) words.push({ layout: r, ink: r });
-        }
+        const words = wordsOf(n, el);
         if (words.length) {
           report(text, words, el);
           linesOverlap(text, words, el);
@@ -353,12 +373,12 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
         const text = input.value || input.placeholder;
         if (!text.trim() || !input.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         const cs = getComputedStyle(input);
-        fontOf(cs);
+        const canvas = fontOf(cs);
         const r = input.getBoundingClientRect();
         const padTop = parseFloat(cs.paddingTop);
         const padBottom = parseFloat(cs.paddingBottom);
         const padStart = parseFloat(cs.direction === 'rtl' ? cs.paddingRight : cs.paddingLeft);
-        const m = ctx.measureText(text);
+        const m = canvas.measureText(text);
         const contentTop = r.top + input.clientTop + padTop;
         const contentHeight = input.clientHeight - padTop - padBottom;
         const lineHeight = cs.lineHeight === 'normal' ? m.fontBoundingBoxAscent + m.fontBoundingBoxDescent : parseFloat(cs.lineHeight);
@@ -371,7 +391,31 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
       }
     }
     return out;
-  });
+  }, INK_KIT);
+}
+
+/**
+ * Where the text inside an element is drawn: the box around the ink of all
+ * its words, or null when it shows no text. For checks that two texts keep
+ * apart (a title and the line under it).
+ */
+export async function inkBox(target: Locator): Promise<{ left: number; top: number; right: number; bottom: number } | null> {
+  return target.evaluate(async (root, kitSource) => {
+    await document.fonts.ready;
+    const { flatParent, wordsOf } = (0, eval)(kitSource) as ReturnType<typeof inkKit>;
+    let box: { left: number; top: number; right: number; bottom: number } | null = null;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      const el = flatParent(n);
+      if (!el || !n.data.trim()) continue;
+      for (const w of wordsOf(n, el)) {
+        box = box
+          ? { left: Math.min(box.left, w.ink.left), top: Math.min(box.top, w.ink.top), right: Math.max(box.right, w.ink.right), bottom: Math.max(box.bottom, w.ink.bottom) }
+          : { ...w.ink };
+      }
+    }
+    return box;
+  }, INK_KIT);
 }
 
 /** A tappable element whose hit box is smaller than a finger. */
