@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, glyphClips, labRun, launch, openLab, smallTargets } from './browser';
+import { back, baseUrl, glyphClips, labRun, launch, openApp, openLab, smallTargets } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -241,5 +241,35 @@ describe('pickers', () => {
     await page.locator('[data-testid="picker-ok"]').click();
     await expect.poll(() => state(page)).toMatchObject({ answer: '12:30' });
     await context.close();
+  });
+});
+
+describe('first frame', () => {
+  const pieces = ['.tv-splash-emblem', '.tv-splash-name', '.tv-splash-motto', '.tv-splash-credit'];
+  const boxes = (page: Page, scope: string) => Promise.all(pieces.map((p) => page.locator(`${scope} ${p}`).boundingBox()));
+
+  it('draws the splash in its colours and bundled font without any script, and the splash takes its place without a jump', async () => {
+    const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 915 }, locale: 'ur-PK' });
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    const frame = page.locator('.tv-first-frame');
+    expect(await frame.locator('.tv-splash-name').textContent()).toBe('تارویلا');
+    expect(await frame.evaluate((e) => getComputedStyle(e).backgroundImage)).toBe('linear-gradient(rgb(27, 94, 32), rgb(56, 142, 60))');
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family === 'Noto Nastaliq Urdu' && f.status === 'loaded').map((f) => f.weight))).toEqual(
+      expect.arrayContaining(['400', '700']),
+    );
+    const still = await boxes(page, '.tv-first-frame');
+    await page.screenshot({ path: 'test-results/first-frame.png' });
+    await context.close();
+
+    const live = await openApp(browser);
+    await live.page.getByTestId('splash').waitFor();
+    expect(await live.page.locator('.tv-first-frame').count()).toBe(0);
+    const drawn = await boxes(live.page, '[data-testid="splash"]');
+    drawn.forEach((box, i) => {
+      for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(box![k] - still[i]![k]), `${pieces[i]} ${k}`).toBeLessThanOrEqual(1);
+    });
+    await live.context.close();
   });
 });
