@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, baseUrl, glyphClips, labRun, launch, openApp, openLab, smallTargets } from './browser';
+import { back, baseUrl, glyphClips, labRun, launch, NO_FAULTS, openApp, openLab, screenFaults, smallTargets } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -270,6 +270,7 @@ describe('first frame', () => {
     drawn.forEach((box, i) => {
       for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(box![k] - still[i]![k]), `${pieces[i]} ${k}`).toBeLessThanOrEqual(1);
     });
+    expect(await screenFaults(live.page)).toEqual(NO_FAULTS);
     await live.context.close();
   });
 });
