@@ -186,6 +186,13 @@ export async function back(page: Page): Promise<void> {
   await page.waitForTimeout(150);
 }
 
+/** Opens a searchable picker and taps the entry with exactly this label. */
+export async function pickEntry(page: Page, trigger: Locator, label: string): Promise<void> {
+  await trigger.click();
+  await dialog(page).getByTestId('search-item').filter({ hasText: exactText(label) }).click();
+  await dialog(page).waitFor({ state: 'detached' });
+}
+
 /**
  * In the page: where text is drawn, word by word, as ink measured on a canvas
  * in the text's own font (Nastaleeq hangs strokes and dots past a letter's box).

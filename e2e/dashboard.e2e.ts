@@ -232,6 +232,7 @@ describe('home screen', () => {
       ['tile-farms', 'my-farms', 'میری زمینیں'],
       ['tile-crops', 'my-crops', 'میری فصلیں'],
       ['tile-todays-work', 'todays-work', 'آج آپ نے کھیت میں کیا کیا؟'],
+      ['tile-khaad', 'khaad-hisaab', 'کھاد حساب'],
       ['tile-tasks', 'tasks-screen', 'کام کی منصوبہ بندی'],
       ['quick-task', 'task-form', 'نیا کام شامل کریں'],
       ['quick-crops', 'my-crops', 'میری فصلیں'],
@@ -246,7 +247,7 @@ describe('home screen', () => {
       await byTest(page, 'dashboard').waitFor();
     }
     expect(opened).toEqual(cases.map(([from, , title]) => from + ' ' + title));
-    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'کام کی منصوبہ بندی']);
+    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'کھاد حساب', 'کام کی منصوبہ بندی']);
     await context.close();
   });
 

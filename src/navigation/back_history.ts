@@ -13,7 +13,20 @@ const entries: Entry[] = [];
 let nextId = 1;
 /** History steps we took ourselves, whose popstate must not close anything. */
 let ownBacks = 0;
+/**
+ * Entries opened while one of our own steps back is still under way: their
+ * history step waits for it to land, or the step back would take them too.
+ */
+const deferred: number[] = [];
 let installed = false;
+
+function pushHistory(id: number): void {
+  history.pushState({ ...(history.state ?? {}), tvBack: id }, '');
+}
+
+function flushDeferred(): void {
+  for (const id of deferred.splice(0)) if (entries.some((e) => e.id === id)) pushHistory(id);
+}
 
 function currentId(state: unknown): number {
   const s = state as { tvBack?: unknown } | null;
@@ -23,13 +36,15 @@ function currentId(state: unknown): number {
 function onPopState(e: PopStateEvent): void {
   if (ownBacks > 0) {
     ownBacks--;
+    if (ownBacks === 0) flushDeferred();
     return;
   }
   const cur = currentId(e.state);
   // Close every entry newer than the one the browser is now on (usually one).
-  while (entries.length && entries[entries.length - 1].id > cur) {
-    entries.pop()!.onBack();
-  }
+  // They are taken off first: a back handler may push a new entry of its own.
+  const closing: Entry[] = [];
+  while (entries.length && entries[entries.length - 1].id > cur) closing.push(entries.pop()!);
+  for (const e of closing) e.onBack();
 }
 
 export function installBackHistory(): void {
@@ -44,7 +59,8 @@ export function pushBackEntry(onBack: BackHandler): number {
   installBackHistory();
   const id = nextId++;
   entries.push({ id, onBack });
-  history.pushState({ ...(history.state ?? {}), tvBack: id }, '');
+  if (ownBacks > 0) deferred.push(id);
+  else pushHistory(id);
   return id;
 }
 
@@ -54,6 +70,12 @@ export function dropBackEntry(id: number): void {
   if (i < 0) return;
   const isTop = i === entries.length - 1;
   entries.splice(i, 1);
+  const waiting = deferred.indexOf(id);
+  if (waiting >= 0) {
+    // Its history step was never taken.
+    deferred.splice(waiting, 1);
+    return;
+  }
   if (isTop && currentId(history.state) === id) {
     ownBacks++;
     history.back();
@@ -87,9 +109,11 @@ interface PendingList {
 const overlaysInstalled = new WeakSet<Document>();
 
 /**
- * Ionic's own overlays (select lists and the like) close on back too. A
- * drop-down takes its entry at the tap, not once its list has appeared, so a
- * back press while the list is still opening closes the list and not the
+ * Ionic's own overlays (select popovers and the like) close on back too. The
+ * entry is taken as the overlay starts to show and given back as it starts to
+ * go, so a quick tap or a quick back during its animation finds it in step. A
+ * drop-down takes its entry already at the tap, before its list exists, so a
+ * back press while the list is still on its way closes the list and not the
  * dialog under it.
  */
 export function installIonicOverlayBack(doc: Document = document): void {
@@ -140,7 +164,7 @@ export function installIonicOverlayBack(doc: Document = document): void {
       retargetBackEntry(p.id, closer(el));
       open.set(el, p.id);
     });
-    doc.addEventListener(`ion${kind}DidDismiss`, (e) => {
+    doc.addEventListener(`ion${kind}WillDismiss`, (e) => {
       const el = e.target as Element | null;
       if (!el) return;
       const id = open.get(el);
