@@ -257,10 +257,9 @@ export interface GlyphClip {
  * ancestors that clip (overflow other than visible, `contain: paint`) by more
  * than 1 px. The glyphs are measured as ink on a canvas in the text's own font,
  * word by word, so a Nastaleeq stroke hanging past its letter's box counts.
- * A text partly scrolled out of a scrolling box is not a cut, nor is the end
- * of a line that its box cuts with an ellipsis. A text whose
- * lines stand so close that one line's glyphs run into the next is reported
- * too. Call it once the screen has settled; it waits for fonts and finite
+ * A text partly scrolled out of a box that scrolls is not a cut, nor is the
+ * end of a line that its box cuts with an ellipsis. A text whose lines stand
+ * so close that one line's glyphs run well into the next is reported too. Call it once the screen has settled; it waits for fonts and finite
  * animations itself.
  */
 export async function glyphClips(page: Page): Promise<GlyphClip[]> {
@@ -284,9 +283,9 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
       const root = el.getRootNode();
       return root instanceof ShadowRoot ? describe(root.host) + ' >> ' + own : own;
     };
-    /** The boxes that clip `el`'s content, nearest first, each with the axes it clips and whether it scrolls. */
+    /** The boxes that clip `el`'s content, nearest first, each with the axes it clips and those it scrolls in. */
     const clippers = (el: Element) => {
-      const found: { el: Element; box: Box; x: boolean; y: boolean; scrolls: boolean; ellipsisSide: string | null }[] = [];
+      const found: { el: Element; box: Box; x: boolean; y: boolean; scrollsX: boolean; scrollsY: boolean; ellipsisSide: string | null }[] = [];
       for (let a: Element | null = el; a && a !== document.documentElement && a !== document.body; a = flatParent(a)) {
         const cs = getComputedStyle(a);
         if (cs.display === 'contents' || cs.display === 'inline') continue;
@@ -299,10 +298,12 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
         if (a.clientWidth <= 1 || a.clientHeight <= 1) return null;
         const left = r.left + a.clientLeft;
         const top = r.top + a.clientTop;
-        const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY);
+        // Content that overflows a scrolling box is partly scrolled out of view by design.
+        const scrollsX = /auto|scroll/.test(cs.overflowX) && a.scrollWidth > a.clientWidth + 1;
+        const scrollsY = /auto|scroll/.test(cs.overflowY) && a.scrollHeight > a.clientHeight + 1;
         // A line cut with an ellipsis is cut at its end by design; its start and its height still count.
         const ellipsisSide = cs.textOverflow === 'ellipsis' ? (cs.direction === 'rtl' ? 'left' : 'right') : null;
-        found.push({ el: a, box: { left, top, right: left + a.clientWidth, bottom: top + a.clientHeight }, x, y, scrolls, ellipsisSide });
+        found.push({ el: a, box: { left, top, right: left + a.clientWidth, bottom: top + a.clientHeight }, x, y, scrollsX, scrollsY, ellipsisSide });
       }
       return found;
     };
@@ -313,17 +314,20 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
       for (const w of words) {
         const l = w.layout;
         if (l.right <= 0 || l.left >= vw || l.bottom <= 0 || l.top >= vh) continue;
+        // Once inside a box that scrolls in an axis, that axis no longer counts for it or the boxes around it.
+        let scrolledX = false;
+        let scrolledY = false;
         for (const c of clips) {
           const b = c.box;
           // Wholly outside a box: hidden by design, not cut.
           if (l.right <= b.left || l.left >= b.right || l.bottom <= b.top || l.top >= b.bottom) break;
-          const crossesX = l.left < b.left - 1 || l.right > b.right + 1;
-          const crossesY = l.top < b.top - 1 || l.bottom > b.bottom + 1;
+          scrolledX ||= c.scrollsX;
+          scrolledY ||= c.scrollsY;
           const sides: [string, number, boolean][] = [
-            ['left', b.left - w.ink.left, c.x && !(c.scrolls && crossesX)],
-            ['right', w.ink.right - b.right, c.x && !(c.scrolls && crossesX)],
-            ['top', b.top - w.ink.top, c.y && !(c.scrolls && crossesY)],
-            ['bottom', w.ink.bottom - b.bottom, c.y && !(c.scrolls && crossesY)],
+            ['left', b.left - w.ink.left, c.x && !scrolledX],
+            ['right', w.ink.right - b.right, c.x && !scrolledX],
+            ['top', b.top - w.ink.top, c.y && !scrolledY],
+            ['bottom', w.ink.bottom - b.bottom, c.y && !scrolledY],
           ];
           for (const [side, px, applies] of sides) {
             if (applies && side !== c.ellipsisSide && px > 1 && (!worst || px > worst.px)) worst = { px, side, by: c.el };
@@ -339,7 +343,12 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
       }
     };
 
-    /** Lines of one text set so close that the glyphs of one run into the next. */
+    /**
+     * Lines of one text set so close that the glyphs of one run into the next.
+     * Word boxes are coarser than the strokes, and Nastaleeq stacks a little
+     * into the line above by itself, so only a deeper overlap counts.
+     */
+    const LINE_OVERLAP_PX = 6;
     const linesOverlap = (text: string, words: { layout: DOMRect; ink: Box }[], el: Element) => {
       let worst = 0;
       for (const a of words) {
@@ -350,7 +359,7 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
           if (across > 1 && down > worst) worst = down;
         }
       }
-      if (worst > 1) out.push({ text: text.length > 60 ? text.slice(0, 60) + '…' : text, clippedBy: describe(el), cut: `lines overlap ${Math.round(worst)}px` });
+      if (worst > LINE_OVERLAP_PX) out.push({ text: text.length > 60 ? text.slice(0, 60) + '…' : text, clippedBy: describe(el), cut: `lines overlap ${Math.round(worst)}px` });
     };
 
     const roots: (Document | ShadowRoot)[] = [document];
@@ -496,7 +505,8 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
     const probes = [0, 45, 90, 135, 180, 225, 270, 315].map((deg) => [Math.cos((deg * Math.PI) / 180) * R, Math.sin((deg * Math.PI) / 180) * R]);
     for (const root of roots) {
       for (const el of root.querySelectorAll(selector)) {
-        if (insideTarget(el)) continue;
+        // A sheet's drag handle only marks where to drag: the whole sheet drags.
+        if (insideTarget(el) || el.matches('[part~="handle"]')) continue;
         if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         if ((el as HTMLElement).closest('[aria-hidden="true"], [inert]')) continue;
         const r = el.getBoundingClientRect();

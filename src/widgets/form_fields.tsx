@@ -3,7 +3,8 @@
 // a decimal keyboard: farmers type "1,250 روپے" and Urdu digits.
 // Every field has its label above an outlined box: a floating label's notch
 // sits on the wrong side in right to left, and Nastaleeq needs the room.
-import { IonCheckbox, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonCheckbox, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 
 export interface TextFieldProps {
@@ -19,9 +20,11 @@ export interface TextFieldProps {
   /** Shown inside the field while it is empty. */
   placeholder?: string;
   disabled?: boolean;
+  /** An icon at the start inside a single-line box (a search field's magnifier). */
+  icon?: string;
 }
 
-export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled }: TextFieldProps) {
+export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled, icon }: TextFieldProps) {
   const common = {
     'aria-label': label,
     fill: 'outline' as const,
@@ -37,7 +40,9 @@ export function TextField({ label, value, onChange, error, inputMode = 'text', m
       {multiline ? (
         <IonTextarea {...common} autoGrow rows={2} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
       ) : (
-        <IonInput {...common} type="text" inputmode={inputMode} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
+        <IonInput {...common} type="text" inputmode={inputMode} onIonInput={(e) => onChange(String(e.detail.value ?? ''))}>
+          {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+        </IonInput>
       )}
       {error ? (
         <div className="tv-field-error" role="alert">
@@ -110,6 +115,26 @@ export function SelectField<T extends string | number>({
           {error}
         </div>
       )}
+    </div>
+  );
+}
+
+/**
+ * A field whose choice comes from a picker (a searchable list): the label
+ * above, the choice in an outlined box like a drop-down's; a tap on either opens the picker.
+ */
+export function PickerField({ label, value, onPick, testId, valueTestId }: { label: string; value: string; onPick: () => void; testId?: string; valueTestId?: string }) {
+  return (
+    <div className="tv-field-wrap">
+      <span className="tv-field-label" onClick={onPick}>
+        {label}
+      </span>
+      <button type="button" className="tv-picker-field" aria-label={label} onClick={onPick} data-testid={testId}>
+        <span className="tv-picker-field-value" data-testid={valueTestId}>
+          {value}
+        </span>
+        <IonIcon icon={caretDown} aria-hidden="true" />
+      </button>
     </div>
   );
 }
