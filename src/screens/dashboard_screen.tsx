@@ -1,7 +1,7 @@
 // The home screen: summary, today's tasks, crops, quick actions and the
 // grid of every feature; every other screen is reached from here.
 import { IonIcon } from '@ionic/react';
-import { addCircle, calculator, checkboxOutline, clipboardOutline, image, leaf, shareSocialOutline } from 'ionicons/icons';
+import { addCircle, calculator, checkboxOutline, clipboardOutline, image, leaf, settingsOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -20,7 +20,7 @@ import { DemoBanner } from '../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { KhaadHisaabPage, MyCropsPage, MyFarmsPage, TaskFormPage, TasksPage, TodaysWorkPage } from './dashboard_targets';
+import { KhaadHisaabPage, MyCropsPage, MyFarmsPage, SettingsPage, TaskFormPage, TasksPage, TodaysWorkPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -52,9 +52,12 @@ const TILES: FeatureTile[] = [
   { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => push(TasksPage), testId: 'tile-tasks' },
 ];
 
-type MenuValue = 'share';
+type MenuValue = 'settings' | 'share';
 
-const MENU: MenuEntry<MenuValue>[] = [{ value: 'share', label: 'ایپ شیئر کریں', icon: shareSocialOutline }];
+const MENU: MenuEntry<MenuValue>[] = [
+  { value: 'settings', label: 'ترتیبات', icon: settingsOutline },
+  { value: 'share', label: 'ایپ شیئر کریں', icon: shareSocialOutline },
+];
 
 function QuickActions() {
   return (
@@ -110,6 +113,7 @@ export function DashboardScreen() {
       testId="dashboard"
       showBack={false}
       actions={<PopupMenuButton entries={MENU} label="مینو" testId="dashboard-menu" onSelected={(v) => {
+            if (v === 'settings') push(SettingsPage);
             if (v === 'share') void shareApk();
           }} />}
       onRefresh={refreshDashboard}

@@ -7,3 +7,5 @@ export const TodaysWorkPage = lazyScreen(() => import('./todays_work_screen').th
 export const TasksPage = lazyScreen(() => import('./tasks_screen').then((m) => m.TasksScreen));
 export const TaskFormPage = lazyScreen(() => import('./task_form_screen').then((m) => m.TaskFormScreen));
 export const KhaadHisaabPage = lazyScreen(() => import('./khaad_hisaab_screen').then((m) => m.KhaadHisaabScreen));
+export const SettingsPage = lazyScreen(() => import('./settings_screen').then((m) => m.SettingsScreen));
+export const BackupPage = lazyScreen(() => import('./backup_screen').then((m) => m.BackupScreen));

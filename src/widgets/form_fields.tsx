@@ -5,7 +5,7 @@
 // sits on the wrong side in right to left, and Nastaleeq needs the room.
 import { IonCheckbox, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 export interface TextFieldProps {
   label: string;
@@ -22,9 +22,20 @@ export interface TextFieldProps {
   disabled?: boolean;
   /** An icon at the start inside a single-line box (a search field's magnifier). */
   icon?: string;
+  /** Shown as dots (passphrases). */
+  masked?: boolean;
+  /** Takes the focus when it first shows. */
+  autoFocus?: boolean;
 }
 
-export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled, icon }: TextFieldProps) {
+export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled, icon, masked, autoFocus }: TextFieldProps) {
+  const input = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    if (!autoFocus) return;
+    // Ionic's input is ready a frame after it mounts.
+    const t = setTimeout(() => void input.current?.setFocus(), 50);
+    return () => clearTimeout(t);
+  }, [autoFocus]);
   const common = {
     'aria-label': label,
     fill: 'outline' as const,
@@ -40,7 +51,7 @@ export function TextField({ label, value, onChange, error, inputMode = 'text', m
       {multiline ? (
         <IonTextarea {...common} autoGrow rows={2} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
       ) : (
-        <IonInput {...common} type="text" inputmode={inputMode} onIonInput={(e) => onChange(String(e.detail.value ?? ''))}>
+        <IonInput {...common} ref={input} type={masked ? 'password' : 'text'} inputmode={inputMode} onIonInput={(e) => onChange(String(e.detail.value ?? ''))}>
           {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
         </IonInput>
       )}

@@ -15,6 +15,8 @@ export interface SearchPickerOptions<T> {
   label: (item: T) => string;
   searchText: (item: T) => string;
   testId?: string;
+  /** False: a plain list to pick from, without the search field. */
+  search?: boolean;
 }
 
 /** The items that match a query, in their given order. */
@@ -29,7 +31,7 @@ function SearchPicker<T>({ o, close }: { o: SearchPickerOptions<T>; close: (v?: 
   return (
     <Dialog title={o.title} className="tv-search-picker">
       <div data-testid={o.testId ?? 'search-picker'}>
-        <TextField label="تلاش کریں" value={query} onChange={setQuery} testId="search-query" icon={searchOutline} />
+        {o.search !== false && <TextField label="تلاش کریں" value={query} onChange={setQuery} testId="search-query" icon={searchOutline} />}
         <div className="tv-search-list">
           {shown.length === 0 ? (
             <div className="tv-search-empty">{NO_RESULT}</div>
