@@ -234,6 +234,8 @@ describe('home screen', () => {
       ['tile-todays-work', 'todays-work', 'آج آپ نے کھیت میں کیا کیا؟'],
       ['tile-khaad', 'khaad-hisaab', 'کھاد حساب'],
       ['tile-tasks', 'tasks-screen', 'کام کی منصوبہ بندی'],
+      ['tile-leases', 'theka-list', 'زمین کا ٹھیکہ (لیز ریکارڈ)'],
+      ['tile-tithe', 'ushr-screen', 'عشر مینجمنٹ'],
       ['quick-task', 'task-form', 'نیا کام شامل کریں'],
       ['quick-crops', 'my-crops', 'میری فصلیں'],
       ['crops-section-see-all', 'my-crops', 'میری فصلیں'],
@@ -247,7 +249,7 @@ describe('home screen', () => {
       await byTest(page, 'dashboard').waitFor();
     }
     expect(opened).toEqual(cases.map(([from, , title]) => from + ' ' + title));
-    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'کھاد حساب', 'کام کی منصوبہ بندی']);
+    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'کھاد حساب', 'کام کی منصوبہ بندی', 'ٹھیکہ مینجمنٹ', 'عشر مینجمنٹ']);
     await context.close();
   });
 

@@ -6,7 +6,7 @@ import { installBackHistory, openBackEntries } from '../../src/navigation/back_h
 import { appNavigator, NavStack } from '../../src/navigation/app_navigator';
 import '../../src/theme/fonts.css';
 import '../../src/theme/global.css';
-import { confirm, DialogHost, openDialogCount } from '../../src/widgets/dialogs';
+import { confirm, DialogHost, openDialog, openDialogCount } from '../../src/widgets/dialogs';
 import { DigitText } from '../../src/widgets/digit_text';
 import { CheckField, SelectField } from '../../src/widgets/form_fields';
 import { pickDate, pickTime } from '../../src/widgets/pickers';
@@ -91,6 +91,14 @@ export const labRuns = {
     lastAnswer = 'pending';
     void confirm({ title: 'حذف کریں؟', message: 'سب کچھ', confirmLabel: 'حذف کریں' }).then((a) => (lastAnswer = String(a)));
     return true;
+  },
+  /** A dialog over the top page whose own action closes it and then pops the page, in one step. */
+  async uiDialogThenPop() {
+    const handle = openDialog<void>(() => <p>dialog</p>);
+    await new Promise((r) => setTimeout(r, 50));
+    handle.close();
+    appNavigator.pop();
+    return appNavigator.depth;
   },
   async uiState() {
     return { depth: appNavigator.depth, dialogs: openDialogCount(), entries: openBackEntries(), answer: lastAnswer };

@@ -22,13 +22,15 @@ export interface TextFieldProps {
   disabled?: boolean;
   /** An icon at the start inside a single-line box (a search field's magnifier). */
   icon?: string;
+  /** Shown but not typed into (a figure the form works out). */
+  readOnly?: boolean;
   /** Shown as dots (passphrases). */
   masked?: boolean;
   /** Takes the focus when it first shows. */
   autoFocus?: boolean;
 }
 
-export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled, icon, masked, autoFocus }: TextFieldProps) {
+export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled, icon, readOnly, masked, autoFocus }: TextFieldProps) {
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     if (!autoFocus) return;
@@ -42,8 +44,9 @@ export function TextField({ label, value, onChange, error, inputMode = 'text', m
     value,
     placeholder,
     disabled,
+    readonly: readOnly,
     'data-testid': testId,
-    className: 'tv-field' + (error ? ' tv-field-invalid' : ''),
+    className: 'tv-field' + (error ? ' tv-field-invalid' : '') + (readOnly ? ' tv-field-readonly' : ''),
   };
   return (
     <label className="tv-field-wrap">
