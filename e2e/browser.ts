@@ -167,7 +167,7 @@ export async function clipped(page: Page, selectors: string[]): Promise<string[]
 /** Shown field labels cut short (Ionic ends a label too wide for its field with an ellipsis). */
 export async function cutLabels(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.label-text')]
+    [...document.querySelectorAll<HTMLElement>('.label-text, .tv-field-label')]
       .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
       .map((el) => (el.textContent ?? '').trim()),
   );
