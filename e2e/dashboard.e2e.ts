@@ -332,8 +332,8 @@ describe('home screen', () => {
     await pullToRefresh(page);
     const error = byTest(page, 'today-error');
     await error.waitFor({ timeout: 15000 });
-    expect(await error.locator('.tv-dash-error-text').textContent()).toBe('کاموں کی فہرست لوڈ نہیں ہو سکی۔ دوبارہ کوشش کریں۔');
-    // The retry's label wraps onto two lines that keep apart.
+    expect(await error.locator('.tv-load-error-text').textContent()).toBe('کاموں کی فہرست لوڈ نہیں ہو سکی۔ دوبارہ کوشش کریں۔');
+    // The retry's label keeps its lines apart.
     await top(page).locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/dashboard-error.png' });
