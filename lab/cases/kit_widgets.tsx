@@ -1,6 +1,6 @@
 // The kit's list, chips, progress dialog, search picker, sheet and file offer
 // on the app's root, for browser tests.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { appNavigator } from '../../src/navigation/app_navigator';
 import { openBackEntries } from '../../src/navigation/back_history';
@@ -119,9 +119,9 @@ export const labRuns = {
     void showSheet((close) => (
       <div data-testid="sheet-content">
         <h3>لین دین</h3>
-        <button type="button" onClick={close} data-testid="sheet-close">
+        <IonButton onClick={close} data-testid="sheet-close">
           بند
-        </button>
+        </IonButton>
       </div>
     )).then(() => (sheetClosed = 'closed'));
     return true;
