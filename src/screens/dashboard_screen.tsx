@@ -1,7 +1,7 @@
 // The home screen: summary, today's tasks, crops, quick actions and the
 // grid of every feature; every other screen is reached from here.
 import { IonIcon } from '@ionic/react';
-import { addCircle, checkboxOutline, clipboardOutline, image, leaf, shareSocialOutline } from 'ionicons/icons';
+import { addCircle, checkboxOutline, clipboardOutline, handLeftOutline, image, leaf, peopleOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -20,7 +20,7 @@ import { DemoBanner } from '../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { MyCropsPage, MyFarmsPage, TaskFormPage, TasksPage, TodaysWorkPage } from './dashboard_targets';
+import { BataiPage, MyCropsPage, MyFarmsPage, PartiesPage, TaskFormPage, TasksPage, TodaysWorkPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -49,6 +49,8 @@ const TILES: FeatureTile[] = [
   { icon: leaf, label: 'میری فصلیں', color: '#2E7D32', open: () => push(MyCropsPage), testId: 'tile-crops' },
   { icon: addCircle, label: 'آج کا کام', color: '#1565C0', open: () => push(TodaysWorkPage), testId: 'tile-todays-work' },
   { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => push(TasksPage), testId: 'tile-tasks' },
+  { icon: peopleOutline, label: 'پارٹی کھاتہ', color: '#00796B', open: () => push(PartiesPage), testId: 'tile-parties' },
+  { icon: handLeftOutline, label: 'بٹائی', color: '#EF6C00', open: () => push(BataiPage), testId: 'tile-batai' },
 ];
 
 type MenuValue = 'share';
