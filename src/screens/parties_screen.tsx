@@ -2,7 +2,7 @@
 // and to pay, and the dialog that adds a party.
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, peopleOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';

@@ -271,7 +271,7 @@ function TraceRow({ caption, value, testId }: { caption: string; value: string; 
   return (
     <div className="tv-trace-row" data-testid={testId}>
       <span className="tv-trace-caption">{caption}</span>
-      <span className="tv-trace-value" dir="auto">
+      <span className="tv-trace-value">
         {value}
       </span>
     </div>
