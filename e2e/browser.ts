@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -184,4 +184,33 @@ export async function pullToRefresh(page: Page): Promise<void> {
 export async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   await page.waitForTimeout(150);
+}
+
+/** Background colours of the message bars: the plain one and the red one of failures. */
+export const PLAIN_BAR = 'rgb(50, 50, 50)';
+export const RED_BAR = 'rgb(211, 47, 47)';
+
+/** Waits until the message bar shows this text in this background colour (bars queue, one at a time). */
+export async function expectBar(page: Page, text: string, background: string): Promise<void> {
+  const shown = async () => {
+    const bar = page.locator('.tv-message-bar');
+    if ((await bar.count()) === 0) return null;
+    return { text: await bar.locator('.tv-message-text').textContent(), background: await bar.evaluate((e) => getComputedStyle(e).backgroundColor) };
+  };
+  await expect.poll(shown, { timeout: 30000 }).toEqual({ text, background });
+}
+
+/** Waits for the shown message bar to go, so the same text can be read again. */
+export async function barGone(page: Page): Promise<void> {
+  await page.locator('.tv-message-bar').waitFor({ state: 'detached', timeout: 30000 });
+}
+
+/** SQL for a trigger that makes each write of the kind on the table take a while, so a second tap lands during the write. */
+export function slowWrites(table: string, event: 'INSERT' | 'UPDATE' | 'DELETE'): string {
+  return `CREATE TRIGGER slow_${table} BEFORE ${event} ON ${table} BEGIN SELECT COUNT(*) FROM (WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 1500000) SELECT x FROM c); END`;
+}
+
+/** The text in the field with this test id inside the scope. */
+export function fieldValue(scope: Locator, testId: string): Promise<string> {
+  return scope.locator(`[data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).inputValue();
 }

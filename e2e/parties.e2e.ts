@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, choose, clipped, DATABASE_MESSAGE, dialog, labRun, launch, openLab, pullToRefresh, SLOW, sql, top, type } from './browser';
+import { back, barGone, choose, clipped, DATABASE_MESSAGE, dialog, expectBar, fieldValue, labRun, launch, openLab, PLAIN_BAR, pullToRefresh, RED_BAR, slowWrites, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,23 +24,6 @@ async function openParties(page: Page) {
   await expect.poll(() => list(page).locator('ion-title').textContent(), SLOW).toBe('پارٹی کھاتہ (ادھار)');
 }
 
-/** Waits until the message bar shows this text (bars queue, one at a time), in this colour. */
-async function expectBar(page: Page, text: string, color: string) {
-  const shown = async () => {
-    const b = page.locator('.tv-message-bar');
-    if ((await b.count()) === 0) return null;
-    return { text: await b.locator('.tv-message-text').textContent(), color: await b.evaluate((e) => getComputedStyle(e).backgroundColor) };
-  };
-  await expect.poll(shown, { timeout: 30000 }).toEqual({ text, color });
-}
-
-/** Waits for the shown bar to go, so the same text can be read again. */
-async function barGone(page: Page) {
-  await page.locator('.tv-message-bar').waitFor({ state: 'detached', timeout: 30000 });
-}
-
-const DEFAULT_BAR = 'rgb(50, 50, 50)';
-const RED_BAR = 'rgb(211, 47, 47)';
 const GREEN = 'rgb(56, 142, 60)';
 const RED = 'rgb(211, 47, 47)';
 const GREY = 'rgb(117, 117, 117)';
@@ -86,11 +69,6 @@ async function entry(page: Page, o: { type: string; amount: string; link?: strin
 
 const dialogsOpen = (page: Page) => page.locator('.tv-dialog').count();
 
-/** A trigger that makes each insert or update of the table take a while, so a second tap lands during the write. */
-const slowWrites = (table: string, event: 'INSERT' | 'UPDATE') =>
-  `CREATE TRIGGER slow_${table} BEFORE ${event} ON ${table} BEGIN SELECT COUNT(*) FROM (WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 1500000) SELECT x FROM c); END`;
-
-const fieldText = (scope: Locator, testId: string) => scope.locator(`[data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).inputValue();
 
 
 async function openLedger(page: Page, name: string) {
@@ -152,7 +130,7 @@ describe('parties list', () => {
     await d.locator('[data-testid="save"]').click();
     await expectBar(page, DATABASE_MESSAGE, RED_BAR);
     expect(await dialogsOpen(page)).toBe(1);
-    expect([await fieldText(d, 'party-name-field'), await fieldText(d, 'party-note-field')]).toEqual(['کریم', 'سبزی والا']);
+    expect([await fieldValue(d, 'party-name-field'), await fieldValue(d, 'party-note-field')]).toEqual(['کریم', 'سبزی والا']);
     await sql(page, 'DROP TRIGGER fail_party');
     await d.getByText('منسوخ کریں').click();
     await expect.poll(() => dialogsOpen(page), SLOW).toBe(0);
@@ -253,7 +231,7 @@ describe('party ledger', () => {
     ];
     for (const [values, message] of refusals) {
       d = await entry(page, values);
-      await expectBar(page, message, DEFAULT_BAR);
+      await expectBar(page, message, PLAIN_BAR);
       expect(await dialogsOpen(page)).toBe(1);
       await d.getByText('منسوخ کریں').click();
     }
@@ -299,7 +277,7 @@ describe('party ledger', () => {
     d = await entry(page, { type: 'وصولی', amount: '700', note: 'نقد' });
     await expectBar(page, DATABASE_MESSAGE, RED_BAR);
     expect(await dialogsOpen(page)).toBe(1);
-    expect([await fieldText(d, 'entry-amount'), await fieldText(d, 'entry-note-field')]).toEqual(['700', 'نقد']);
+    expect([await fieldValue(d, 'entry-amount'), await fieldValue(d, 'entry-note-field')]).toEqual(['700', 'نقد']);
     expect(await d.locator('[aria-checked="true"] .tv-radio-label').textContent()).toBe('وصولی');
     await sql(page, 'DROP TRIGGER fail_entry');
     await d.locator('[data-testid="save"]').click();
@@ -323,7 +301,7 @@ describe('party ledger', () => {
     await openLedger(page, 'حاجی اکرم');
 
     let d = await entry(page, { type: 'ادھار دیا', amount: '100', link: 'فروخت', record: '999' });
-    await expectBar(page, 'منسلک لین دین موجود نہیں ہے (نمبر 999)۔', DEFAULT_BAR);
+    await expectBar(page, 'منسلک لین دین موجود نہیں ہے (نمبر 999)۔', PLAIN_BAR);
     expect(await dialogsOpen(page)).toBe(1);
     await d.getByText('منسوخ کریں').click();
     expect(await sql(page, 'SELECT id FROM party_ledger_entries')).toEqual([]);
@@ -402,7 +380,7 @@ describe('party ledger', () => {
     await ledger(page).locator('[data-testid="edit-party"]').click();
     let d = dialog(page);
     await expect.poll(() => d.locator('.tv-dialog-title').textContent(), SLOW).toBe('پارٹی میں ترمیم');
-    expect([await fieldText(d, 'party-name-field'), await fieldText(d, 'party-phone-field'), await fieldText(d, 'party-note-field')]).toEqual(['بشیر', '03001112223', '']);
+    expect([await fieldValue(d, 'party-name-field'), await fieldValue(d, 'party-phone-field'), await fieldValue(d, 'party-note-field')]).toEqual(['بشیر', '03001112223', '']);
     expect(await d.locator('.tv-dialog-actions ion-button').allTextContents()).toEqual(['حذف کریں', 'منسوخ کریں', 'محفوظ کریں']);
     await d.locator('[data-testid="delete-party"]').click();
     const question = dialog(page);
@@ -412,7 +390,7 @@ describe('party ledger', () => {
     );
     expect(await question.locator('ion-button').allTextContents()).toEqual(['منسوخ کریں', 'جی ہاں، حذف کریں']);
     await question.getByText('جی ہاں، حذف کریں').click();
-    await expectBar(page, 'اس پارٹی کے کھاتے میں اندراجات موجود ہیں، اس لیے اسے حذف نہیں کیا جا سکتا۔ پہلے حساب برابر کریں۔', DEFAULT_BAR);
+    await expectBar(page, 'اس پارٹی کے کھاتے میں اندراجات موجود ہیں، اس لیے اسے حذف نہیں کیا جا سکتا۔ پہلے حساب برابر کریں۔', PLAIN_BAR);
     expect(await dialogsOpen(page)).toBe(1);
     expect(await ledger(page).count()).toBe(1);
 
@@ -428,7 +406,7 @@ describe('party ledger', () => {
     await d.locator('[data-testid="save"]').click();
     await expectBar(page, DATABASE_MESSAGE, RED_BAR);
     expect(await dialogsOpen(page)).toBe(1);
-    expect(await fieldText(d, 'party-name-field')).toBe('بشیر احمد');
+    expect(await fieldValue(d, 'party-name-field')).toBe('بشیر احمد');
     await sql(page, 'DROP TRIGGER fail_rename');
     await sql(page, slowWrites('parties', 'UPDATE'));
     await d.locator('[data-testid="save"]').click({ clickCount: 2, delay: 40 });

@@ -2,7 +2,9 @@
 // with a small farm, a sold harvest and parties written through the holders.
 import { appNavigator } from '../../src/navigation/app_navigator';
 import { rootRegistry } from '../../src/state/registry';
+import { BataiStatus, FarmerRole } from '../../src/models/batai';
 import { Party, PartyEntryType } from '../../src/models/party';
+import { BataiProvider } from '../../src/providers/batai_provider';
 import { CropProvider } from '../../src/providers/crop_provider';
 import { FarmProvider } from '../../src/providers/farm_provider';
 import { HarvestProvider } from '../../src/providers/harvest_provider';
@@ -16,6 +18,20 @@ interface PartySeed {
   name: string;
   phone?: string;
   entries?: { type: PartyEntryType; paisa: number; date: string }[];
+}
+
+interface AgreementSeed {
+  partyId: number;
+  role?: FarmerRole;
+  owner?: number;
+  farmId?: number;
+  fieldId?: number;
+  seasonId?: number;
+  expenseNote?: string;
+  notes?: string;
+  start?: string;
+  end?: string;
+  status?: BataiStatus;
 }
 
 export const labRuns = {
@@ -51,6 +67,29 @@ export const labRuns = {
     for (const p of arg as PartySeed[]) {
       const id = await holder.addParty(new Party({ name: p.name, phone: p.phone ?? null, createdAt: formatLocalIso(new Date()) }));
       for (const e of p.entries ?? []) await holder.addEntry(e.paisa, e.date, null, id, e.type);
+      ids.push(id);
+    }
+    return ids;
+  },
+  /** Adds agreements through the sharecropping holder; gives their ids. */
+  async ledgerSeedAgreements(arg: unknown) {
+    const holder = rootRegistry().lookup(BataiProvider);
+    const ids: number[] = [];
+    for (const a of arg as AgreementSeed[]) {
+      const id = await holder.createAgreement({
+        farmerRole: a.role ?? FarmerRole.landowner,
+        otherPartyId: a.partyId,
+        farmId: a.farmId ?? null,
+        fieldId: a.fieldId ?? null,
+        cropSeasonId: a.seasonId ?? null,
+        ownerSharePercent: a.owner ?? 50,
+        cultivatorSharePercent: 100 - (a.owner ?? 50),
+        expenseNote: a.expenseNote ?? null,
+        notes: a.notes ?? null,
+        startDate: a.start ?? '2025-11-01',
+        endDate: a.end ?? null,
+      });
+      if (a.status && a.status !== BataiStatus.active) await holder.setStatus(id, a.status);
       ids.push(id);
     }
     return ids;

@@ -37,6 +37,7 @@ import {
   roleLabel,
   saleLabel,
   settledTotals,
+  settlementHead,
   settlementLinkLabel,
   settlePreview,
   sharesText,
@@ -241,7 +242,7 @@ function SettlementCard({ settlement: s }: { settlement: BataiSettlement }) {
   return (
     <div className="tv-card tv-batai-settlement" data-testid="settlement-card">
       <div className="tv-batai-settlement-head">
-        <DigitText text={new Money(s.totalPaisa).format() + ' • ' + s.settleDate} />
+        <DigitText text={settlementHead(s)} />
       </div>
       <div className="tv-batai-line">{'مالک: ' + new Money(s.ownerPaisa).format()}</div>
       <div className="tv-batai-line">{'مزارع: ' + new Money(s.cultivatorPaisa).format()}</div>

@@ -3,6 +3,7 @@ import { BataiAgreement, BataiAgreementSummary, BataiSettlement, BataiStatus, Fa
 import { Harvest, HarvestWithDetails, Sale } from '../models/models';
 import {
   chipLabel,
+  isolated as iso,
   ownShareText,
   periodText,
   placeLine,
@@ -130,8 +131,8 @@ describe('agreement card', () => {
   });
 
   it.each([
-    [null, '2025-11-01 سے جاری'],
-    ['2026-05-01', '2025-11-01 تا 2026-05-01'],
+    [null, iso('2025-11-01') + ' سے جاری'],
+    ['2026-05-01', iso('2025-11-01') + ' تا ' + iso('2026-05-01')],
   ])('period with end %s', (end, text) => {
     expect(periodText(agreement({ endDate: end }))).toBe(text);
   });
@@ -176,13 +177,13 @@ describe('settlements', () => {
   const sale = (buyerName: string | null) => new Sale({ id: 9, harvestId: 4, buyerName, quantity: 40, pricePerUnitPaisa: 3_125, totalAmountPaisa: 125_000, date: '2026-04-19' });
 
   it.each([
-    [{ harvestId: 4 }, [sale('حاجی اکرم')], 'پیداوار: Wheat — 40.0 من (2026-04-18T08:00:00.000)'],
+    [{ harvestId: 4 }, [sale('حاجی اکرم')], 'پیداوار: Wheat — 40.0 من (' + iso('2026-04-18T08:00:00.000') + ')'],
     // The harvest comes first, even when the sale is loaded.
-    [{ harvestId: 4, saleId: 9 }, [sale('حاجی اکرم')], 'پیداوار: Wheat — 40.0 من (2026-04-18T08:00:00.000)'],
+    [{ harvestId: 4, saleId: 9 }, [sale('حاجی اکرم')], 'پیداوار: Wheat — 40.0 من (' + iso('2026-04-18T08:00:00.000') + ')'],
     [{ harvestId: 77, saleId: 9 }, [sale('حاجی اکرم')], 'پیداوار #77'],
-    [{ saleId: 9 }, [sale('حاجی اکرم')], 'فروخت: حاجی اکرم — 1,250 روپے (2026-04-19)'],
-    [{ saleId: 9 }, [sale('')], 'فروخت: نامعلوم خریدار — 1,250 روپے (2026-04-19)'],
-    [{ saleId: 9 }, [sale(null)], 'فروخت: نامعلوم خریدار — 1,250 روپے (2026-04-19)'],
+    [{ saleId: 9 }, [sale('حاجی اکرم')], 'فروخت: حاجی اکرم — 1,250 روپے (' + iso('2026-04-19') + ')'],
+    [{ saleId: 9 }, [sale('')], 'فروخت: نامعلوم خریدار — 1,250 روپے (' + iso('2026-04-19') + ')'],
+    [{ saleId: 9 }, [sale(null)], 'فروخت: نامعلوم خریدار — 1,250 روپے (' + iso('2026-04-19') + ')'],
     [{ saleId: 10 }, [sale('حاجی اکرم')], 'فروخت #10'],
     [{}, [sale('حاجی اکرم')], null],
   ])('link %j', (links, sales, label) => {

@@ -8,6 +8,15 @@ import { realToText } from '../utils/numbers';
 import { FieldValidators } from '../widgets/field_validators';
 
 export const UNKNOWN_PARTY = 'نامعلوم فریق';
+
+/**
+ * A date text set apart from the Urdu around it: after Urdu letters its
+ * digits would otherwise read as Arabic numbers and "2026-04-18" show as
+ * "18-04-2026".
+ */
+export function isolated(date: string): string {
+  return '\u2066' + date + '\u2069';
+}
 const UNKNOWN_BUYER = 'نامعلوم خریدار';
 
 /** A share counts when it reads as a number without a fractional part: 50, ۵۰ and 50.0 are 50. */
@@ -47,7 +56,7 @@ export function placeLine(s: BataiAgreementSummary): string | null {
 }
 
 export function periodText(a: BataiAgreement): string {
-  return a.endDate === null ? a.startDate + ' سے جاری' : a.startDate + ' تا ' + a.endDate;
+  return a.endDate === null ? isolated(a.startDate) + ' سے جاری' : isolated(a.startDate) + ' تا ' + isolated(a.endDate);
 }
 
 export function expenseNoteText(a: BataiAgreement): string {
@@ -81,6 +90,11 @@ export function chipLabel(chip: StatusChip, list: readonly BataiAgreementSummary
   return chip.label + ' (' + withStatus(list, chip.filter).length + ')';
 }
 
+/** "1.01 روپے • 2026-04-20". */
+export function settlementHead(s: BataiSettlement): string {
+  return new Money(s.totalPaisa).format() + ' • ' + isolated(s.settleDate);
+}
+
 export interface SettledTotals {
   totalPaisa: number;
   /** The farmer's side: the owner parts for a landowner, else the cultivator parts. */
@@ -99,13 +113,13 @@ export function settledTotals(a: BataiAgreement, settlements: readonly BataiSett
 
 /** "گندم — 40.0 من (2025-04-20)". */
 export function harvestLabel(h: HarvestWithDetails): string {
-  return h.cropName + ' — ' + realToText(h.harvest.quantity) + ' ' + h.harvest.unit + ' (' + h.harvest.date + ')';
+  return h.cropName + ' — ' + realToText(h.harvest.quantity) + ' ' + h.harvest.unit + ' (' + isolated(h.harvest.date) + ')';
 }
 
 /** "حاجی اکرم — 1,250 روپے (2025-04-20)". */
 export function saleLabel(s: Sale): string {
   const buyer = s.buyerName === null || s.buyerName === '' ? UNKNOWN_BUYER : s.buyerName;
-  return buyer + ' — ' + new Money(s.totalAmountPaisa).format() + ' (' + s.date + ')';
+  return buyer + ' — ' + new Money(s.totalAmountPaisa).format() + ' (' + isolated(s.date) + ')';
 }
 
 /** What a settlement came from: its harvest first, else its sale; null without either. */
