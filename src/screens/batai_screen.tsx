@@ -2,7 +2,7 @@
 // agreement and to each agreement's detail page.
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, handLeftOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
@@ -92,7 +92,7 @@ export function BataiScreen() {
               itemKey={(s) => s.agreement.id!}
               estimateSize={190}
               testId="agreement-list"
-              renderItem={(s) => <AgreementCard summary={s} onOpen={() => void openDetail(s.agreement.id!)} />}
+              renderItem={(s) => <AgreementCard summary={s} onOpen={openDetail} />}
             />
           )}
           <div className="tv-bottom-space" />
@@ -102,12 +102,13 @@ export function BataiScreen() {
   );
 }
 
-function AgreementCard({ summary, onOpen }: { summary: BataiAgreementSummary; onOpen: () => void }) {
+// Drawn again only when its agreement changes, not on every scroll step of the list.
+const AgreementCard = memo(function AgreementCard({ summary, onOpen }: { summary: BataiAgreementSummary; onOpen: (agreementId: number) => Promise<void> }) {
   const a = summary.agreement;
   const name = partyNameOf(summary);
   const place = placeLine(summary);
   return (
-    <button type="button" className="tv-card tv-batai-card" onClick={onOpen} data-testid="agreement-card" data-agreement-id={a.id}>
+    <button type="button" className="tv-card tv-batai-card" onClick={() => void onOpen(a.id!)} data-testid="agreement-card" data-agreement-id={a.id}>
       <span className="tv-batai-card-head">
         <span className="tv-batai-party" title={name} data-testid="agreement-party">
           {name}
@@ -130,4 +131,4 @@ function AgreementCard({ summary, onOpen }: { summary: BataiAgreementSummary; on
       </span>
     </button>
   );
-}
+});

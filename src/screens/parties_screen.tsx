@@ -2,7 +2,7 @@
 // and to pay, and the dialog that adds a party.
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, peopleOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
@@ -36,10 +36,10 @@ export function PartiesScreen() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const openLedger = async (partyId: number) => {
+  const openLedger = useCallback(async (partyId: number) => {
     await appNavigator.pushForResult(PartyDetailScreen, { partyId });
     void parties().fetchParties();
-  };
+  }, []);
 
   const list = holder.parties;
   return (
@@ -69,7 +69,7 @@ export function PartiesScreen() {
             itemKey={(p) => p.id!}
             estimateSize={92}
             testId="party-list"
-            renderItem={(p) => <PartyCard party={p} balance={holder.balanceOf(p.id!)} onOpen={() => void openLedger(p.id!)} />}
+            renderItem={(p) => <PartyCard party={p} balance={holder.balanceOf(p.id!)} onOpen={openLedger} />}
           />
           <div className="tv-bottom-space" />
         </>
@@ -97,10 +97,11 @@ function TotalsHeader({ receivable, payable }: { receivable: number; payable: nu
   );
 }
 
-function PartyCard({ party, balance, onOpen }: { party: Party; balance: number; onOpen: () => void }) {
+// Drawn again only when its party or balance changes, not on every scroll step of the list.
+const PartyCard = memo(function PartyCard({ party, balance, onOpen }: { party: Party; balance: number; onOpen: (partyId: number) => Promise<void> }) {
   const look = balanceLook(balance);
   return (
-    <button type="button" className="tv-card tv-party-card" onClick={onOpen} data-testid="party-card" data-party-id={party.id}>
+    <button type="button" className="tv-card tv-party-card" onClick={() => void onOpen(party.id!)} data-testid="party-card" data-party-id={party.id}>
       <span className="tv-party-avatar" style={{ background: withAlpha(PRIMARY, 0.15), color: PRIMARY }} data-testid="party-avatar">
         {avatarLetter(party.name)}
       </span>
@@ -116,7 +117,7 @@ function PartyCard({ party, balance, onOpen }: { party: Party; balance: number; 
       </span>
     </button>
   );
-}
+});
 
 function NewPartyDialog({ close }: { close: () => void }) {
   const fields = usePartyFields({ name: '', phone: '', note: '' });

@@ -2,7 +2,7 @@
 // that record an entry, trace a linked one and edit or delete the party.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, arrowDown, arrowUp, createOutline, linkOutline, receiptOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
@@ -90,7 +90,7 @@ export function PartyDetailScreen({ partyId }: { partyId: number }) {
     await holder.fetchParties();
     await load();
   };
-  const trace = (entry: PartyLedgerEntry) => void traceOnce(() => showSourceTrace(entry, shown));
+  const trace = useCallback((entry: PartyLedgerEntry) => void traceOnce(() => showSourceTrace(entry, shown)), [traceOnce, shown]);
 
   return (
     <ScreenPage
@@ -129,7 +129,7 @@ export function PartyDetailScreen({ partyId }: { partyId: number }) {
         </div>
       ) : (
         <>
-          <WindowedList items={entries} itemKey={(e) => e.id!} estimateSize={96} testId="entry-list" renderItem={(e) => <EntryCard entry={e} onTrace={() => trace(e)} />} />
+          <WindowedList items={entries} itemKey={(e) => e.id!} estimateSize={96} testId="entry-list" renderItem={(e) => <EntryCard entry={e} onTrace={trace} />} />
           <div className="tv-bottom-space" />
         </>
       )}
@@ -137,7 +137,8 @@ export function PartyDetailScreen({ partyId }: { partyId: number }) {
   );
 }
 
-function EntryCard({ entry, onTrace }: { entry: PartyLedgerEntry; onTrace: () => void }) {
+// Drawn again only when its entry changes, not on every scroll step of the list.
+const EntryCard = memo(function EntryCard({ entry, onTrace }: { entry: PartyLedgerEntry; onTrace: (entry: PartyLedgerEntry) => void }) {
   const color = isIncoming(entry) ? GREEN : RED;
   const date = entryDateText(entry.date);
   const link = linkLine(entry);
@@ -161,7 +162,7 @@ function EntryCard({ entry, onTrace }: { entry: PartyLedgerEntry; onTrace: () =>
           </div>
         )}
         {link !== null && (
-          <button type="button" className="tv-entry-link" onClick={onTrace} data-testid="entry-link">
+          <button type="button" className="tv-entry-link" onClick={() => onTrace(entry)} data-testid="entry-link">
             <IonIcon icon={linkOutline} />
             <span>{link}</span>
           </button>
@@ -170,7 +171,7 @@ function EntryCard({ entry, onTrace }: { entry: PartyLedgerEntry; onTrace: () =>
       <DigitText text={signedAmountText(entry.amountPaisa)} className="tv-entry-amount" style={{ color }} />
     </div>
   );
-}
+});
 
 // ---- New entry ----
 
