@@ -1,7 +1,7 @@
 // One party's ledger: its balance, its entries newest first, and the dialogs
 // that record an entry, trace a linked one and edit or delete the party.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { add, arrowDown, arrowUp, createOutline, linkOutline, receiptOutline } from 'ionicons/icons';
+import { add, createOutline, receiptOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -27,6 +27,7 @@ import { pickDate } from '../widgets/pickers';
 import { RadioChoices } from '../widgets/radio_choices';
 import { BarAction, ScreenPage } from '../widgets/screen_page';
 import { WindowedList } from '../widgets/windowed_list';
+import { RowIcon } from './ledger_icons';
 import { checkPartyFields, PartyFields, usePartyFields } from './party_fields';
 import {
   balanceLook,
@@ -145,7 +146,7 @@ const EntryCard = memo(function EntryCard({ entry, onTrace }: { entry: PartyLedg
   return (
     <div className="tv-card tv-entry-card" data-testid="entry-card" data-entry-id={entry.id}>
       <span className="tv-entry-avatar" style={{ background: withAlpha(color, 0.12), color }} data-testid="entry-arrow" data-arrow={isIncoming(entry) ? 'down' : 'up'}>
-        <IonIcon icon={isIncoming(entry) ? arrowDown : arrowUp} />
+        <RowIcon name={isIncoming(entry) ? 'down' : 'up'} />
       </span>
       <div className="tv-grow">
         <div className="tv-entry-title" data-testid="entry-type">
@@ -163,7 +164,7 @@ const EntryCard = memo(function EntryCard({ entry, onTrace }: { entry: PartyLedg
         )}
         {link !== null && (
           <button type="button" className="tv-entry-link" onClick={() => onTrace(entry)} data-testid="entry-link">
-            <IonIcon icon={linkOutline} />
+            <RowIcon name="link" />
             <span>{link}</span>
           </button>
         )}
