@@ -218,6 +218,11 @@ describe('sharecropping list and agreement dialog', () => {
     await type(d, 'agreement-notes', 'گندم کی بٹائی');
 
     // An end before the start is refused by the holder; the same day is accepted.
+    await d.locator('[data-testid="end-date"]').click();
+    expect(await page.locator('.tv-picker-dialog ion-datetime').evaluate((e) => [(e as HTMLInputElement).min, (e as HTMLInputElement).max])).toEqual(['2000-01-01', '2100-01-01']);
+    await page.locator('.tv-picker-dialog').getByText('کینسل').click();
+    await page.locator('.tv-picker-dialog').waitFor({ state: 'detached' });
+    expect(await dateText(d.locator('[data-testid="end-date"]'))).toBe('');
     const nextMonth = await localDay(page, 1);
     await pickFirstOfNextMonth(page, d.locator('[data-testid="start-date"]'), nextMonth);
     expect(await dateText(d.locator('[data-testid="start-date"]'))).toBe(nextMonth);
@@ -402,11 +407,15 @@ describe('sharecropping detail and settlement', () => {
     await d.getByText('منسوخ کریں').click();
     await menu(page, detail(page).locator('[data-testid="status-menu"]'), 'فعال');
     await expect.poll(() => detail(page).locator('.tv-status-chip').textContent(), SLOW).toBe('فعال');
+    // A double tap while the slowed write runs stores one settlement.
+    await sql(page, slowWrites('batai_settlements', 'INSERT'));
     await detail(page).locator('[data-testid="settle"]').click();
     d = dialog(page);
     await type(d, 'settle-total', '100');
-    await d.locator('[data-testid="settle-save"]').click();
+    await d.locator('[data-testid="settle-save"]').click({ clickCount: 2, delay: 40 });
     await expect.poll(() => detail(page).locator('[data-testid="settlement-card"]').count(), SLOW).toBe(2);
+    await sql(page, 'DROP TRIGGER slow_batai_settlements');
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM batai_settlements')).toEqual([{ n: 2 }]);
     expect(await sql(page, 'SELECT status FROM batai_agreements')).toEqual([{ status: 'active' }]);
     expect(await totals()).toEqual(['101.01 روپے', '50.51 روپے']);
 

@@ -213,6 +213,17 @@ describe('party ledger', () => {
     expect(await d.locator('[aria-checked="true"] .tv-radio-label').textContent()).toBe('ادھار دیا');
     expect(await d.locator('[data-testid="entry-date-box"] .tv-date-box-value').textContent()).toMatch(/^(پیر|منگل|بدھ|جمعرات|جمعہ|ہفتہ|اتوار)، \d{1,2} \S+ \d{4}$/);
     expect(await d.locator('[data-testid="entry-record"]').count()).toBe(0);
+    // The picker runs from 2000 to a year from today.
+    await d.locator('[data-testid="entry-date-box"]').click();
+    const range = await page.locator('.tv-picker-dialog ion-datetime').evaluate((e) => [(e as HTMLInputElement).min, (e as HTMLInputElement).max]);
+    const yearOn = await page.evaluate(() => {
+      const t = new Date();
+      t.setDate(t.getDate() + 365);
+      return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
+    });
+    expect(range).toEqual(['2000-01-01', yearOn]);
+    await page.locator('.tv-picker-dialog').getByText('کینسل').click();
+    await page.locator('.tv-picker-dialog').waitFor({ state: 'detached' });
     await choose(page, d.locator('[data-testid="entry-link-kind"]'), 'ٹھیکہ قسط');
     expect(await d.locator('[data-testid="entry-record"]').count()).toBe(1);
     await page.screenshot({ path: 'test-results/party-entry-dialog.png' });
