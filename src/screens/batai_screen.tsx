@@ -23,7 +23,7 @@ import { chipLabel, ownShareText, partyNameOf, placeLine, roleLabel, sharesText,
 import './batai_screens.css';
 
 /** The agreements first, then the lists the dialogs offer and the detail page names. */
-export async function refreshBatai(): Promise<void> {
+async function refreshBatai(): Promise<void> {
   const r = rootRegistry();
   await r.lookup(BataiProvider).fetchAgreements();
   await r.lookup(PartyProvider).fetchParties();
