@@ -164,6 +164,15 @@ export async function clipped(page: Page, selectors: string[]): Promise<string[]
   }, selectors);
 }
 
+/** Shown field labels cut short (Ionic ends a label too wide for its field with an ellipsis). */
+export async function cutLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.label-text')]
+      .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
+      .map((el) => (el.textContent ?? '').trim()),
+  );
+}
+
 /** Scrolls the top page to its start and drags the content down with a finger. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const content = top(page).locator('ion-content').first();
@@ -184,6 +193,41 @@ export async function pullToRefresh(page: Page): Promise<void> {
 export async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   await page.waitForTimeout(150);
+}
+
+/** Opens a searchable picker and taps the entry with exactly this label. */
+export async function pickEntry(page: Page, trigger: Locator, label: string): Promise<void> {
+  await trigger.click();
+  await dialog(page).getByTestId('search-item').filter({ hasText: exactText(label) }).click();
+  await dialog(page).waitFor({ state: 'detached' });
+}
+
+/** The browser stand-in's armed alarms: task id to the keys armed for it (tasks with none left out). */
+export async function armedAlarms(page: Page): Promise<Record<number, string[]>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<number, string[]>>((resolve, reject) => {
+        const open = indexedDB.open('tarvela_alarms');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('armed')) return resolve({});
+          const store = db.transaction('armed').objectStore('armed');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const out: Record<number, string[]> = {};
+            (keys.result as number[]).forEach((k, i) => {
+              const v = values.result[i] as string[];
+              if (v.length > 0) out[k] = v;
+            });
+            db.close();
+            resolve(out);
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
 }
 
 /** Background colours of the message bars: the plain one and the red one of failures. */

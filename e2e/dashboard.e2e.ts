@@ -213,7 +213,10 @@ describe('home screen', () => {
       ['tile-farms', 'my-farms', 'میری زمینیں'],
       ['tile-crops', 'my-crops', 'میری فصلیں'],
       ['tile-todays-work', 'todays-work', 'آج آپ نے کھیت میں کیا کیا؟'],
+      ['tile-khaad', 'khaad-hisaab', 'کھاد حساب'],
       ['tile-tasks', 'tasks-screen', 'کام کی منصوبہ بندی'],
+      ['tile-leases', 'theka-list', 'زمین کا ٹھیکہ (لیز ریکارڈ)'],
+      ['tile-tithe', 'ushr-screen', 'عشر مینجمنٹ'],
       ['tile-parties', 'parties-screen', 'پارٹی کھاتہ (ادھار)'],
       ['tile-batai', 'batai-screen', 'بٹائی معاہدے'],
       ['quick-task', 'task-form', 'نیا کام شامل کریں'],
@@ -229,7 +232,7 @@ describe('home screen', () => {
       await byTest(page, 'dashboard').waitFor();
     }
     expect(opened).toEqual(cases.map(([from, , title]) => from + ' ' + title));
-    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'کام کی منصوبہ بندی', 'پارٹی کھاتہ', 'بٹائی']);
+    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'کھاد حساب', 'کام کی منصوبہ بندی', 'ٹھیکہ مینجمنٹ', 'عشر مینجمنٹ', 'پارٹی کھاتہ', 'بٹائی']);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 // The home screen: summary, today's tasks, crops, quick actions and the
 // grid of every feature; every other screen is reached from here.
 import { IonIcon } from '@ionic/react';
-import { addCircle, checkboxOutline, clipboardOutline, handLeftOutline, image, leaf, peopleOutline, shareSocialOutline } from 'ionicons/icons';
+import { addCircle, calculator, checkboxOutline, clipboardOutline, documentTextOutline, handLeftOutline, heartCircleOutline, image, leaf, peopleOutline, settingsOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -20,7 +20,7 @@ import { DemoBanner } from '../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { BataiPage, MyCropsPage, MyFarmsPage, PartiesPage, TaskFormPage, TasksPage, TodaysWorkPage } from './dashboard_targets';
+import { BataiPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, PartiesPage, SettingsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -48,14 +48,20 @@ const TILES: FeatureTile[] = [
   { icon: image, label: 'میری زمینیں', color: '#6D4C41', open: () => push(MyFarmsPage), testId: 'tile-farms' },
   { icon: leaf, label: 'میری فصلیں', color: '#2E7D32', open: () => push(MyCropsPage), testId: 'tile-crops' },
   { icon: addCircle, label: 'آج کا کام', color: '#1565C0', open: () => push(TodaysWorkPage), testId: 'tile-todays-work' },
+  { icon: calculator, label: 'کھاد حساب', color: '#00838F', open: () => push(KhaadHisaabPage), testId: 'tile-khaad' },
   { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => push(TasksPage), testId: 'tile-tasks' },
-  { icon: peopleOutline, label: 'پارٹی کھاتہ', color: '#00796B', open: () => push(PartiesPage), testId: 'tile-parties' },
+  { icon: documentTextOutline, label: 'ٹھیکہ مینجمنٹ', color: '#6D4C41', open: () => push(ThekaListPage), testId: 'tile-leases' },
+  { icon: heartCircleOutline, label: 'عشر مینجمنٹ', color: '#00897B', open: () => push(UshrPage), testId: 'tile-tithe' },
+  { icon: peopleOutline, label: 'پارٹی کھاتہ', color: '#3949AB', open: () => push(PartiesPage), testId: 'tile-parties' },
   { icon: handLeftOutline, label: 'بٹائی', color: '#EF6C00', open: () => push(BataiPage), testId: 'tile-batai' },
 ];
 
-type MenuValue = 'share';
+type MenuValue = 'settings' | 'share';
 
-const MENU: MenuEntry<MenuValue>[] = [{ value: 'share', label: 'ایپ شیئر کریں', icon: shareSocialOutline }];
+const MENU: MenuEntry<MenuValue>[] = [
+  { value: 'settings', label: 'ترتیبات', icon: settingsOutline },
+  { value: 'share', label: 'ایپ شیئر کریں', icon: shareSocialOutline },
+];
 
 function QuickActions() {
   return (
@@ -111,6 +117,7 @@ export function DashboardScreen() {
       testId="dashboard"
       showBack={false}
       actions={<PopupMenuButton entries={MENU} label="مینو" testId="dashboard-menu" onSelected={(v) => {
+            if (v === 'settings') push(SettingsPage);
             if (v === 'share') void shareApk();
           }} />}
       onRefresh={refreshDashboard}
