@@ -5,6 +5,7 @@ import {
   barGone,
   choose,
   clipped,
+  cutLabels,
   DATABASE_MESSAGE,
   dialog,
   expectBar,
@@ -232,6 +233,7 @@ describe('sharecropping list and agreement dialog', () => {
     await expectBar(page, 'اختتامی تاریخ آغاز کی تاریخ سے پہلے نہیں ہو سکتی۔', PLAIN_BAR);
     await pickFirstOfNextMonth(page, d.locator('[data-testid="end-date"]'), nextMonth);
     await page.screenshot({ path: 'test-results/batai-dialog.png' });
+    expect(await cutLabels(page)).toEqual([]);
     expect(await clipped(page, ['.tv-dialog .tv-radio-label', '.tv-dialog .tv-batai-form-label', '.tv-dialog .tv-batai-hint', '.tv-dialog .tv-date-box-label'])).toEqual([]);
 
     // A failed write: the database message, the dialog open with its values.
@@ -361,6 +363,7 @@ describe('sharecropping detail and settlement', () => {
     await choose(page, d.locator('[data-testid="settle-sale"]'), 'حاجی اکرم — 125,000 روپے (' + iso('2026-04-18') + ')');
     await type(d, 'settle-note', 'پہلی چکتائی');
     await page.screenshot({ path: 'test-results/batai-settle-dialog.png' });
+    expect(await cutLabels(page)).toEqual([]);
 
     // A failed write keeps the dialog: the settle dialog's own sentence, in red.
     await sql(page, "CREATE TRIGGER fail_settle BEFORE INSERT ON batai_settlements BEGIN SELECT RAISE(ABORT, 'forced'); END");

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, barGone, choose, clipped, DATABASE_MESSAGE, dialog, expectBar, fieldValue, labRun, launch, openLab, PLAIN_BAR, pullToRefresh, RED_BAR, slowWrites, SLOW, sql, top, type } from './browser';
+import { back, barGone, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, expectBar, fieldValue, labRun, launch, openLab, PLAIN_BAR, pullToRefresh, RED_BAR, slowWrites, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -102,6 +102,7 @@ describe('parties list', () => {
     await type(d, 'party-phone-field', ' 0300-7654321 ');
     await page.screenshot({ path: 'test-results/parties-new-dialog.png' });
     expect(await clipped(page, ['.tv-dialog-title', '.tv-field-error'])).toEqual([]);
+    expect(await cutLabels(page)).toEqual([]);
     await d.locator('[data-testid="save"]').click();
     await expect.poll(() => dialogsOpen(page), SLOW).toBe(0);
     expect(await sql(page, 'SELECT name, phone, notes FROM parties')).toEqual([{ name: 'علی دکان دار', phone: '0300-7654321', notes: null }]);
@@ -227,6 +228,7 @@ describe('party ledger', () => {
     await choose(page, d.locator('[data-testid="entry-link-kind"]'), 'ٹھیکہ قسط');
     expect(await d.locator('[data-testid="entry-record"]').count()).toBe(1);
     await page.screenshot({ path: 'test-results/party-entry-dialog.png' });
+    expect(await cutLabels(page)).toEqual([]);
     expect(await clipped(page, ['.tv-dialog .tv-radio-label', '.tv-dialog .tv-radio-line', '.tv-dialog .tv-date-box-label', '.tv-dialog .tv-entry-link-caption'])).toEqual([]);
     await choose(page, d.locator('[data-testid="entry-link-kind"]'), 'بغیر لنک');
     expect(await d.locator('[data-testid="entry-record"]').count()).toBe(0);
