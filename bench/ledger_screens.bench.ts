@@ -4,7 +4,7 @@
 // frames of a scroll through the ledger.
 import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
-import { back, labRun, launch, openLab } from '../e2e/browser';
+import { back, labRun, launchProfile, openLabIn } from '../e2e/browser';
 import { LARGE_FARM_LEDGERS } from './workloads/large_farm';
 import { printTimings } from './harness';
 
@@ -93,9 +93,10 @@ async function waitForTop(page: Page, testId: string): Promise<void> {
 }
 
 it('parties list, largest ledger and sharecropping list: tap to complete paint at 4x CPU throttling, and the ledger scroll', async () => {
-  const browser = await launch();
-  closeBrowser = () => browser.close();
-  const { page } = await openLab(browser);
+  // An on-disk profile in a fresh folder, as an installed app has.
+  const profile = await launchProfile();
+  closeBrowser = () => profile.close();
+  const { page } = await openLabIn(profile.context);
   await page.setViewportSize({ width: 412, height: 915 });
   await labRun(page, 'ledgerBenchSetUp');
   await waitForTop(page, 'tile-parties');

@@ -453,10 +453,10 @@ describe('sharecropping detail and settlement', () => {
     await sql(page, 'PRAGMA ignore_check_constraints = ON');
     await sql(page, "UPDATE batai_agreements SET farmer_role = 'nobody' WHERE id = ?", [second]);
     await list(page).locator(`[data-agreement-id="${second}"]`).click();
-    await expect.poll(() => detail(page).locator('[data-testid="detail-error"] p').textContent(), SLOW).toBe(DATABASE_MESSAGE);
+    await expect.poll(() => detail(page).locator('[data-testid="detail-error"] .tv-load-error-text').textContent(), SLOW).toBe(DATABASE_MESSAGE);
     await page.screenshot({ path: 'test-results/batai-detail-error.png' });
     await sql(page, "UPDATE batai_agreements SET farmer_role = 'cultivator' WHERE id = ?", [second]);
-    await detail(page).locator('[data-testid="retry"]').click();
+    await detail(page).locator('.tv-load-error ion-button').click();
     await expect.poll(() => detail(page).locator('[data-testid="term-own"] .tv-batai-term-value').textContent(), SLOW).toBe('آپ کا حصہ: 70٪');
 
     // A failed deletion keeps the page; then the deletion closes it and the list counts one less.
@@ -475,9 +475,9 @@ describe('sharecropping detail and settlement', () => {
     // The list's own failed load, with its retry.
     await sql(page, "UPDATE batai_agreements SET status = 'unknown'");
     await pullToRefresh(page);
-    await expect.poll(() => list(page).locator('[data-testid="batai-error"] p').textContent(), SLOW).toBe('بٹائی معاہدوں کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔');
+    await expect.poll(() => list(page).locator('[data-testid="batai-error"] .tv-load-error-text').textContent(), SLOW).toBe('بٹائی معاہدوں کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔');
     await sql(page, "UPDATE batai_agreements SET status = 'active'");
-    await list(page).locator('[data-testid="retry"]').click();
+    await list(page).locator('.tv-load-error ion-button').click();
     await expect.poll(() => list(page).locator('[data-testid="agreement-card"]').count(), SLOW).toBe(1);
 
     // The party named by the agreement cannot be deleted.

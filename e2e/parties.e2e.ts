@@ -178,12 +178,12 @@ describe('parties list', () => {
     // A party row that cannot be read: the holder's message and the retry, which loads again.
     await sql(page, "UPDATE parties SET phone = X'35' WHERE name = 'بشیر'");
     await pullToRefresh(page);
-    await expect.poll(() => list(page).locator('[data-testid="parties-error"] p').textContent(), SLOW).toBe('پارٹیوں کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔');
+    await expect.poll(() => list(page).locator('[data-testid="parties-error"] .tv-load-error-text').textContent(), SLOW).toBe('پارٹیوں کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔');
     // The totals of the earlier load still show above it.
     expect(await list(page).locator('[data-testid="party-totals"]').count()).toBe(1);
     await page.screenshot({ path: 'test-results/parties-error.png' });
     await sql(page, "UPDATE parties SET phone = NULL WHERE name = 'بشیر'");
-    await list(page).locator('[data-testid="retry"]').click();
+    await list(page).locator('.tv-load-error ion-button').click();
     await expect.poll(() => list(page).locator('[data-testid="party-card"]').count(), SLOW).toBe(4);
     await context.close();
   });
@@ -454,9 +454,9 @@ describe('party ledger', () => {
     // The entries cannot be read: the load's message with its retry.
     await sql(page, "UPDATE party_ledger_entries SET entry_type = 'unknown' WHERE entry_type = 'wusooli'");
     await card(page, 'بشیر احمد').click();
-    await expect.poll(() => ledger(page).locator('[data-testid="entries-error"] p').textContent(), SLOW).toBe('اندراجات لوڈ نہیں ہو سکے۔ دوبارہ کوشش کریں۔');
+    await expect.poll(() => ledger(page).locator('[data-testid="entries-error"] .tv-load-error-text').textContent(), SLOW).toBe('اندراجات لوڈ نہیں ہو سکے۔ دوبارہ کوشش کریں۔');
     await sql(page, "UPDATE party_ledger_entries SET entry_type = 'wusooli' WHERE entry_type = 'unknown'");
-    await ledger(page).locator('[data-testid="retry"]').click();
+    await ledger(page).locator('.tv-load-error ion-button').click();
     await expect.poll(() => ledger(page).locator('[data-testid="entry-card"]').count(), SLOW).toBe(2);
     expect(unexpected(logs)).toEqual([]);
     await context.close();

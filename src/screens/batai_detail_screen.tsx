@@ -19,6 +19,7 @@ import { useBusy, useStillShown } from '../widgets/busy';
 import { DateBox } from '../widgets/date_box';
 import { confirm, Dialog, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { SelectField, TextField } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
@@ -146,12 +147,7 @@ export function BataiDetailScreen({ agreementId }: { agreementId: number }) {
           <IonSpinner name="circular" />
         </div>
       ) : failure !== null ? (
-        <div className="tv-batai-error" data-testid="detail-error">
-          <p>{failure}</p>
-          <IonButton onClick={() => void load()} data-testid="retry">
-            دوبارہ کوشش کریں
-          </IonButton>
-        </div>
+        <LoadErrorCard message={failure} retry={() => void load()} testId="detail-error" />
       ) : summary === null ? (
         <div className="tv-batai-error" data-testid="detail-missing">
           <p>معاہدہ نہیں ملا۔</p>

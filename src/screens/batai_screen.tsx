@@ -15,6 +15,7 @@ import { PartyProvider } from '../providers/party_provider';
 import { BataiStatusChip } from '../widgets/batai_status_chip';
 import { ChipRow, ChoiceChip } from '../widgets/choice_chips';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { ScreenPage } from '../widgets/screen_page';
 import { WindowedList } from '../widgets/windowed_list';
 import { showAgreementDialog } from './batai_agreement_dialog';
@@ -64,12 +65,7 @@ export function BataiScreen() {
       }
     >
       {batai.errorMessage !== null ? (
-        <div className="tv-batai-error" data-testid="batai-error">
-          <p>{batai.errorMessage}</p>
-          <IonButton onClick={() => void refreshBatai()} data-testid="retry">
-            دوبارہ کوشش کریں
-          </IonButton>
-        </div>
+        <LoadErrorCard message={batai.errorMessage} retry={() => void refreshBatai()} testId="batai-error" />
       ) : (
         <>
           <ChipRow testId="status-chips">

@@ -16,6 +16,7 @@ import { useDialogWrite } from '../widgets/dialog_write';
 import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { ScreenPage } from '../widgets/screen_page';
 import { WindowedList } from '../widgets/windowed_list';
 import { PartyDetailScreen } from './party_detail_screen';
@@ -56,12 +57,7 @@ export function PartiesScreen() {
     >
       {list.length > 0 && <TotalsHeader receivable={holder.totalReceivablePaisa} payable={holder.totalPayablePaisa} />}
       {holder.errorMessage !== null ? (
-        <div className="tv-party-error" data-testid="parties-error">
-          <p>{holder.errorMessage}</p>
-          <IonButton onClick={() => void holder.fetchParties()} data-testid="retry">
-            دوبارہ کوشش کریں
-          </IonButton>
-        </div>
+        <LoadErrorCard message={holder.errorMessage} retry={() => void holder.fetchParties()} testId="parties-error" />
       ) : list.length > 0 ? (
         <>
           <WindowedList

@@ -21,6 +21,7 @@ import { useDialogWrite } from '../widgets/dialog_write';
 import { confirm, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { SelectField, TextField } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
@@ -118,12 +119,7 @@ export function PartyDetailScreen({ partyId }: { partyId: number }) {
           <IonSpinner name="circular" />
         </div>
       ) : error !== null ? (
-        <div className="tv-party-error" data-testid="entries-error">
-          <p>{error}</p>
-          <IonButton onClick={() => void load()} data-testid="retry">
-            دوبارہ کوشش کریں
-          </IonButton>
-        </div>
+        <LoadErrorCard message={error} retry={() => void load()} testId="entries-error" />
       ) : entries.length === 0 ? (
         <div className="tv-party-empty" data-testid="entries-empty">
           <EmptyStateWidget title="ابھی کوئی لین دین نہیں" subtitle="پہلا اندراج کرنے کے لیے نیچے بٹن دبائیں" icon={receiptOutline} imageAsset="assets/images/wheat.png" />
