@@ -1,7 +1,7 @@
 // The home screen: summary, today's tasks, crops, quick actions and the
 // grid of every feature; every other screen is reached from here.
 import { IonIcon } from '@ionic/react';
-import { addCircle, calculator, checkboxOutline, clipboardOutline, documentTextOutline, handLeftOutline, heartCircleOutline, image, leaf, peopleOutline, settingsOutline, shareSocialOutline } from 'ionicons/icons';
+import { addCircle, calculator, checkboxOutline, clipboardOutline, documentTextOutline, handLeftOutline, heartCircleOutline, image, leaf, peopleOutline, settingsOutline, shareSocialOutline, wallet } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -20,7 +20,7 @@ import { DemoBanner } from '../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { BataiPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, PartiesPage, SettingsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
+import { BataiPage, ExpenseDashboardPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, PartiesPage, ProfitLossPage, SettingsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -49,6 +49,7 @@ const TILES: FeatureTile[] = [
   { icon: leaf, label: 'میری فصلیں', color: '#2E7D32', open: () => push(MyCropsPage), testId: 'tile-crops' },
   { icon: addCircle, label: 'آج کا کام', color: '#1565C0', open: () => push(TodaysWorkPage), testId: 'tile-todays-work' },
   { icon: calculator, label: 'کھاد حساب', color: '#00838F', open: () => push(KhaadHisaabPage), testId: 'tile-khaad' },
+  { icon: wallet, label: 'منافع و نقصان', color: '#00897B', open: () => push(ProfitLossPage), testId: 'tile-profit-loss' },
   { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => push(TasksPage), testId: 'tile-tasks' },
   { icon: documentTextOutline, label: 'ٹھیکہ مینجمنٹ', color: '#6D4C41', open: () => push(ThekaListPage), testId: 'tile-leases' },
   { icon: heartCircleOutline, label: 'عشر مینجمنٹ', color: '#00897B', open: () => push(UshrPage), testId: 'tile-tithe' },
@@ -124,7 +125,7 @@ export function DashboardScreen() {
     >
       <div className="tv-dash">
         <DemoBanner />
-        <SummaryCard h={h} />
+        <SummaryCard h={h} onOpen={() => push(ExpenseDashboardPage)} />
         <TodaySection links={{ allTasks: () => push(TasksPage), openTask: (task) => appNavigator.push(TaskFormPage, { task }) }} />
         <CropSection allCrops={() => push(MyCropsPage)} />
         <QuickActions />

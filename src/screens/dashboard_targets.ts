@@ -13,5 +13,7 @@ export const ThekaListPage = lazyScreen(() => import('./theka_list_screen').then
 export const ThekaFormPage = lazyScreen(() => import('./theka_form_screen').then((m) => m.ThekaFormScreen));
 export const ThekaDetailsPage = lazyScreen(() => import('./theka_details_screen').then((m) => m.ThekaDetailsScreen));
 export const UshrPage = lazyScreen(() => import('./ushr_screen').then((m) => m.UshrScreen));
+export const ProfitLossPage = lazyScreen(() => import('./profit_loss_screen').then((m) => m.ProfitLossScreen));
+export const ExpenseDashboardPage = lazyScreen(() => import('./expense_dashboard_screen').then((m) => m.ExpenseDashboardScreen));
 export const PartiesPage = lazyScreen(() => import('./parties_screen').then((m) => m.PartiesScreen));
 export const BataiPage = lazyScreen(() => import('./batai_screen').then((m) => m.BataiScreen));
