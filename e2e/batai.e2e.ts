@@ -13,10 +13,13 @@ import {
   labRun,
   launch,
   menu,
+  NO_FAULTS,
   openLab,
+  pickDay,
   PLAIN_BAR,
   pullToRefresh,
   RED_BAR,
+  screenFaults,
   slowWrites,
   SLOW,
   sql,
@@ -82,24 +85,18 @@ function localDay(page: Page, monthOffset = 0): Promise<string> {
   }, monthOffset);
 }
 
-/** Opens the date box's picker and picks the first of the next month. */
-async function pickFirstOfNextMonth(page: Page, box: Locator, day: string) {
+/** Opens the date box's picker and picks the day, "yyyy-MM-dd". */
+async function pickOn(page: Page, box: Locator, day: string) {
   await box.click();
-  const picker = page.locator('.tv-picker-dialog ion-datetime');
-  const [y, m] = day.split('-').map(Number);
-  await picker.locator('.calendar-next-prev ion-button').last().click();
-  // The month slides in before its days can be tapped.
-  await page.waitForTimeout(800);
-  await picker.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="1"]`).click();
-  await page.locator('.tv-picker-dialog').getByText('ٹھیک ہے').click();
-  await page.locator('.tv-picker-dialog').waitFor({ state: 'detached' });
+  const [year, month, date] = day.split('-').map(Number);
+  await pickDay(page, { year, month, day: date });
 }
 
 /** Opens the date box's picker and keeps the day it opens on. */
 async function pickShown(page: Page, box: Locator) {
   await box.click();
-  await page.locator('.tv-picker-dialog').getByText('ٹھیک ہے').click();
-  await page.locator('.tv-picker-dialog').waitFor({ state: 'detached' });
+  await page.locator('[data-testid="picker-ok"]').click();
+  await page.locator('[data-testid="date-picker"]').waitFor({ state: 'detached' });
 }
 
 const dateText = (box: Locator) => box.locator('.tv-date-box-value').textContent();
@@ -175,6 +172,7 @@ describe('sharecropping list and agreement dialog', () => {
     );
     expect(await dialogsOpen(page)).toBe(2);
     await page.screenshot({ path: 'test-results/batai-new-party.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await type(small, 'new-party-phone', '+92 301 7654321');
     expect(await small.locator('.tv-field-error').count()).toBe(0);
     await small.locator('[data-testid="new-party-add"]').click();
@@ -219,21 +217,27 @@ describe('sharecropping list and agreement dialog', () => {
     await type(d, 'agreement-notes', 'گندم کی بٹائی');
 
     // An end before the start is refused by the holder; the same day is accepted.
+    // The pickers start at 2000; cancelling leaves the end empty.
     await d.locator('[data-testid="end-date"]').click();
-    expect(await page.locator('.tv-picker-dialog ion-datetime').evaluate((e) => [(e as HTMLInputElement).min, (e as HTMLInputElement).max])).toEqual(['2000-01-01', '2100-01-01']);
+    const picker = page.locator('[data-testid="date-picker"]');
+    await picker.locator('[data-testid="picker-month"]').click();
+    for (let i = 0; i < 200 && (await picker.locator('[data-testid="picker-prev"]').isEnabled()); i++) await picker.locator('[data-testid="picker-prev"]').click();
+    expect(await picker.locator('[data-testid="picker-month"]').textContent()).toBe('2000');
     await page.locator('.tv-picker-dialog').getByText('کینسل').click();
     await page.locator('.tv-picker-dialog').waitFor({ state: 'detached' });
     expect(await dateText(d.locator('[data-testid="end-date"]'))).toBe('');
     const nextMonth = await localDay(page, 1);
-    await pickFirstOfNextMonth(page, d.locator('[data-testid="start-date"]'), nextMonth);
+    await pickOn(page, d.locator('[data-testid="start-date"]'), nextMonth);
     expect(await dateText(d.locator('[data-testid="start-date"]'))).toBe(nextMonth);
     await pickShown(page, d.locator('[data-testid="end-date"]'));
     expect(await dateText(d.locator('[data-testid="end-date"]'))).toBe(today);
     await d.locator('[data-testid="save"]').click();
     await expectBar(page, 'اختتامی تاریخ آغاز کی تاریخ سے پہلے نہیں ہو سکتی۔', PLAIN_BAR);
-    await pickFirstOfNextMonth(page, d.locator('[data-testid="end-date"]'), nextMonth);
+    await pickOn(page, d.locator('[data-testid="end-date"]'), nextMonth);
+    await barGone(page);
     await page.screenshot({ path: 'test-results/batai-dialog.png' });
     expect(await cutLabels(page)).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     expect(await clipped(page, ['.tv-dialog .tv-radio-label', '.tv-dialog .tv-batai-form-label', '.tv-dialog .tv-batai-hint', '.tv-dialog .tv-date-box-label'])).toEqual([]);
 
     // A failed write: the database message, the dialog open with its values.
@@ -285,6 +289,7 @@ describe('sharecropping list and agreement dialog', () => {
       ['رشید', 'فعال', 'میں مالک ہوں', 'Wheat • رحیم آباد • کھیت 1', 'مالک 60٪ / مزارع 40٪', 'آپ کا حصہ: 60٪'],
     ]);
     await page.screenshot({ path: 'test-results/batai-list.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     expect(await clipped(page, ['.tv-nav-page[data-top="true"] .tv-batai-party, .tv-nav-page[data-top="true"] .tv-batai-line, .tv-nav-page[data-top="true"] .tv-choice-chip, .tv-nav-page[data-top="true"] .tv-status-chip'])).toEqual([]);
 
     // The chips filter; a filter with nothing in it shows the empty view while the counts stay.
@@ -362,8 +367,10 @@ describe('sharecropping detail and settlement', () => {
     await choose(page, d.locator('[data-testid="settle-harvest"]'), 'Wheat — 40.0 من (' + iso('2026-04-18') + ')');
     await choose(page, d.locator('[data-testid="settle-sale"]'), 'حاجی اکرم — 125,000 روپے (' + iso('2026-04-18') + ')');
     await type(d, 'settle-note', 'پہلی چکتائی');
+    await barGone(page);
     await page.screenshot({ path: 'test-results/batai-settle-dialog.png' });
     expect(await cutLabels(page)).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // A failed write keeps the dialog: the settle dialog's own sentence, in red.
     await sql(page, "CREATE TRIGGER fail_settle BEFORE INSERT ON batai_settlements BEGIN SELECT RAISE(ABORT, 'forced'); END");
@@ -382,7 +389,9 @@ describe('sharecropping detail and settlement', () => {
       `1.01 روپے • ${iso(await localDay(page))}\nمالک: 0.51 روپے\nمزارع: 0.50 روپے\nپیداوار: Wheat — 40.0 من (${iso('2026-04-18')})\nپہلی چکتائی`,
     );
     expect(await totals()).toEqual(['1.01 روپے', '0.51 روپے']);
+    await barGone(page);
     await page.screenshot({ path: 'test-results/batai-detail.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     expect(await clipped(page, ['.tv-nav-page[data-top="true"] .tv-batai-term-label, .tv-nav-page[data-top="true"] .tv-batai-term-value, .tv-nav-page[data-top="true"] .tv-batai-total-caption, .tv-nav-page[data-top="true"] .tv-batai-heading, .tv-nav-page[data-top="true"] .tv-batai-line'])).toEqual([]);
 
     // With a settlement the terms are locked and the agreement cannot be deleted.

@@ -678,3 +678,17 @@ export function slowWrites(table: string, event: 'INSERT' | 'UPDATE' | 'DELETE')
 export function fieldValue(scope: Locator, testId: string): Promise<string> {
   return scope.locator(`[data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).inputValue();
 }
+
+/** In the open date picker: the first and the last year it offers, walking the year list to each end. */
+export async function pickerYears(page: Page): Promise<[number, number]> {
+  const picker = page.locator('[data-testid="date-picker"]');
+  const title = picker.locator('[data-testid="picker-month"]');
+  if ((await title.getAttribute('aria-expanded')) !== 'true') await title.click();
+  const walk = async (arrow: string) => {
+    const button = picker.locator(`[data-testid="${arrow}"]`);
+    for (let i = 0; i < 200 && (await button.isEnabled()); i++) await button.click();
+    return Number(await title.textContent());
+  };
+  const first = await walk('picker-prev');
+  return [first, await walk('picker-next')];
+}

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, barGone, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, expectBar, fieldValue, labRun, launch, openLab, PLAIN_BAR, pullToRefresh, RED_BAR, slowWrites, SLOW, sql, top, type } from './browser';
+import { back, barGone, choose, clipped, cutLabels, NO_FAULTS, pickDay, pickerYears, screenFaults, DATABASE_MESSAGE, dialog, expectBar, fieldValue, labRun, launch, openLab, PLAIN_BAR, pullToRefresh, RED_BAR, slowWrites, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -103,6 +103,7 @@ describe('parties list', () => {
     await page.screenshot({ path: 'test-results/parties-new-dialog.png' });
     expect(await clipped(page, ['.tv-dialog-title', '.tv-field-error'])).toEqual([]);
     expect(await cutLabels(page)).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await d.locator('[data-testid="save"]').click();
     await expect.poll(() => dialogsOpen(page), SLOW).toBe(0);
     expect(await sql(page, 'SELECT name, phone, notes FROM parties')).toEqual([{ name: 'علی دکان دار', phone: '0300-7654321', notes: null }]);
@@ -173,6 +174,7 @@ describe('parties list', () => {
       ['نیا گاہک', '0 روپے حساب برابر', GREY],
     ]);
     await page.screenshot({ path: 'test-results/parties-list.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     expect(await clipped(page, ['.tv-nav-page[data-top="true"] .tv-party-name, .tv-nav-page[data-top="true"] .tv-party-total-caption, .tv-nav-page[data-top="true"] .tv-party-balance-word, .tv-nav-page[data-top="true"] .tv-party-balance-amount, .tv-nav-page[data-top="true"] .tv-party-total-amount'])).toEqual([]);
 
     // A party row that cannot be read: the holder's message and the retry, which loads again.
@@ -216,13 +218,8 @@ describe('party ledger', () => {
     expect(await d.locator('[data-testid="entry-record"]').count()).toBe(0);
     // The picker runs from 2000 to a year from today.
     await d.locator('[data-testid="entry-date-box"]').click();
-    const range = await page.locator('.tv-picker-dialog ion-datetime').evaluate((e) => [(e as HTMLInputElement).min, (e as HTMLInputElement).max]);
-    const yearOn = await page.evaluate(() => {
-      const t = new Date();
-      t.setDate(t.getDate() + 365);
-      return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
-    });
-    expect(range).toEqual(['2000-01-01', yearOn]);
+    const yearOn = await page.evaluate(() => new Date(Date.now() + 365 * 86400000).getFullYear());
+    expect(await pickerYears(page)).toEqual([2000, yearOn]);
     await page.locator('.tv-picker-dialog').getByText('کینسل').click();
     await page.locator('.tv-picker-dialog').waitFor({ state: 'detached' });
     await choose(page, d.locator('[data-testid="entry-link-kind"]'), 'ٹھیکہ قسط');
@@ -230,6 +227,7 @@ describe('party ledger', () => {
     await page.screenshot({ path: 'test-results/party-entry-dialog.png' });
     expect(await cutLabels(page)).toEqual([]);
     expect(await clipped(page, ['.tv-dialog .tv-radio-label', '.tv-dialog .tv-radio-line', '.tv-dialog .tv-date-box-label', '.tv-dialog .tv-entry-link-caption'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await choose(page, d.locator('[data-testid="entry-link-kind"]'), 'بغیر لنک');
     expect(await d.locator('[data-testid="entry-record"]').count()).toBe(0);
     await d.getByText('منسوخ کریں').click();
@@ -283,7 +281,21 @@ describe('party ledger', () => {
       ['ادھار لیا', '\u22125,000 روپے', 'up', RED],
     ]);
     await page.screenshot({ path: 'test-results/party-ledger.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     expect(await clipped(page, ['.tv-nav-page[data-top="true"] .tv-entry-title, .tv-nav-page[data-top="true"] .tv-entry-date, .tv-nav-page[data-top="true"] .tv-ledger-word, .tv-nav-page[data-top="true"] .tv-ledger-balance, .tv-nav-page[data-top="true"] .tv-entry-amount'])).toEqual([]);
+
+    // An entry dated 5 March 2026 through the picker is stored as 2026-03-05 and goes below the newer ones.
+    await ledger(page).locator('[data-testid="add-entry"]').click();
+    d = dialog(page);
+    await type(d, 'entry-amount', '250');
+    await d.locator('[data-testid="entry-date-box"]').click();
+    await pickDay(page, { year: 2026, month: 3, day: 5 });
+    expect(await d.locator('[data-testid="entry-date-box"] .tv-date-box-value').textContent()).toBe('جمعرات، 5 مارچ 2026');
+    await d.locator('[data-testid="save"]').click();
+    await expect.poll(() => dialogsOpen(page), SLOW).toBe(0);
+    expect(await sql(page, 'SELECT date, amount_paisa FROM party_ledger_entries ORDER BY id DESC LIMIT 1')).toEqual([{ date: '2026-03-05', amount_paisa: 25_000 }]);
+    await expect.poll(async () => (await entryCards(page)).at(-1)?.date, SLOW).toBe('5 مارچ');
+    await expect.poll(() => head(page), SLOW).toEqual({ text: '0300-7654321 2,250 روپے لینا ہے', color: GREEN });
 
     // A failed write: the database message, the dialog open with its values.
     await sql(page, "CREATE TRIGGER fail_entry BEFORE INSERT ON party_ledger_entries BEGIN SELECT RAISE(ABORT, 'forced'); END");
@@ -295,12 +307,12 @@ describe('party ledger', () => {
     await sql(page, 'DROP TRIGGER fail_entry');
     await d.locator('[data-testid="save"]').click();
     await expect.poll(() => dialogsOpen(page), SLOW).toBe(0);
-    await expect.poll(() => head(page), SLOW).toEqual({ text: '0300-7654321 1,300 روپے لینا ہے', color: GREEN });
+    await expect.poll(() => head(page), SLOW).toEqual({ text: '0300-7654321 1,550 روپے لینا ہے', color: GREEN });
 
     // Back on the list: the balance and totals followed.
     await back(page);
-    await expect.poll(() => card(page, 'علی دکان دار').locator('[data-testid="party-balance"]').innerText(), SLOW).toMatch(/^1,300 روپے\s+لینا ہے$/);
-    expect(await list(page).locator('[data-testid="total-receivable"]').innerText()).toMatch(/^لوگوں سے لینا ہے\s+1,300 روپے$/);
+    await expect.poll(() => card(page, 'علی دکان دار').locator('[data-testid="party-balance"]').innerText(), SLOW).toMatch(/^1,550 روپے\s+لینا ہے$/);
+    expect(await list(page).locator('[data-testid="total-receivable"]').innerText()).toMatch(/^لوگوں سے لینا ہے\s+1,550 روپے$/);
     expect(unexpected(logs)).toEqual([]);
     await context.close();
   });
@@ -343,6 +355,7 @@ describe('party ledger', () => {
       ['بقایا', '1,250 روپے (لینا ہے)'],
     ]);
     await page.screenshot({ path: 'test-results/party-trace.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     expect(await clipped(page, ['.tv-dialog .tv-trace-caption', '.tv-dialog .tv-trace-value'])).toEqual([]);
     await d.getByText('بند کریں').click();
     await expect.poll(() => dialogsOpen(page), SLOW).toBe(0);
