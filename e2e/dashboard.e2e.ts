@@ -237,6 +237,8 @@ describe('home screen', () => {
       ['tile-tasks', 'tasks-screen', 'کام کی منصوبہ بندی'],
       ['tile-leases', 'theka-list', 'زمین کا ٹھیکہ (لیز ریکارڈ)'],
       ['tile-tithe', 'ushr-screen', 'عشر مینجمنٹ'],
+      ['tile-parties', 'parties-screen', 'پارٹی کھاتہ (ادھار)'],
+      ['tile-batai', 'batai-screen', 'بٹائی معاہدے'],
       ['summary-card', 'expense-dashboard', 'تفصیلی ڈیش بورڈ'],
       ['quick-task', 'task-form', 'نیا کام شامل کریں'],
       ['quick-crops', 'my-crops', 'میری فصلیں'],
@@ -260,6 +262,8 @@ describe('home screen', () => {
       'کام کی منصوبہ بندی',
       'ٹھیکہ مینجمنٹ',
       'عشر مینجمنٹ',
+      'پارٹی کھاتہ',
+      'بٹائی',
     ]);
     await context.close();
   });
