@@ -6,3 +6,5 @@ export const MyCropsPage = lazyScreen(() => import('./my_crops_screen').then((m)
 export const TodaysWorkPage = lazyScreen(() => import('./todays_work_screen').then((m) => m.TodaysWorkScreen));
 export const TasksPage = lazyScreen(() => import('./tasks_screen').then((m) => m.TasksScreen));
 export const TaskFormPage = lazyScreen(() => import('./task_form_screen').then((m) => m.TaskFormScreen));
+export const ExpensesPage = lazyScreen(() => import('./expenses_screen').then((m) => m.ExpensesScreen));
+export const HarvestPage = lazyScreen(() => import('./harvest_screen').then((m) => m.HarvestScreen));

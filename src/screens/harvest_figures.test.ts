@@ -10,10 +10,10 @@ import {
   rateLine,
   saleBuyerLine,
   saleQuantityLine,
-  shownDate,
   soldHarvests,
   yieldChipText,
 } from './harvest_figures';
+import { shownDate } from './book_texts';
 
 const NO_COSTS: HarvestCosts = { transportationExpensePaisa: 0, labourExpensePaisa: 0, harvestingExpensePaisa: 0, commissionExpensePaisa: 0, otherExpensePaisa: 0 };
 

@@ -2,11 +2,8 @@
 // at every build: the figures, the totals row and the texts built from records.
 import { costTotalPaisa, type HarvestWithDetails, type Sale } from '../models/models';
 import { saleValuePaisa } from '../providers/harvest_provider';
-import { Money } from '../services/money';
-import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
+import { money } from './book_texts';
 import { realToText, toFixedHalfUp } from '../utils/numbers';
-
-export const money = (paisa: number): string => new Money(paisa).format();
 
 export interface HarvestCardFigures {
   saleValuePaisa: number;
@@ -37,12 +34,6 @@ export function harvestTotals(harvests: readonly HarvestWithDetails[]): HarvestT
     expenses += f.costsPaisa;
   }
   return { incomePaisa: income, expensesPaisa: expenses, netPaisa: income - expenses };
-}
-
-/** A stored date as "yyyy-MM-dd"; text that is no date is shown as stored. */
-export function shownDate(text: string): string {
-  const d = parseLocalDateTime(text);
-  return d ? formatLocalDate(d) : text;
 }
 
 /** A quantity without decimals, halves away from zero (12.5 shows 13). */

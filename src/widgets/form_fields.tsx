@@ -71,6 +71,7 @@ export function SelectField<T extends string | number>({
   error,
   testId,
   placeholder,
+  disabled,
 }: {
   label: string;
   value: T | null;
@@ -79,6 +80,7 @@ export function SelectField<T extends string | number>({
   error?: string | null;
   testId?: string;
   placeholder?: string;
+  disabled?: boolean;
 }) {
   return (
     <div className="tv-field-wrap">
@@ -89,6 +91,7 @@ export function SelectField<T extends string | number>({
         interface="popover"
         value={value ?? undefined}
         placeholder={placeholder}
+        disabled={disabled}
         data-testid={testId}
         className={'tv-field' + (error ? ' tv-field-invalid' : '')}
         onIonChange={(e) => onChange(e.detail.value as T)}
