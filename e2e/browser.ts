@@ -185,3 +185,6 @@ export async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   await page.waitForTimeout(150);
 }
+
+/** The label an Ionic field shows (a property, not an attribute). */
+export const fieldLabel = (field: Locator): Promise<string> => field.evaluate((e) => (e as unknown as { label: string }).label);
