@@ -246,6 +246,18 @@ describe('expense book', () => {
     await noDialog(page);
     await expect.poll(() => book(page).getByText('کوئی خرچہ ریکارڈ نہیں ہے').count(), SLOW).toBe(1);
 
+    // An expense removed for good while its form is open is not reported as saved.
+    await labRun(page, 'booksSeedExpenses', ['Labour']);
+    await expect.poll(() => cards(page).count(), SLOW).toBe(1);
+    await cards(page).first().locator('[data-testid="edit-expense"]').click();
+    await sql(page, 'DELETE FROM expenses');
+    await barsGone(page);
+    await dialog(page).locator('[data-testid="save"]').click();
+    await expect.poll(() => messageBar(page).textContent(), SLOW).toBe('یہ ریکارڈ اب موجود نہیں ہے۔ فہرست تازہ کر کے دوبارہ دیکھیں۔' + AFTER_FAILURE);
+    expect(await page.locator('.tv-dialog').count()).toBe(1);
+    await dialog(page).locator('[data-testid="cancel"]').click();
+    await noDialog(page);
+
     // Back from the book returns to the page under it.
     await back(page);
     await expect.poll(() => top(page).getByTestId('home').count(), SLOW).toBe(1);

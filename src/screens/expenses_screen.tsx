@@ -2,12 +2,14 @@
 // the deletion to the recycle bin.
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, addCircle, createOutline, trashOutline, trendingDown } from 'ionicons/icons';
+import { memo } from 'react';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
 import type { Expense } from '../models/models';
 import { ExpenseProvider } from '../providers/expense_provider';
 import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { LightIcon, RowButton } from '../widgets/light_icon';
 import { BarAction, ScreenPage } from '../widgets/screen_page';
 import { WindowedList } from '../widgets/windowed_list';
 import { confirmWrite } from '../widgets/write_confirm_dialog';
@@ -46,7 +48,7 @@ export function ExpensesScreen() {
         <WindowedList
           items={holder.expenses}
           itemKey={(e) => e.id!}
-          estimateSize={104}
+          estimateSize={155}
           testId="expense-list"
           renderItem={(e) => <ExpenseCard expense={e} title={categoryLabelOf(holder.categoryLabels, e.category)} />}
         />
@@ -56,12 +58,13 @@ export function ExpensesScreen() {
   );
 }
 
-function ExpenseCard({ expense, title }: { expense: Expense; title: string }) {
+/** Drawn again only when its own props change, not at every move of the list. */
+const ExpenseCard = memo(function ExpenseCard({ expense, title }: { expense: Expense; title: string }) {
   const description = expense.description ?? '';
   return (
     <div className="tv-card tv-ex-card" data-testid="expense-card" data-id={expense.id ?? undefined}>
       <div className="tv-badge-circle tv-ex-icon">
-        <IonIcon icon={trendingDown} />
+        <LightIcon icon={trendingDown} />
       </div>
       <div className="tv-grow">
         <div className="tv-ex-title" data-testid="expense-title">
@@ -77,17 +80,13 @@ function ExpenseCard({ expense, title }: { expense: Expense; title: string }) {
       <div className="tv-ex-end">
         <DigitText text={money(expense.amountPaisa)} className="tv-ex-amount" />
         <div className="tv-ex-buttons">
-          <IonButton fill="clear" className="tv-ex-edit" aria-label="ترمیم کریں" title="ترمیم کریں" onClick={() => void showAddExpenseDialog(expense)} data-testid="edit-expense">
-            <IonIcon slot="icon-only" icon={createOutline} />
-          </IonButton>
-          <IonButton fill="clear" className="tv-ex-delete" aria-label="حذف کریں" title="حذف کریں" onClick={() => void confirmDeleteExpense(expense)} data-testid="delete-expense">
-            <IonIcon slot="icon-only" icon={trashOutline} />
-          </IonButton>
+          <RowButton icon={createOutline} label="ترمیم کریں" className="tv-ex-edit" onClick={() => void showAddExpenseDialog(expense)} testId="edit-expense" />
+          <RowButton icon={trashOutline} label="حذف کریں" className="tv-ex-delete" onClick={() => void confirmDeleteExpense(expense)} testId="delete-expense" />
         </div>
       </div>
     </div>
   );
-}
+});
 
 function confirmDeleteExpense(expense: Expense): Promise<void> {
   return confirmWrite({

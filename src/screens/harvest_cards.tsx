@@ -1,9 +1,9 @@
 // The harvest screen's totals row, harvest cards and sale cards.
-import { IonButton, IonIcon } from '@ionic/react';
 import { cart, createOutline, trashOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { HarvestWithDetails, Sale } from '../models/models';
 import { DigitText } from '../widgets/digit_text';
+import { RowButton } from '../widgets/light_icon';
 import {
   harvestBuyerLine,
   harvestCardFigures,
@@ -85,7 +85,8 @@ export interface HarvestCardProps {
   onDelete: (harvestId: number) => void;
 }
 
-export function HarvestCard({ entry, cropLabel, onRecordSale, onEdit, onDelete }: HarvestCardProps) {
+/** Drawn again only when its own props change, not at every move of the list. */
+export const HarvestCard = memo(function HarvestCard({ entry, cropLabel, onRecordSale, onEdit, onDelete }: HarvestCardProps) {
   const h = entry.harvest;
   const f = harvestCardFigures(entry);
   const badge = paymentBadge(h.paymentStatus);
@@ -131,24 +132,21 @@ export function HarvestCard({ entry, cropLabel, onRecordSale, onEdit, onDelete }
       <div className="tv-divider" />
       <div className="tv-hv-actions">
         {f.offersSale && (
-          <IonButton className="tv-green-button" size="small" onClick={() => onRecordSale(entry)} data-testid="record-sale">
-            <IonIcon slot="start" icon={cart} />
+          <RowButton icon={cart} className="tv-hv-sell" onClick={() => onRecordSale(entry)} testId="record-sale">
             فروخت درج کریں
-          </IonButton>
+          </RowButton>
         )}
         <span className="tv-grow" />
-        <IonButton fill="clear" className="tv-hv-edit" onClick={() => onEdit(entry)} data-testid="edit-harvest">
-          <IonIcon slot="start" icon={createOutline} />
+        <RowButton icon={createOutline} className="tv-hv-edit" onClick={() => onEdit(entry)} testId="edit-harvest">
           تبدیلی
-        </IonButton>
-        <IonButton fill="clear" className="tv-hv-delete" onClick={() => onDelete(h.id!)} data-testid="delete-harvest">
-          <IonIcon slot="start" icon={trashOutline} />
+        </RowButton>
+        <RowButton icon={trashOutline} className="tv-hv-delete" onClick={() => onDelete(h.id!)} testId="delete-harvest">
           حذف
-        </IonButton>
+        </RowButton>
       </div>
     </div>
   );
-}
+});
 
 export interface SaleCardProps {
   entry: HarvestWithDetails & { sale: Sale };
@@ -157,7 +155,7 @@ export interface SaleCardProps {
   onDelete: (saleId: number) => void;
 }
 
-export function SaleCard({ entry, cropLabel, onEdit, onDelete }: SaleCardProps) {
+export const SaleCard = memo(function SaleCard({ entry, cropLabel, onEdit, onDelete }: SaleCardProps) {
   const sale = entry.sale;
   return (
     <div className="tv-card tv-hv-card" data-testid="sale-card" data-id={sale.id ?? undefined}>
@@ -183,15 +181,13 @@ export function SaleCard({ entry, cropLabel, onEdit, onDelete }: SaleCardProps) 
       <div className="tv-divider" />
       <div className="tv-hv-actions">
         <span className="tv-grow" />
-        <IonButton fill="clear" className="tv-hv-edit" onClick={() => onEdit(entry)} data-testid="edit-sale">
-          <IonIcon slot="start" icon={createOutline} />
+        <RowButton icon={createOutline} className="tv-hv-edit" onClick={() => onEdit(entry)} testId="edit-sale">
           ترمیم
-        </IonButton>
-        <IonButton fill="clear" className="tv-hv-delete" onClick={() => onDelete(sale.id!)} data-testid="delete-sale">
-          <IonIcon slot="start" icon={trashOutline} />
+        </RowButton>
+        <RowButton icon={trashOutline} className="tv-hv-delete" onClick={() => onDelete(sale.id!)} testId="delete-sale">
           حذف
-        </IonButton>
+        </RowButton>
       </div>
     </div>
   );
-}
+});

@@ -5,6 +5,7 @@ import { add, bag, basket } from 'ionicons/icons';
 import { useState } from 'react';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
+import type { HarvestWithDetails, Sale } from '../models/models';
 import { CropProvider } from '../providers/crop_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
@@ -19,6 +20,13 @@ import './crop_screens.css';
 import './harvest_screens.css';
 
 type Tab = 'harvests' | 'sales';
+
+// The cards' actions, the same functions at every build so that the cards need not be drawn again.
+const recordSale = (e: HarvestWithDetails) => void showRecordSaleDialog(e);
+const editHarvest = (e: HarvestWithDetails) => void showEditHarvestDialog(e, rootRegistry().lookup(CropProvider));
+const deleteHarvest = (id: number) => void confirmDeleteHarvest(id);
+const editSale = (e: HarvestWithDetails & { sale: Sale }) => void showEditSaleDialog(e);
+const deleteSale = (id: number) => void confirmDeleteSale(id);
 
 export function HarvestScreen() {
   const holder = useWatch(HarvestProvider);
@@ -58,16 +66,10 @@ export function HarvestScreen() {
             <WindowedList
               items={holder.harvests}
               itemKey={(h) => h.harvest.id!}
-              estimateSize={420}
+              estimateSize={370}
               testId="harvest-list"
               renderItem={(h) => (
-                <HarvestCard
-                  entry={h}
-                  cropLabel={label(h.cropName)}
-                  onRecordSale={(e) => void showRecordSaleDialog(e)}
-                  onEdit={(e) => void showEditHarvestDialog(e, crops)}
-                  onDelete={(id) => void confirmDeleteHarvest(id)}
-                />
+                <HarvestCard entry={h} cropLabel={label(h.cropName)} onRecordSale={recordSale} onEdit={editHarvest} onDelete={deleteHarvest} />
               )}
             />
             <div className="tv-bottom-space" />
@@ -94,10 +96,10 @@ function SalesTab({ holder, label }: { holder: HarvestProvider; label: (cropName
       <WindowedList
         items={sold}
         itemKey={(h) => h.sale.id!}
-        estimateSize={300}
+        estimateSize={277}
         testId="sale-list"
         renderItem={(h) => (
-          <SaleCard entry={h} cropLabel={label(h.cropName)} onEdit={(e) => void showEditSaleDialog(e)} onDelete={(id) => void confirmDeleteSale(id)} />
+          <SaleCard entry={h} cropLabel={label(h.cropName)} onEdit={editSale} onDelete={deleteSale} />
         )}
       />
       <div className="tv-bottom-space" />
