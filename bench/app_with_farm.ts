@@ -1,7 +1,7 @@
 // The built app in Chromium over the large farm: the farm written by the
 // Node driver into one database file, put where the app opens it.
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl } from '../e2e/browser';
 import { DatabaseHelper } from '../src/database/db_helper';
 import { makeNodePlatform } from '../src/platform/node/node_platform';
@@ -20,31 +20,32 @@ export async function largeFarmDatabase(): Promise<{ bytes: Buffer; counts: Larg
   return { bytes: readFileSync(path), counts };
 }
 
-/** Writes the file into the origin-private file system from a page of the app's origin that runs none of its code. */
-async function writeDatabase(page: Page, bytes: Buffer): Promise<void> {
+/**
+ * Puts the database file where the app will open it, from a page of the app's
+ * origin that runs none of the app's code (before the service worker exists).
+ */
+async function installDatabase(page: Page, bytes: Buffer): Promise<void> {
   await page.goto(baseUrl() + 'manifest.webmanifest');
   await page.evaluate(async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases', { create: true });
     const w = await (await dir.getFileHandle('tarvela.db', { create: true })).createWritable();
-    (globalThis as Record<string, unknown>).__farmWriter = w;
+    (globalThis as Record<string, unknown>).__dbWriter = w;
   });
   for (let at = 0; at < bytes.length; at += CHUNK) {
     await page.evaluate(async (b64) => {
-      const w = (globalThis as unknown as { __farmWriter: FileSystemWritableFileStream }).__farmWriter;
+      const w = (globalThis as unknown as { __dbWriter: FileSystemWritableFileStream }).__dbWriter;
       await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
     }, bytes.subarray(at, at + CHUNK).toString('base64'));
   }
-  await page.evaluate(async () => (globalThis as unknown as { __farmWriter: FileSystemWritableFileStream }).__farmWriter.close());
+  await page.evaluate(async () => (globalThis as unknown as { __dbWriter: FileSystemWritableFileStream }).__dbWriter.close());
 }
 
-/** A phone-sized touch profile holding the farm, visited once so that the service worker serves the app. */
-export async function installedAppWithFarm(browser: Browser, bytes: Buffer): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'ur-PK', timezoneId: 'Asia/Karachi' });
+/** The farm's file first, then a first visit: the service worker installs and serves the app from then on. */
+export async function installAppWithFarm(context: BrowserContext, bytes: Buffer): Promise<void> {
   const setup = await context.newPage();
-  await writeDatabase(setup, bytes);
+  await installDatabase(setup, bytes);
   await setup.goto(baseUrl());
   await setup.getByTestId('dashboard').waitFor({ timeout: 60000 });
   await setup.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
   await setup.close();
-  return context;
 }

@@ -5,8 +5,8 @@
 // height a frame; with the rows that stand in the page.
 import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
-import { baseUrl, launch } from '../e2e/browser';
-import { installedAppWithFarm, largeFarmDatabase } from './app_with_farm';
+import { baseUrl, launchProfile } from '../e2e/browser';
+import { installAppWithFarm, largeFarmDatabase } from './app_with_farm';
 
 const RUNS = 3;
 const THROTTLE = 4;
@@ -145,9 +145,11 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 it('expense book and harvest screen over the large farm at 4x CPU throttling', async () => {
   const { bytes, counts } = await largeFarmDatabase();
-  const browser = await launch();
-  closeBrowser = () => browser.close();
-  const context = await installedAppWithFarm(browser, bytes);
+  // An on-disk profile in a fresh folder, as an installed app has; fingers, not a mouse.
+  const profile = await launchProfile({ width: 412, height: 915 }, { hasTouch: true });
+  closeBrowser = () => profile.close();
+  const context = profile.context;
+  await installAppWithFarm(context, bytes);
   const page = await context.newPage();
   await page.goto(baseUrl());
   const home = page.locator('.tv-nav-page[data-top="true"] [data-testid="dashboard"]');
@@ -192,7 +194,6 @@ it('expense book and harvest screen over the large farm at 4x CPU throttling', a
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  await context.close();
 
   console.log(`\n== Tile tap to first complete paint, Chromium, ${THROTTLE}x CPU throttling, large farm (${counts.liveExpenses} live expenses, ${counts.liveHarvests} harvests, ${counts.shownSales} sales)`);
   console.table(screens.map((s) => ({ screen: s.name, ...Object.fromEntries(paints[s.name].map((v, i) => [`run ${i + 1}`, ms(v)])), median: ms(median(paints[s.name])) })));

@@ -1,7 +1,7 @@
 // The home screen: summary, today's tasks, crops, quick actions and the
 // grid of every feature; every other screen is reached from here.
 import { IonIcon } from '@ionic/react';
-import { addCircle, basket, card, checkboxOutline, clipboardOutline, image, leaf, shareSocialOutline, trendingDown } from 'ionicons/icons';
+import { addCircle, basket, calculator, card, checkboxOutline, clipboardOutline, documentTextOutline, heartCircleOutline, image, leaf, settingsOutline, shareSocialOutline, trendingDown, wallet } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -20,7 +20,7 @@ import { DemoBanner } from '../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { ExpensesPage, HarvestPage, MyCropsPage, MyFarmsPage, TaskFormPage, TasksPage, TodaysWorkPage } from './dashboard_targets';
+import { ExpenseDashboardPage, ExpensesPage, HarvestPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, ProfitLossPage, SettingsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -51,12 +51,19 @@ const TILES: FeatureTile[] = [
   { icon: addCircle, label: 'آج کا کام', color: '#1565C0', open: () => push(TodaysWorkPage), testId: 'tile-todays-work' },
   { icon: trendingDown, label: 'خرچے', color: '#D32F2F', open: () => push(ExpensesPage), testId: 'tile-expenses' },
   { icon: basket, label: 'پیداوار', color: '#F57F17', open: () => push(HarvestPage), testId: 'tile-harvests' },
+  { icon: calculator, label: 'کھاد حساب', color: '#00838F', open: () => push(KhaadHisaabPage), testId: 'tile-khaad' },
+  { icon: wallet, label: 'منافع و نقصان', color: '#00897B', open: () => push(ProfitLossPage), testId: 'tile-profit-loss' },
   { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => push(TasksPage), testId: 'tile-tasks' },
+  { icon: documentTextOutline, label: 'ٹھیکہ مینجمنٹ', color: '#6D4C41', open: () => push(ThekaListPage), testId: 'tile-leases' },
+  { icon: heartCircleOutline, label: 'عشر مینجمنٹ', color: '#00897B', open: () => push(UshrPage), testId: 'tile-tithe' },
 ];
 
-type MenuValue = 'share';
+type MenuValue = 'settings' | 'share';
 
-const MENU: MenuEntry<MenuValue>[] = [{ value: 'share', label: 'ایپ شیئر کریں', icon: shareSocialOutline }];
+const MENU: MenuEntry<MenuValue>[] = [
+  { value: 'settings', label: 'ترتیبات', icon: settingsOutline },
+  { value: 'share', label: 'ایپ شیئر کریں', icon: shareSocialOutline },
+];
 
 function QuickActions() {
   return (
@@ -112,13 +119,14 @@ export function DashboardScreen() {
       testId="dashboard"
       showBack={false}
       actions={<PopupMenuButton entries={MENU} label="مینو" testId="dashboard-menu" onSelected={(v) => {
+            if (v === 'settings') push(SettingsPage);
             if (v === 'share') void shareApk();
           }} />}
       onRefresh={refreshDashboard}
     >
       <div className="tv-dash">
         <DemoBanner />
-        <SummaryCard h={h} />
+        <SummaryCard h={h} onOpen={() => push(ExpenseDashboardPage)} />
         <TodaySection links={{ allTasks: () => push(TasksPage), openTask: (task) => appNavigator.push(TaskFormPage, { task }) }} />
         <CropSection allCrops={() => push(MyCropsPage)} />
         <QuickActions />

@@ -6,5 +6,14 @@ export const MyCropsPage = lazyScreen(() => import('./my_crops_screen').then((m)
 export const TodaysWorkPage = lazyScreen(() => import('./todays_work_screen').then((m) => m.TodaysWorkScreen));
 export const TasksPage = lazyScreen(() => import('./tasks_screen').then((m) => m.TasksScreen));
 export const TaskFormPage = lazyScreen(() => import('./task_form_screen').then((m) => m.TaskFormScreen));
+export const KhaadHisaabPage = lazyScreen(() => import('./khaad_hisaab_screen').then((m) => m.KhaadHisaabScreen));
+export const SettingsPage = lazyScreen(() => import('./settings_screen').then((m) => m.SettingsScreen));
+export const BackupPage = lazyScreen(() => import('./backup_screen').then((m) => m.BackupScreen));
+export const ThekaListPage = lazyScreen(() => import('./theka_list_screen').then((m) => m.ThekaListScreen));
+export const ThekaFormPage = lazyScreen(() => import('./theka_form_screen').then((m) => m.ThekaFormScreen));
+export const ThekaDetailsPage = lazyScreen(() => import('./theka_details_screen').then((m) => m.ThekaDetailsScreen));
+export const UshrPage = lazyScreen(() => import('./ushr_screen').then((m) => m.UshrScreen));
+export const ProfitLossPage = lazyScreen(() => import('./profit_loss_screen').then((m) => m.ProfitLossScreen));
+export const ExpenseDashboardPage = lazyScreen(() => import('./expense_dashboard_screen').then((m) => m.ExpenseDashboardScreen));
 export const ExpensesPage = lazyScreen(() => import('./expenses_screen').then((m) => m.ExpensesScreen));
 export const HarvestPage = lazyScreen(() => import('./harvest_screen').then((m) => m.HarvestScreen));
