@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BooksFarm } from '../lab/cases/harvest_expense_screens';
-import { back, choose, clipped, DATABASE_MESSAGE, dialog, fieldLabel, labRun, launch, messageBar, openLab, SLOW, sql, top, type } from './browser';
+import { back, choose, clipped, DATABASE_MESSAGE, dialog, fieldLabel, labRun, launch, messageBar, NO_FAULTS, openLab, screenFaults, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -105,6 +105,7 @@ describe('expense book', () => {
     await type(form, 'stock-quantity', '100');
     await expect.poll(() => form.locator('[data-testid="amount"] input').inputValue()).toBe('8000');
     expect(await clipped(page, ['.tv-dialog-title, .tv-ex-unit-cost, .tv-season-date-row'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/expense-form.png' });
     await form.locator('[data-testid="save"]').dblclick();
     await noDialog(page);
@@ -160,6 +161,7 @@ describe('expense book', () => {
       'کھاد (Fertilizer)',
     ]);
     expect(await clipped(page, ['.tv-ex-title, .tv-ex-description, .tv-ex-header-label'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/expense-screen.png' });
     const warned: boolean[] = [];
     for (let i = 0; i < 6; i++) {

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BooksFarm } from '../lab/cases/harvest_expense_screens';
-import { back, choose, clipped, DATABASE_MESSAGE, dialog, fieldLabel, labRun, launch, messageBar, openLab, pullToRefresh, SLOW, sql, top, type } from './browser';
+import { back, choose, clipped, DATABASE_MESSAGE, dialog, fieldLabel, labRun, launch, messageBar, NO_FAULTS, openLab, pullToRefresh, screenFaults, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -95,6 +95,8 @@ describe('harvest screen', () => {
     expect(await count(page, 'harvests')).toBe(1);
     await type(form, 'commission', '');
     expect(await clipped(page, ['.tv-dialog-title, .tv-hv-form-head, .tv-hv-summary-line, .tv-season-date-row'])).toEqual([]);
+    await barsGone(page);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/harvest-form.png' });
 
     // A double tap writes one harvest, its cost expense and its sale.
@@ -126,6 +128,7 @@ describe('harvest screen', () => {
     expect(await older.locator('[data-testid="record-sale"]').count()).toBe(1);
     expect(await older.locator('[data-testid="harvest-net"] .tv-digits').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(183, 28, 28)');
     expect(await clipped(page, TEXT_SELECTORS)).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/harvest-screen.png' });
 
     await screen(page).locator('[data-testid="tab-sales"]').click();
@@ -177,6 +180,7 @@ describe('harvest screen', () => {
     await expect.poll(() => sell.locator('.tv-field-error').allTextContents(), SLOW).toEqual(['رقم میں دو سے زیادہ اعشاریہ نہیں ہو سکتے (مثلاً 1250.50)']);
     await type(sell, 'sale-rate', '3600');
     expect(await clipped(page, ['.tv-dialog-title, .tv-hv-sale-box, .tv-season-date-row'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/sale-dialog.png' });
     await barsGone(page);
     await sell.locator('[data-testid="save"]').dblclick();
