@@ -2,7 +2,7 @@
 // Node driver into one database file, put where the app opens it.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl } from '../e2e/browser';
+import { baseUrl, markFirstRunDone } from '../e2e/browser';
 import { DatabaseHelper } from '../src/database/db_helper';
 import { makeNodePlatform } from '../src/platform/node/node_platform';
 import { buildLargeFarm, type LargeFarmCounts } from './workloads/large_farm';
@@ -40,10 +40,11 @@ async function installDatabase(page: Page, bytes: Buffer): Promise<void> {
   await page.evaluate(async () => (globalThis as unknown as { __dbWriter: FileSystemWritableFileStream }).__dbWriter.close());
 }
 
-/** The farm's file first, then a first visit: the service worker installs and serves the app from then on. */
+/** The farm's file first, then a first visit past the first-run pages: the service worker installs and serves the app from then on. */
 export async function installAppWithFarm(context: BrowserContext, bytes: Buffer): Promise<void> {
   const setup = await context.newPage();
   await installDatabase(setup, bytes);
+  await markFirstRunDone(setup);
   await setup.goto(baseUrl());
   await setup.getByTestId('dashboard').waitFor({ timeout: 60000 });
   await setup.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);

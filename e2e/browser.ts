@@ -4,7 +4,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
+import { PENDING_ACTIONS_STORE, PREFS_DB, PREFS_STORE } from '../src/platform/browser/prefs_idb';
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -80,6 +81,39 @@ export interface OpenAppOptions {
   path?: string;
   /** The page's clock starts here and runs on (for tests that depend on the time of day). */
   clockAt?: Date;
+  /**
+   * A truly fresh profile that starts on the first-run pages. By default the
+   * first-run flag is stored before the app opens, so it goes from the splash
+   * to the home screen.
+   */
+  firstRun?: boolean;
+}
+
+/** Stores "onboarding_done" in the preferences database, as the app would, before the app runs. */
+export async function markFirstRunDone(page: Page): Promise<void> {
+  // A file of the same origin that runs no app code.
+  await page.goto(baseUrl() + 'icons/icon-192.png');
+  await page.evaluate(
+    ([name, store, pending]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name, 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore(store);
+          open.result.createObjectStore(pending, { autoIncrement: true });
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put(true, 'onboarding_done');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [PREFS_DB, PREFS_STORE, PENDING_ACTIONS_STORE] as const,
+  );
 }
 
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppPage> {
@@ -89,6 +123,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   page.on('pageerror', (e) => logs.push('pageerror: ' + e.message));
+  if (!options.firstRun) await markFirstRunDone(page);
   await page.goto(baseUrl() + (options.path ?? ''));
   return { context, page, logs };
 }
@@ -270,6 +305,28 @@ export async function armedAlarms(page: Page): Promise<Record<number, string[]>>
   );
 }
 
+/** A stored preference as the app's preferences database holds it (null when missing). */
+export async function pref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ([name, store, k]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(store)) return resolve(null);
+          const req = db.transaction(store).objectStore(store).get(k);
+          req.onsuccess = () => {
+            db.close();
+            resolve(req.result ?? null);
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    [PREFS_DB, PREFS_STORE, key] as const,
+  );
+}
+
 /** Drags a finger sideways across the middle of the element; dx > 0 moves it to the right. */
 export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -285,6 +342,11 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The message of the failure kind `storage`. */
+export const STORAGE_MESSAGE = 'فون کی میموری بھری ہوئی لگتی ہے۔ کچھ جگہ خالی کر کے دوبارہ کوشش کریں۔';
+/** The message of the failure kind `unknown`. */
+export const UNKNOWN_MESSAGE = 'کچھ غلط ہو گیا۔ دوبارہ کوشش کریں — اگر مسئلہ رہے تو ایپ بند کر کے دوبارہ کھولیں۔';
 
 /**
  * In the page: where text is drawn, word by word, as ink measured on a canvas
@@ -653,3 +715,46 @@ export async function pickClock(page: Page, time: { hour: number; minute: number
 
 /** What `screenFaults` finds on a tidy screen. */
 export const NO_FAULTS = { clips: [], targets: [] };
+
+/** Background colours of the message bars: the plain one and the red one of failures. */
+export const PLAIN_BAR = 'rgb(50, 50, 50)';
+export const RED_BAR = 'rgb(211, 47, 47)';
+
+/** Waits until the message bar shows this text in this background colour (bars queue, one at a time). */
+export async function expectBar(page: Page, text: string, background: string): Promise<void> {
+  const shown = async () => {
+    const bar = page.locator('.tv-message-bar');
+    if ((await bar.count()) === 0) return null;
+    return { text: await bar.locator('.tv-message-text').textContent(), background: await bar.evaluate((e) => getComputedStyle(e).backgroundColor) };
+  };
+  await expect.poll(shown, { timeout: 30000 }).toEqual({ text, background });
+}
+
+/** Waits for the shown message bar to go, so the same text can be read again. */
+export async function barGone(page: Page): Promise<void> {
+  await page.locator('.tv-message-bar').waitFor({ state: 'detached', timeout: 30000 });
+}
+
+/** SQL for a trigger that makes each write of the kind on the table take a while, so a second tap lands during the write. */
+export function slowWrites(table: string, event: 'INSERT' | 'UPDATE' | 'DELETE'): string {
+  return `CREATE TRIGGER slow_${table} BEFORE ${event} ON ${table} BEGIN SELECT COUNT(*) FROM (WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 1500000) SELECT x FROM c); END`;
+}
+
+/** The text in the field with this test id inside the scope. */
+export function fieldValue(scope: Locator, testId: string): Promise<string> {
+  return scope.locator(`[data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).inputValue();
+}
+
+/** In the open date picker: the first and the last year it offers, walking the year list to each end. */
+export async function pickerYears(page: Page): Promise<[number, number]> {
+  const picker = page.locator('[data-testid="date-picker"]');
+  const title = picker.locator('[data-testid="picker-month"]');
+  if ((await title.getAttribute('aria-expanded')) !== 'true') await title.click();
+  const walk = async (arrow: string) => {
+    const button = picker.locator(`[data-testid="${arrow}"]`);
+    for (let i = 0; i < 200 && (await button.isEnabled()); i++) await button.click();
+    return Number(await title.textContent());
+  };
+  const first = await walk('picker-prev');
+  return [first, await walk('picker-next')];
+}

@@ -67,7 +67,7 @@ describe('home screen', () => {
   it('follows a farmer from the first start through the farm register, crops, tasks and a reload', async () => {
     const { page, context, logs } = await openApp(browser);
 
-    // First start: the splash, then the home screen in its place.
+    // A start with the first-run pages done: the splash, then the home screen in its place.
     await page.getByTestId('splash').waitFor();
     await home(page);
     expect(await page.getByTestId('splash').count()).toBe(0);
@@ -240,6 +240,8 @@ describe('home screen', () => {
       ['quick-expense', 'expenses', 'خرچے کا ریکارڈ'],
       ['tile-leases', 'theka-list', 'زمین کا ٹھیکہ (لیز ریکارڈ)'],
       ['tile-tithe', 'ushr-screen', 'عشر مینجمنٹ'],
+      ['tile-parties', 'parties-screen', 'پارٹی کھاتہ (ادھار)'],
+      ['tile-batai', 'batai-screen', 'بٹائی معاہدے'],
       ['summary-card', 'expense-dashboard', 'تفصیلی ڈیش بورڈ'],
       ['quick-task', 'task-form', 'نیا کام شامل کریں'],
       ['quick-crops', 'my-crops', 'میری فصلیں'],
@@ -265,6 +267,8 @@ describe('home screen', () => {
       'کام کی منصوبہ بندی',
       'ٹھیکہ مینجمنٹ',
       'عشر مینجمنٹ',
+      'پارٹی کھاتہ',
+      'بٹائی',
     ]);
     expect(await byTest(page, 'quick-actions').locator('button').allTextContents()).toEqual(['خرچ لکھیں', 'کام لکھیں', 'فصل دیکھیں']);
     await context.close();

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { armedAlarms, back, byTest, clipped, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, opfsFile, screenFaults, SLOW, sql, top, type } from './browser';
+import { armedAlarms, back, byTest, clipped, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, opfsFile, pref, screenFaults, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,20 +40,6 @@ async function openBackups(page: Page) {
 const toggle = (page: Page, id: string) => byTest(page, id + '-toggle');
 const checked = (l: Locator) => l.evaluate((e) => (e as HTMLIonToggleElement | HTMLIonCheckboxElement).checked);
 const disabled = (l: Locator) => l.evaluate((e) => (e as HTMLIonToggleElement).disabled);
-const pref = (page: Page, key: string) =>
-  page.evaluate(
-    (k) =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('tarvela_prefs');
-        open.onsuccess = () => {
-          const db = open.result;
-          const req = db.transaction('prefs').objectStore('prefs').get(k);
-          req.onsuccess = () => resolve(req.result ?? null);
-        };
-      }),
-    key,
-  );
-
 const cards = (page: Page) => byTest(page, 'backup-card');
 
 /** The names in the backups folder. */

@@ -1,7 +1,7 @@
 // The home screen: summary, today's tasks, crops, quick actions and the
 // grid of every feature; every other screen is reached from here.
 import { IonIcon } from '@ionic/react';
-import { addCircle, basket, calculator, card, checkboxOutline, clipboardOutline, documentTextOutline, heartCircleOutline, image, leaf, settingsOutline, shareSocialOutline, trendingDown, wallet } from 'ionicons/icons';
+import { addCircle, basket, calculator, card, checkboxOutline, clipboardOutline, documentTextOutline, handLeftOutline, heartCircleOutline, image, informationCircleOutline, leaf, peopleOutline, settingsOutline, shareSocialOutline, trendingDown, wallet } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -20,7 +20,7 @@ import { DemoBanner } from '../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { ExpenseDashboardPage, ExpensesPage, HarvestPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, ProfitLossPage, SettingsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
+import { AboutPage, BataiPage, ExpenseDashboardPage, ExpensesPage, HarvestPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, PartiesPage, ProfitLossPage, SettingsPage, SponsorsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -56,11 +56,15 @@ const TILES: FeatureTile[] = [
   { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => push(TasksPage), testId: 'tile-tasks' },
   { icon: documentTextOutline, label: 'ٹھیکہ مینجمنٹ', color: '#6D4C41', open: () => push(ThekaListPage), testId: 'tile-leases' },
   { icon: heartCircleOutline, label: 'عشر مینجمنٹ', color: '#00897B', open: () => push(UshrPage), testId: 'tile-tithe' },
+  { icon: peopleOutline, label: 'پارٹی کھاتہ', color: '#3949AB', open: () => push(PartiesPage), testId: 'tile-parties' },
+  { icon: handLeftOutline, label: 'بٹائی', color: '#EF6C00', open: () => push(BataiPage), testId: 'tile-batai' },
 ];
 
-type MenuValue = 'settings' | 'share';
+type MenuValue = 'about' | 'sponsors' | 'settings' | 'share';
 
 const MENU: MenuEntry<MenuValue>[] = [
+  { value: 'about', label: 'ایپ کے بارے میں', icon: informationCircleOutline },
+  { value: 'sponsors', label: 'ہمارے اسپانسرز', icon: heartCircleOutline },
   { value: 'settings', label: 'ترتیبات', icon: settingsOutline },
   { value: 'share', label: 'ایپ شیئر کریں', icon: shareSocialOutline },
 ];
@@ -119,6 +123,8 @@ export function DashboardScreen() {
       testId="dashboard"
       showBack={false}
       actions={<PopupMenuButton entries={MENU} label="مینو" testId="dashboard-menu" onSelected={(v) => {
+            if (v === 'about') push(AboutPage);
+            if (v === 'sponsors') push(SponsorsPage);
             if (v === 'settings') push(SettingsPage);
             if (v === 'share') void shareApk();
           }} />}

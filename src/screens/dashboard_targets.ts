@@ -9,6 +9,11 @@ export const TaskFormPage = lazyScreen(() => import('./task_form_screen').then((
 export const KhaadHisaabPage = lazyScreen(() => import('./khaad_hisaab_screen').then((m) => m.KhaadHisaabScreen));
 export const SettingsPage = lazyScreen(() => import('./settings_screen').then((m) => m.SettingsScreen));
 export const BackupPage = lazyScreen(() => import('./backup_screen').then((m) => m.BackupScreen));
+export const RecycleBinPage = lazyScreen(() => import('./recycle_bin_screen').then((m) => m.RecycleBinScreen));
+export const AuditLogPage = lazyScreen(() => import('./audit_log_screen').then((m) => m.AuditLogScreen));
+export const AboutPage = lazyScreen(() => import('./about_screen').then((m) => m.AboutUsScreen));
+export const SponsorsPage = lazyScreen(() => import('./sponsors_screen').then((m) => m.SponsorsScreen));
+export const OnboardingPage = lazyScreen(() => import('./onboarding_screen').then((m) => m.OnboardingScreen));
 export const ThekaListPage = lazyScreen(() => import('./theka_list_screen').then((m) => m.ThekaListScreen));
 export const ThekaFormPage = lazyScreen(() => import('./theka_form_screen').then((m) => m.ThekaFormScreen));
 export const ThekaDetailsPage = lazyScreen(() => import('./theka_details_screen').then((m) => m.ThekaDetailsScreen));
@@ -17,3 +22,5 @@ export const ProfitLossPage = lazyScreen(() => import('./profit_loss_screen').th
 export const ExpenseDashboardPage = lazyScreen(() => import('./expense_dashboard_screen').then((m) => m.ExpenseDashboardScreen));
 export const ExpensesPage = lazyScreen(() => import('./expenses_screen').then((m) => m.ExpensesScreen));
 export const HarvestPage = lazyScreen(() => import('./harvest_screen').then((m) => m.HarvestScreen));
+export const PartiesPage = lazyScreen(() => import('./parties_screen').then((m) => m.PartiesScreen));
+export const BataiPage = lazyScreen(() => import('./batai_screen').then((m) => m.BataiScreen));

@@ -1,7 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 
 export interface DigitTextProps {
-  text: string;
+  /** A plain text, or parts (isolated runs) built by the caller. */
+  text: ReactNode;
+  /** The text's direction; by default its first strong letter decides. */
+  dir?: 'auto' | 'rtl' | 'ltr';
   style?: CSSProperties;
   textAlign?: CSSProperties['textAlign'];
   className?: string;
@@ -44,10 +47,10 @@ export function isolateFigures(text: string): ReactNode[] {
 }
 
 /** Numbers in a Latin font with figures of equal width, so amounts line up. */
-export function DigitText({ text, style, textAlign, className }: DigitTextProps) {
+export function DigitText({ text, dir = 'auto', style, textAlign, className }: DigitTextProps) {
   return (
-    <span className={'tv-digits' + (className ? ' ' + className : '')} style={{ ...style, textAlign }} dir="auto">
-      {isolateFigures(text)}
+    <span className={'tv-digits' + (className ? ' ' + className : '')} style={{ ...style, textAlign }} dir={dir}>
+      {typeof text === 'string' ? isolateFigures(text) : text}
     </span>
   );
 }
