@@ -5,50 +5,16 @@ import { readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
-import { baseUrl, launchProfile, markFirstRunDone, sql } from '../e2e/browser';
-import { DatabaseHelper } from '../src/database/db_helper';
-import { makeNodePlatform } from '../src/platform/node/node_platform';
-import { buildLargeFarm } from './workloads/large_farm';
+import { baseUrl, launchProfile, sql } from '../e2e/browser';
+import { installAppWithFarm, largeFarmDatabase } from './app_with_farm';
 
 const RUNS = 3;
 const THROTTLE = 4;
-const CHUNK = 1 << 20;
 
 let closeBrowser: (() => Promise<void>) | null = null;
 afterAll(async () => {
   await closeBrowser?.();
 });
-
-/** The large farm written by the Node driver, as the bytes of one database file. */
-async function largeFarmFile(): Promise<Buffer> {
-  await makeNodePlatform();
-  const db = await DatabaseHelper.instance.database;
-  await buildLargeFarm(db);
-  const path = await DatabaseHelper.instance.databaseFilePath;
-  await DatabaseHelper.instance.checkpoint();
-  await DatabaseHelper.instance.close();
-  return readFileSync(path);
-}
-
-/**
- * Puts the database file where the app will open it, from a page of the app's
- * origin that runs none of the app's code (before the service worker exists).
- */
-async function installDatabase(page: Page, bytes: Buffer): Promise<void> {
-  await page.goto(baseUrl() + 'manifest.webmanifest');
-  await page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases', { create: true });
-    const w = await (await dir.getFileHandle('tarvela.db', { create: true })).createWritable();
-    (globalThis as Record<string, unknown>).__dbWriter = w;
-  });
-  for (let at = 0; at < bytes.length; at += CHUNK) {
-    await page.evaluate(async (b64) => {
-      const w = (globalThis as unknown as { __dbWriter: FileSystemWritableFileStream }).__dbWriter;
-      await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
-    }, bytes.subarray(at, at + CHUNK).toString('base64'));
-  }
-  await page.evaluate(async () => (globalThis as unknown as { __dbWriter: FileSystemWritableFileStream }).__dbWriter.close());
-}
 
 // Runs in the page before its own scripts: stamps the splash's first paint,
 // the hand-over, and every change of the home screen's text after a paint.
@@ -147,20 +113,13 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 
 it('cold start over the large farm at 4x CPU throttling; first JavaScript and CSS', async () => {
-  const bytes = await largeFarmFile();
+  const { bytes } = await largeFarmDatabase();
   // An on-disk profile in a fresh folder, as an installed app has.
   const profile = await launchProfile({ width: 412, height: 915 });
   closeBrowser = () => profile.close();
   const context = profile.context;
 
-  // The farm's file first, then a first visit: the service worker installs.
-  const setup = await context.newPage();
-  await installDatabase(setup, bytes);
-  await markFirstRunDone(setup);
-  await setup.goto(baseUrl());
-  await setup.getByTestId('dashboard').waitFor({ timeout: 60000 });
-  await setup.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
-  await setup.close();
+  await installAppWithFarm(context, bytes);
 
   const runs: ColdStart[] = [];
   for (let i = 0; i < RUNS; i++) {

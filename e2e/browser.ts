@@ -45,7 +45,7 @@ export interface Profile {
  * installed app has (the private contexts of `launch` keep the origin's
  * files in memory, many times slower).
  */
-export async function launchProfile(viewport: { width: number; height: number } | null = null): Promise<Profile> {
+export async function launchProfile(viewport: { width: number; height: number } | null = null, { hasTouch = false }: { hasTouch?: boolean } = {}): Promise<Profile> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvela-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
@@ -54,6 +54,7 @@ export async function launchProfile(viewport: { width: number; height: number } 
     locale: 'ur-PK',
     timezoneId: 'Asia/Karachi',
     viewport,
+    hasTouch,
   });
   return {
     context,
@@ -265,6 +266,9 @@ export async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   await page.waitForTimeout(150);
 }
+
+/** The label the kit shows above a field. */
+export const fieldLabel = (field: Locator): Promise<string> => field.evaluate((e) => e.closest('.tv-field-wrap')?.querySelector('.tv-field-label')?.textContent ?? '');
 
 /** Opens a searchable picker and taps the entry with exactly this label. */
 export async function pickEntry(page: Page, trigger: Locator, label: string): Promise<void> {

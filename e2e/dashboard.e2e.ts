@@ -235,6 +235,9 @@ describe('home screen', () => {
       ['tile-khaad', 'khaad-hisaab', 'کھاد حساب'],
       ['tile-profit-loss', 'profit-loss', 'منافع اور نقصان کا حساب'],
       ['tile-tasks', 'tasks-screen', 'کام کی منصوبہ بندی'],
+      ['tile-expenses', 'expenses', 'خرچے کا ریکارڈ'],
+      ['tile-harvests', 'harvests', 'پیداوار اور فروخت'],
+      ['quick-expense', 'expenses', 'خرچے کا ریکارڈ'],
       ['tile-leases', 'theka-list', 'زمین کا ٹھیکہ (لیز ریکارڈ)'],
       ['tile-tithe', 'ushr-screen', 'عشر مینجمنٹ'],
       ['tile-parties', 'parties-screen', 'پارٹی کھاتہ (ادھار)'],
@@ -257,6 +260,8 @@ describe('home screen', () => {
       'میری زمینیں',
       'میری فصلیں',
       'آج کا کام',
+      'خرچے',
+      'پیداوار',
       'کھاد حساب',
       'منافع و نقصان',
       'کام کی منصوبہ بندی',
@@ -265,6 +270,7 @@ describe('home screen', () => {
       'پارٹی کھاتہ',
       'بٹائی',
     ]);
+    expect(await byTest(page, 'quick-actions').locator('button').allTextContents()).toEqual(['خرچ لکھیں', 'کام لکھیں', 'فصل دیکھیں']);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 // The home screen: summary, today's tasks, crops, quick actions and the
 // grid of every feature; every other screen is reached from here.
 import { IonIcon } from '@ionic/react';
-import { addCircle, calculator, checkboxOutline, clipboardOutline, documentTextOutline, handLeftOutline, heartCircleOutline, image, informationCircleOutline, leaf, peopleOutline, settingsOutline, shareSocialOutline, wallet } from 'ionicons/icons';
+import { addCircle, basket, calculator, card, checkboxOutline, clipboardOutline, documentTextOutline, handLeftOutline, heartCircleOutline, image, informationCircleOutline, leaf, peopleOutline, settingsOutline, shareSocialOutline, trendingDown, wallet } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -20,7 +20,7 @@ import { DemoBanner } from '../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { AboutPage, BataiPage, ExpenseDashboardPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, PartiesPage, ProfitLossPage, SettingsPage, SponsorsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
+import { AboutPage, BataiPage, ExpenseDashboardPage, ExpensesPage, HarvestPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, PartiesPage, ProfitLossPage, SettingsPage, SponsorsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -40,6 +40,7 @@ function push(screen: ComponentType): void {
 
 // Entries for screens that are not built yet are added as those screens land.
 const QUICK_ACTIONS: FeatureTile[] = [
+  { icon: card, label: 'خرچ لکھیں', color: '#C62828', open: () => push(ExpensesPage), testId: 'quick-expense' },
   { icon: clipboardOutline, label: 'کام لکھیں', color: '#5E35B1', open: () => push(TaskFormPage), testId: 'quick-task' },
   { icon: leaf, label: 'فصل دیکھیں', color: '#388E3C', open: () => push(MyCropsPage), testId: 'quick-crops' },
 ];
@@ -48,6 +49,8 @@ const TILES: FeatureTile[] = [
   { icon: image, label: 'میری زمینیں', color: '#6D4C41', open: () => push(MyFarmsPage), testId: 'tile-farms' },
   { icon: leaf, label: 'میری فصلیں', color: '#2E7D32', open: () => push(MyCropsPage), testId: 'tile-crops' },
   { icon: addCircle, label: 'آج کا کام', color: '#1565C0', open: () => push(TodaysWorkPage), testId: 'tile-todays-work' },
+  { icon: trendingDown, label: 'خرچے', color: '#D32F2F', open: () => push(ExpensesPage), testId: 'tile-expenses' },
+  { icon: basket, label: 'پیداوار', color: '#F57F17', open: () => push(HarvestPage), testId: 'tile-harvests' },
   { icon: calculator, label: 'کھاد حساب', color: '#00838F', open: () => push(KhaadHisaabPage), testId: 'tile-khaad' },
   { icon: wallet, label: 'منافع و نقصان', color: '#00897B', open: () => push(ProfitLossPage), testId: 'tile-profit-loss' },
   { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => push(TasksPage), testId: 'tile-tasks' },

@@ -18,7 +18,6 @@ import { UshrProvider } from '../providers/ushr_provider';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { formatLocalIso } from '../utils/dates';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
-import { useDialogWrite } from '../widgets/dialog_write';
 import { alertDialog, Dialog, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
@@ -27,6 +26,7 @@ import { CheckField, SelectField, TextField, validateAll } from '../widgets/form
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
 import { BarAction, ScreenPage } from '../widgets/screen_page';
+import { confirmWrite } from '../widgets/write_confirm_dialog';
 import { CropSeasonCard } from './crop_season_card';
 import type { SeasonCardLists } from './crop_season_figures';
 import {
@@ -294,69 +294,22 @@ function CropSeasonDialog({ title, options, initial, season, close }: SeasonDial
   );
 }
 
-/** A question whose affirmative button runs the write and closes after it; a failure keeps it open. */
-function WriteConfirmDialog({
-  title,
-  text,
-  confirmLabel,
-  confirmClass,
-  write,
-  close,
-}: {
-  title: string;
-  text: string;
-  confirmLabel: string;
-  confirmClass: string;
-  write: () => Promise<void>;
-  close: () => void;
-}) {
-  const { closeDialog, run } = useDialogWrite(close);
-  const confirm = () =>
-    run(async () => {
-      await write();
-      return true;
-    });
-  return (
-    <Dialog
-      title={title}
-      actions={
-        <>
-          <IonButton fill="clear" color="medium" onClick={closeDialog} data-testid="cancel">
-            کینسل
-          </IonButton>
-          <IonButton className={confirmClass} onClick={() => void confirm()} data-testid="confirm">
-            {confirmLabel}
-          </IonButton>
-        </>
-      }
-    >
-      <p className="tv-dialog-text">{text}</p>
-    </Dialog>
-  );
+function confirmHarvestCrop(seasonId: number): Promise<void> {
+  return confirmWrite({
+    title: 'کٹائی مکمل کریں؟',
+    message: 'کیا اس فصل کی کٹائی مکمل ہو چکی ہے؟ کٹائی کے بعد یہ "سابقہ فصلیں" والے حصے میں چلی جائے گی۔',
+    confirmLabel: 'ہاں، کٹائی مکمل',
+    confirmClass: 'tv-orange-button',
+    write: () => crops().updateCropSeasonStatus(seasonId),
+  });
 }
 
-function confirmHarvestCrop(seasonId: number): Promise<unknown> {
-  return showDialog<void>((close) => (
-    <WriteConfirmDialog
-      title="کٹائی مکمل کریں؟"
-      text={'کیا اس فصل کی کٹائی مکمل ہو چکی ہے؟ کٹائی کے بعد یہ "سابقہ فصلیں" والے حصے میں چلی جائے گی۔'}
-      confirmLabel="ہاں، کٹائی مکمل"
-      confirmClass="tv-orange-button"
-      write={() => crops().updateCropSeasonStatus(seasonId)}
-      close={() => close()}
-    />
-  ));
-}
-
-function confirmDeleteCrop(seasonId: number): Promise<unknown> {
-  return showDialog<void>((close) => (
-    <WriteConfirmDialog
-      title="حذف کریں؟"
-      text="کیا آپ واقعی اس فصل کا پورا ریکارڈ حذف کرنا چاہتے ہیں؟ اس کی تمام سرگرمیاں، پیداوار، فروخت اور عشر ریکارڈ بھی حذف ہو جائیں گے۔ خرچے محفوظ رہیں گے۔"
-      confirmLabel="حذف کریں"
-      confirmClass="tv-red-button"
-      write={() => crops().deleteCropSeason(seasonId)}
-      close={() => close()}
-    />
-  ));
+function confirmDeleteCrop(seasonId: number): Promise<void> {
+  return confirmWrite({
+    title: 'حذف کریں؟',
+    message: 'کیا آپ واقعی اس فصل کا پورا ریکارڈ حذف کرنا چاہتے ہیں؟ اس کی تمام سرگرمیاں، پیداوار، فروخت اور عشر ریکارڈ بھی حذف ہو جائیں گے۔ خرچے محفوظ رہیں گے۔',
+    confirmLabel: 'حذف کریں',
+    confirmClass: 'tv-red-button',
+    write: () => crops().deleteCropSeason(seasonId),
+  });
 }

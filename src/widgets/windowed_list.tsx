@@ -54,13 +54,6 @@ export function WindowedList<T>({ items, itemKey, renderItem, estimateSize = 120
   const scroller = useScrollParent(host);
   const [offset, setOffset] = useState(0);
 
-  // Where the list starts inside the scrolling content (headers above it may grow).
-  useLayoutEffect(() => {
-    if (!scroller || !host.current) return;
-    const next = Math.round(host.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-    if (Math.abs(next - offset) > 1 && host.current.offsetParent !== null) setOffset(next);
-  });
-
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
@@ -71,6 +64,15 @@ export function WindowedList<T>({ items, itemKey, renderItem, estimateSize = 120
     scrollMargin: offset,
     getItemKey: (i) => itemKey(items[i], i),
     initialRect: { width: typeof window === 'undefined' ? 400 : window.innerWidth, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+  });
+
+  // Where the list starts inside the scrolling content (headers above it may grow).
+  // Not while scrolling: the reading forces a layout in every frame, and headers
+  // do not change then.
+  useLayoutEffect(() => {
+    if (!scroller || !host.current || virtualizer.isScrolling) return;
+    const next = Math.round(host.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    if (Math.abs(next - offset) > 1 && host.current.offsetParent !== null) setOffset(next);
   });
 
   return (

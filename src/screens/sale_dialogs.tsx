@@ -1,0 +1,138 @@
+// Recording and editing the sale of a harvest, and deleting a harvest or a sale.
+import { IonButton, IonIcon } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { rootRegistry } from '../state/registry';
+import type { HarvestWithDetails, Sale } from '../models/models';
+import { now } from '../platform/clock';
+import { HarvestProvider } from '../providers/harvest_provider';
+import { Money, MoneyParseException } from '../services/money';
+import { formatLocalDate, formatLocalIso } from '../utils/dates';
+import { farmerMessage } from '../utils/farmer_error';
+import { useDialogWrite } from '../widgets/dialog_write';
+import { Dialog, showDialog } from '../widgets/dialogs';
+import { DigitText } from '../widgets/digit_text';
+import { FieldValidators } from '../widgets/field_validators';
+import { TextField, validateAll } from '../widgets/form_fields';
+import { showMessage } from '../widgets/message_bar_host';
+import { pickDate } from '../widgets/pickers';
+import { confirmWrite } from '../widgets/write_confirm_dialog';
+import { money, PICKER_FIRST, PICKER_LAST } from './book_texts';
+import { showMoneyError } from './harvest_form';
+import { editSaleTitle, editSaleValues, liveSaleTotal, recordSaleTitle, recordSaleValues, saleRateLabel, type SaleFormValues } from './harvest_form_rules';
+import './crop_screens.css';
+import './harvest_screens.css';
+
+const harvests = () => rootRegistry().lookup(HarvestProvider);
+
+export async function showRecordSaleDialog(entry: HarvestWithDetails): Promise<void> {
+  await showDialog<void>((close) => <SaleDialog entry={entry} sale={null} initial={recordSaleValues(now())} close={() => close()} />);
+}
+
+export async function showEditSaleDialog(entry: HarvestWithDetails & { sale: Sale }): Promise<void> {
+  await showDialog<void>((close) => <SaleDialog entry={entry} sale={entry.sale} initial={editSaleValues(entry.sale, now())} close={() => close()} />);
+}
+
+interface SaleDialogProps {
+  entry: HarvestWithDetails;
+  /** The sale being edited; null records a new one. */
+  sale: Sale | null;
+  initial: SaleFormValues;
+  close: () => void;
+}
+
+function SaleDialog({ entry, sale, initial, close }: SaleDialogProps) {
+  const h = entry.harvest;
+  const [v, setV] = useState(initial);
+  const [rateError, setRateError] = useState<string | null>(null);
+  const { isOpen, closeDialog, run } = useDialogWrite(close);
+
+  const pick = async () => {
+    const day = await pickDate({ initial: v.date, first: PICKER_FIRST, last: PICKER_LAST });
+    if (day && isOpen()) setV((cur) => ({ ...cur, date: day }));
+  };
+
+  const save = () =>
+    run(async () => {
+      if (!validateAll([[FieldValidators.money(v.rate, { emptyMessage: 'ریٹ درج کریں' }), setRateError]])) return false;
+      let rate: number;
+      try {
+        rate = Money.parse(v.rate).paisa;
+      } catch (e) {
+        if (!(e instanceof MoneyParseException)) throw e;
+        showMoneyError(e);
+        return false;
+      }
+      const date = formatLocalIso(v.date);
+      try {
+        if (sale) await harvests().updateSale(v.buyer, date, h.id!, sale.id!, rate, h.quantity);
+        else await harvests().recordSale(v.buyer, date, h.id!, rate, h.quantity);
+      } catch (e) {
+        const refusal = farmerMessage(e);
+        if (refusal === null) throw e;
+        if (isOpen()) showMessage(refusal, 'red');
+        return false;
+      }
+      if (sale && isOpen()) showMessage('فروخت کا ریکارڈ کامیابی سے تبدیل ہو گیا!', 'default', 4000);
+      return true;
+    });
+
+  return (
+    <Dialog
+      title={sale ? editSaleTitle(entry) : recordSaleTitle(entry)}
+      actions={
+        <>
+          <IonButton fill="clear" color="medium" onClick={closeDialog} data-testid="cancel">
+            کینسل
+          </IonButton>
+          <IonButton className={sale ? undefined : 'tv-green-button'} onClick={() => void save()} data-testid="save">
+            محفوظ کریں
+          </IonButton>
+        </>
+      }
+    >
+      <TextField
+        label={saleRateLabel(h.unit)}
+        value={v.rate}
+        onChange={(t) => setV((cur) => ({ ...cur, rate: t, totalPaisa: liveSaleTotal(t, h.quantity, cur.totalPaisa) }))}
+        error={rateError}
+        inputMode="decimal"
+        testId="sale-rate"
+      />
+      <TextField label="خریدار کا نام (آپشنل)" value={v.buyer} onChange={(t) => setV((cur) => ({ ...cur, buyer: t }))} testId="sale-buyer" />
+      <button type="button" className="tv-season-date-row" onClick={() => void pick()} data-testid="sale-date">
+        <span className="tv-grow">
+          {'تاریخ فروخت: '}
+          <DigitText text={formatLocalDate(v.date)} />
+        </span>
+        <IonIcon icon={calendarOutline} />
+      </button>
+      <div className="tv-hv-sale-box" data-testid="sale-total">
+        {'کل رقم: '}
+        <DigitText text={money(v.totalPaisa)} />
+      </div>
+    </Dialog>
+  );
+}
+
+export function confirmDeleteHarvest(harvestId: number): Promise<void> {
+  return confirmWrite({
+    title: 'پیداوار حذف کریں؟',
+    message: 'کیا آپ واقعی یہ پیداوار اور اس کی تمام فروخت کی معلومات حذف کرنا چاہتے ہیں؟',
+    confirmLabel: 'حذف کریں',
+    confirmClass: 'tv-red-button',
+    write: () => harvests().deleteHarvest(harvestId),
+    doneMessage: 'پیداوار کامیابی سے حذف ہو گئی!',
+  });
+}
+
+export function confirmDeleteSale(saleId: number): Promise<void> {
+  return confirmWrite({
+    title: 'فروخت حذف کریں؟',
+    message: 'کیا آپ واقعی یہ فروخت کا ریکارڈ حذف کرنا چاہتے ہیں؟ اس سے پیداوار کا بنیادی ریکارڈ حذف نہیں ہوگا۔',
+    confirmLabel: 'حذف کریں',
+    confirmClass: 'tv-red-button',
+    write: () => harvests().deleteSale(saleId),
+    doneMessage: 'فروخت کا ریکارڈ کامیابی سے حذف ہو گیا!',
+  });
+}
