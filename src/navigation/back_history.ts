@@ -27,9 +27,10 @@ function onPopState(e: PopStateEvent): void {
   }
   const cur = currentId(e.state);
   // Close every entry newer than the one the browser is now on (usually one).
-  while (entries.length && entries[entries.length - 1].id > cur) {
-    entries.pop()!.onBack();
-  }
+  // They are taken off first: a back handler may push a new entry of its own.
+  const closing: Entry[] = [];
+  while (entries.length && entries[entries.length - 1].id > cur) closing.push(entries.pop()!);
+  for (const e of closing) e.onBack();
 }
 
 export function installBackHistory(): void {

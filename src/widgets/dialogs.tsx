@@ -1,7 +1,7 @@
 // Dialogs over the page stack: each owns a history entry, so Android back
 // closes the newest dialog first.
 import { IonButton } from '@ionic/react';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { dropBackEntry, pushBackEntry } from '../navigation/back_history';
 
 type Close<T> = (value?: T) => void;
@@ -11,6 +11,7 @@ interface OpenDialog {
   render: (close: Close<unknown>) => ReactNode;
   close: Close<unknown>;
   dismissible: boolean;
+  bare: boolean;
 }
 
 let open: OpenDialog[] = [];
@@ -25,26 +26,49 @@ function changed(): void {
 export interface DialogOptions {
   /** A tap outside the card closes it with no value (default true). */
   dismissible?: boolean;
+  /** Android back leaves it open (a job runs under it); only its own close ends it. */
+  holdsBack?: boolean;
+  /**
+   * Drawn without the backdrop and without a history entry of its own: for
+   * Ionic overlays, which take back themselves.
+   */
+  bare?: boolean;
+}
+
+export interface DialogHandle<T> {
+  result: Promise<T | undefined>;
+  close: Close<T>;
+}
+
+/** Opens a dialog and hands back both its result and its own close. */
+export function openDialog<T>(render: (close: Close<T>) => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
+  const key = nextKey++;
+  let done = false;
+  let backEntry = 0;
+  let resolve: (value: T | undefined) => void = () => {};
+  const result = new Promise<T | undefined>((r) => (resolve = r));
+  const finish = (value: unknown, viaBack: boolean) => {
+    if (done) return;
+    done = true;
+    if (!viaBack && backEntry) dropBackEntry(backEntry);
+    open = open.filter((d) => d.key !== key);
+    changed();
+    resolve(value as T | undefined);
+  };
+  const onBack = () => {
+    if (options.holdsBack) backEntry = pushBackEntry(onBack);
+    else finish(undefined, true);
+  };
+  if (!options.bare) backEntry = pushBackEntry(onBack);
+  const close = (v?: unknown) => finish(v, false);
+  open.push({ key, render: render as (close: Close<unknown>) => ReactNode, close, dismissible: options.dismissible ?? true, bare: options.bare ?? false });
+  changed();
+  return { result, close: close as Close<T> };
 }
 
 /** Shows a dialog; resolves with the value it closes with (undefined when dismissed). */
 export function showDialog<T>(render: (close: Close<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const key = nextKey++;
-    let done = false;
-    let backEntry = 0;
-    const finish = (value: unknown, viaBack: boolean) => {
-      if (done) return;
-      done = true;
-      if (!viaBack) dropBackEntry(backEntry);
-      open = open.filter((d) => d.key !== key);
-      changed();
-      resolve(value as T | undefined);
-    };
-    backEntry = pushBackEntry(() => finish(undefined, true));
-    open.push({ key, render: render as (close: Close<unknown>) => ReactNode, close: (v) => finish(v, false), dismissible: options.dismissible ?? true });
-    changed();
-  });
+  return openDialog(render, options).result;
 }
 
 export function openDialogCount(): number {
@@ -62,18 +86,22 @@ export function DialogHost() {
   );
   return (
     <>
-      {dialogs.map((d) => (
-        <div
-          key={d.key}
-          className="tv-dialog-backdrop"
-          role="presentation"
-          onClick={(e) => {
-            if (e.target === e.currentTarget && d.dismissible) d.close(undefined);
-          }}
-        >
-          {d.render(d.close)}
-        </div>
-      ))}
+      {dialogs.map((d) =>
+        d.bare ? (
+          <Fragment key={d.key}>{d.render(d.close)}</Fragment>
+        ) : (
+          <div
+            key={d.key}
+            className="tv-dialog-backdrop"
+            role="presentation"
+            onClick={(e) => {
+              if (e.target === e.currentTarget && d.dismissible) d.close(undefined);
+            }}
+          >
+            {d.render(d.close)}
+          </div>
+        ),
+      )}
     </>
   );
 }

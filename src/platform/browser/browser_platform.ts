@@ -1,5 +1,7 @@
+import { setFileOffer } from '../file_offer';
 import { setPlatform } from '../platform';
 import { Preferences } from '../preferences';
+import { BrowserFileOffer } from './file_offer_browser';
 import { OpfsFiles } from './files_opfs';
 import { installBrowserNotificationPorts } from './notification_setup';
 import { IdbPreferencesBackend } from './prefs_idb';
@@ -11,4 +13,5 @@ export async function setUpBrowserPlatform(): Promise<void> {
   await prefs.load();
   setPlatform({ files: new OpfsFiles(), prefs, sql: new BrowserSqlDriver() });
   installBrowserNotificationPorts();
+  setFileOffer(new BrowserFileOffer());
 }

@@ -1,0 +1,27 @@
+// Writing a file the farmer takes away, and offering it.
+import { fileOffer, type OfferedFile, type OfferOutcome } from '../platform/file_offer';
+import { joinPath } from '../platform/files';
+import { platform } from '../platform/platform';
+
+export type { OfferOutcome } from '../platform/file_offer';
+
+export interface FileOut extends OfferedFile {
+  /** Folder under the documents folder, made on first use. */
+  folder: string;
+  /** The caption the share sheet carries. */
+  text: string;
+}
+
+/** Writes the file (replacing one of the same name) and offers it; throws when either fails. */
+export async function writeAndOffer(f: FileOut): Promise<OfferOutcome> {
+  const files = platform().files;
+  const dir = joinPath(files.documentsDir, f.folder);
+  await files.mkdirs(dir);
+  await files.writeFile(joinPath(dir, f.name), f.bytes);
+  return offerFile(f, f.text);
+}
+
+/** Offers a file that already exists (its bytes read by the caller). */
+export function offerFile(file: OfferedFile, text: string): Promise<OfferOutcome> {
+  return fileOffer().offer({ name: file.name, bytes: file.bytes, mime: file.mime }, text);
+}

@@ -1,0 +1,61 @@
+// A dialog over a list of records with a search field: the items whose search
+// text holds the trimmed query (case-sensitive), all of them while it is empty.
+import { IonIcon, IonInput } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { Dialog, showDialog } from './dialogs';
+import './kit.css';
+
+export const NO_RESULT = 'کوئی نتیجہ نہیں ملا';
+
+export interface SearchPickerOptions<T> {
+  title: string;
+  items: readonly T[];
+  label: (item: T) => string;
+  searchText: (item: T) => string;
+  testId?: string;
+}
+
+/** The items that match a query, in their given order. */
+export function filterBySearch<T>(items: readonly T[], searchText: (item: T) => string, query: string): T[] {
+  const q = query.trim();
+  return q === '' ? [...items] : items.filter((i) => searchText(i).includes(q));
+}
+
+function SearchPicker<T>({ o, close }: { o: SearchPickerOptions<T>; close: (v?: T) => void }) {
+  const [query, setQuery] = useState('');
+  const shown = filterBySearch(o.items, o.searchText, query);
+  return (
+    <Dialog title={o.title} className="tv-search-picker">
+      <div data-testid={o.testId ?? 'search-picker'}>
+        <IonInput
+          label="تلاش کریں"
+          labelPlacement="stacked"
+          fill="outline"
+          className="tv-field"
+          value={query}
+          data-testid="search-query"
+          onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
+        >
+          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+        </IonInput>
+        <div className="tv-search-list">
+          {shown.length === 0 ? (
+            <div className="tv-search-empty">{NO_RESULT}</div>
+          ) : (
+            shown.map((item, i) => (
+              <button key={i} type="button" className="tv-search-item" data-testid="search-item" onClick={() => close(item)}>
+                {o.label(item)}
+              </button>
+            ))
+          )}
+        </div>
+      </div>
+    </Dialog>
+  );
+}
+
+/** The picked item, or undefined when the dialog is closed without one. */
+export function pickSearchable<T>(o: SearchPickerOptions<T>): Promise<T | undefined> {
+  return showDialog<T>((close) => <SearchPicker o={o} close={close} />);
+}

@@ -1,0 +1,84 @@
+// A long list that mounts only the rows near the view. It scrolls with the
+// page's content element; each row is measured once drawn, since Nastaleeq
+// lines differ in height.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A row's height before it is measured. */
+  estimateSize?: number;
+  /** Rows kept mounted beyond each end of the view. */
+  overscan?: number;
+  /** Space between rows. */
+  gap?: number;
+  testId?: string;
+  className?: string;
+}
+
+type IonContentElement = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
+/** The scrolling element of the page around the list (Ionic's content keeps it in its shadow root). */
+function useScrollParent(host: React.RefObject<HTMLDivElement | null>): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    const content = host.current?.closest('ion-content') as IonContentElement | null;
+    if (content?.getScrollElement) {
+      void content.getScrollElement().then((el) => {
+        if (live) setScroller(el);
+      });
+    } else {
+      let el = host.current?.parentElement ?? null;
+      while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+      setScroller(el ?? document.scrollingElement as HTMLElement | null);
+    }
+    return () => {
+      live = false;
+    };
+  }, [host]);
+  return scroller;
+}
+
+export function WindowedList<T>({ items, itemKey, renderItem, estimateSize = 120, overscan = 6, gap = 0, testId, className }: WindowedListProps<T>) {
+  const host = useRef<HTMLDivElement>(null);
+  const scroller = useScrollParent(host);
+  const [offset, setOffset] = useState(0);
+
+  // Where the list starts inside the scrolling content (headers above it may grow).
+  useLayoutEffect(() => {
+    if (!scroller || !host.current) return;
+    const next = Math.round(host.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    if (Math.abs(next - offset) > 1 && host.current.offsetParent !== null) setOffset(next);
+  });
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    enabled: scroller !== null,
+    estimateSize: () => estimateSize,
+    overscan,
+    gap,
+    scrollMargin: offset,
+    getItemKey: (i) => itemKey(items[i], i),
+    initialRect: { width: typeof window === 'undefined' ? 400 : window.innerWidth, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+  });
+
+  return (
+    <div ref={host} className={'tv-windowed-list' + (className ? ' ' + className : '')} data-testid={testId} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className="tv-windowed-row"
+          style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${row.start - offset}px)` }}
+        >
+          {renderItem(items[row.index], row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
