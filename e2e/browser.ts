@@ -185,3 +185,52 @@ export async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   await page.waitForTimeout(150);
 }
+
+// ---- The share sheet, replaced so tests can see what left the phone ----
+
+/** What the replaced share sheet does: send, be closed, refuse, fail, or not exist (a download then). */
+export type ShareMode = 'share' | 'AbortError' | 'NotAllowedError' | 'DataError' | 'none';
+
+export interface SharedFile {
+  name: string;
+  type: string;
+  text: string;
+  bytes: number[];
+}
+
+/** Runs in the page before its scripts: `navigator.share`/`canShare` keep the files they are given. */
+const KEEP_SHARES = () => {
+  const w = window as unknown as { __shares: unknown[]; __shareMode: string };
+  w.__shares = [];
+  w.__shareMode = 'share';
+  const share = async (d: { files: File[]; text: string }) => {
+    if (w.__shareMode !== 'share') throw new DOMException('share refused', w.__shareMode);
+    for (const f of d.files) w.__shares.push({ name: f.name, type: f.type, text: d.text, bytes: [...new Uint8Array(await f.arrayBuffer())] });
+  };
+  const canShare = (d: { files?: File[] }) => Array.isArray(d?.files) && d.files.length > 0;
+  Object.defineProperty(Navigator.prototype, 'share', { configurable: true, get: () => (w.__shareMode === 'none' ? undefined : share) });
+  Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, get: () => (w.__shareMode === 'none' ? undefined : canShare) });
+};
+
+/** Replaces the share sheet from the next load of the page on. */
+export async function keepShares(page: Page): Promise<void> {
+  await page.addInitScript(KEEP_SHARES);
+}
+
+export async function setShareMode(page: Page, mode: ShareMode): Promise<void> {
+  await page.evaluate((m) => ((window as unknown as { __shareMode: string }).__shareMode = m), mode);
+}
+
+export async function sharedFiles(page: Page): Promise<SharedFile[]> {
+  return page.evaluate(() => (window as unknown as { __shares: SharedFile[] }).__shares);
+}
+
+/** The lab page in a fresh profile, with the share sheet replaced. */
+export async function openLabKeepingShares(browser: Browser): Promise<AppPage> {
+  const opened = await openLab(browser);
+  await keepShares(opened.page);
+  await opened.page.reload();
+  await opened.page.waitForFunction(() => 'tarvelaLab' in globalThis);
+  await opened.page.evaluate(() => (globalThis as unknown as { tarvelaLab: { ready: Promise<void> } }).tarvelaLab.ready);
+  return opened;
+}

@@ -214,6 +214,8 @@ describe('home screen', () => {
       ['tile-crops', 'my-crops', 'میری فصلیں'],
       ['tile-todays-work', 'todays-work', 'آج آپ نے کھیت میں کیا کیا؟'],
       ['tile-tasks', 'tasks-screen', 'کام کی منصوبہ بندی'],
+      ['tile-inventory', 'inventory-screen', 'گودام کا اسٹاک'],
+      ['tile-reports', 'reports-screen', 'رپورٹ و ایکسپورٹ'],
       ['quick-task', 'task-form', 'نیا کام شامل کریں'],
       ['quick-crops', 'my-crops', 'میری فصلیں'],
       ['crops-section-see-all', 'my-crops', 'میری فصلیں'],
@@ -227,7 +229,7 @@ describe('home screen', () => {
       await byTest(page, 'dashboard').waitFor();
     }
     expect(opened).toEqual(cases.map(([from, , title]) => from + ' ' + title));
-    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'کام کی منصوبہ بندی']);
+    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'گودام (اسٹاک)', 'کام کی منصوبہ بندی', 'رپورٹ']);
     await context.close();
   });
 

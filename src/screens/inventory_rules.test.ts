@@ -65,7 +65,8 @@ describe('history rows', () => {
     ['an opening balance with a short date', movement(1, 'من', '2024-3-5', 'opening_balance'), { title: 'ابتدائی بیلنس', subtitle: '2024-3-5', amount: '+1.00 من', incoming: true }],
     ['an unknown type as stored', movement(-1, 'من', '2024-03-05', 'gift'), { title: 'gift', subtitle: '2024-03-05', amount: '-1.00 من', incoming: false }],
   ])('%s', (_name, t, row) => {
-    expect(historyRow(t)).toEqual(row);
+    expect(historyRow(t)).toMatchObject(row);
+    expect(historyRow(t).amount).toBe(historyRow(t).signedQuantity + ' ' + t.unit);
   });
 });
 

@@ -116,7 +116,10 @@ export function sheetStockLine(item: Inventory): string {
 export interface HistoryRow {
   title: string;
   subtitle: string;
+  /** The signed quantity and the unit: "+5.00 بوری". */
   amount: string;
+  /** The signed quantity alone, written left to right. */
+  signedQuantity: string;
   /** Stock coming in (zero included): green plus; else red minus. */
   incoming: boolean;
 }
@@ -124,10 +127,12 @@ export interface HistoryRow {
 export function historyRow(t: InventoryTransaction): HistoryRow {
   const incoming = t.quantity >= 0;
   const notes = t.notes ?? '';
+  const signedQuantity = (incoming ? '+' : '') + toFixedHalfUp(t.quantity, 2);
   return {
     title: transactionTypeLabel(t.type),
     subtitle: t.date.slice(0, 10) + (notes !== '' ? ' — ' + notes : ''),
-    amount: `${incoming ? '+' : ''}${toFixedHalfUp(t.quantity, 2)} ${t.unit}`,
+    amount: `${signedQuantity} ${t.unit}`,
+    signedQuantity,
     incoming,
   };
 }

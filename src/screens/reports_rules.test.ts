@@ -146,7 +146,7 @@ describe('the farm report counts sharecropping as the profit-and-loss screen doe
     totalAcres: 0,
   });
   const harvest = new HarvestWithDetails({
-    harvest: new Harvest({ id: 5, cropSeasonId: 1, quantity: 10, unit: 'من', date: '2025-04-20', ratePerUnitPaisa: 400_000, paymentStatus: 'Paid' }),
+    harvest: new Harvest({ id: 5, cropSeasonId: 1, quantity: 10, unit: 'من', date: '2025-04-20', ratePerUnitPaisa: 400_000, transportationExpensePaisa: 0, labourExpensePaisa: 0, harvestingExpensePaisa: 0, commissionExpensePaisa: 0, otherExpensePaisa: 0, paymentStatus: 'Paid' }),
     cropName: 'Wheat',
     fieldName: 'شمالی',
     fieldSize: 2,
