@@ -137,6 +137,23 @@ export const labRuns = {
     return { farmId, fieldId, seasonId, owner, buyer, agreementId, status: BataiStatus.active };
   },
 
+  /** One farm and field with this many seasons, written in one transaction. */
+  async reportsManySeasons(arg: unknown) {
+    const n = Number(arg);
+    const db = await (await import('../../src/database/db_helper')).DatabaseHelper.instance.database;
+    await db.transaction(async (txn) => {
+      const farmId = await txn.insert('farms', { name: 'بڑا فارم', total_area: 100, created_at: '2024-01-01T00:00:00.000' });
+      const fieldId = await txn.insert('fields', { farm_id: farmId, name: 'کھیت 1', size_acres: 10, canal_water_available: 0, tube_well_available: 0, location: null });
+      for (let i = 0; i < n; i++) {
+        const seasonId = await txn.insert('crop_seasons', { field_id: fieldId, crop_name: 'Wheat', variety: 'Galaxy-13', status: 'Harvested', start_date: '2024-01-01' });
+        await txn.insert('crop_season_fields', { crop_season_id: seasonId, field_id: fieldId });
+      }
+    });
+    await r().lookup(FarmProvider).fetchFarms();
+    await r().lookup(CropProvider).fetchCropSeasons();
+    return r().lookup(CropProvider).pastSeasons.length;
+  },
+
   /** The farm's income and net as the profit-and-loss screen counts them, from the loaded holders. */
   async profitLossFigures() {
     const crops = r().lookup(CropProvider);
@@ -160,6 +177,25 @@ export const labRuns = {
       { bataiSettlements: batai.settlements, bataiAgreements: batai.agreements.map((a) => a.agreement) },
     );
     return { income: pnl.totalIncomePaisa, expenses: pnl.expensesPaisa, sales: pnl.salesIncomePaisa };
+  },
+
+  /** Holds one transaction open, so every other statement waits (the counts stay counting). */
+  async holdDatabase() {
+    const db = await (await import('../../src/database/db_helper')).DatabaseHelper.instance.database;
+    const w = window as unknown as { __releaseDb?: () => void };
+    let started: () => void = () => {};
+    const begun = new Promise<void>((r) => (started = r));
+    void db.transaction(async (txn) => {
+      await txn.rawQuery('SELECT 1');
+      started();
+      await new Promise<void>((release) => (w.__releaseDb = release));
+    });
+    await begun;
+    return true;
+  },
+  async releaseDatabase() {
+    (window as unknown as { __releaseDb: () => void }).__releaseDb();
+    return true;
   },
 
   async reportPagesSeen() {

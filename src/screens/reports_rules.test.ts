@@ -84,20 +84,21 @@ describe('the entry picker', () => {
 });
 
 describe('export orders', () => {
-  it('puts the ledger oldest first, equal dates in gathered order', () => {
-    const sorted = ledgerOldestFirst([entry(1, udhaarDiya, 1, '2024-03-01', null, 1), entry(2, udhaarDiya, 1, '2024-01-01', null, 1), entry(3, wusooli, -1, '2024-03-01', null, 2), entry(4, adaigi, 1, '2023-12-31', null, 2)]);
+  it('puts the ledger oldest first, the entries of one date in the order they were made', () => {
+    // Gathered party by party, each newest first, as the holder gives them.
+    const sorted = ledgerOldestFirst([entry(3, wusooli, -1, '2024-03-01', null, 1), entry(1, udhaarDiya, 1, '2024-03-01', null, 1), entry(2, udhaarDiya, 1, '2024-01-01', null, 1), entry(4, adaigi, 1, '2023-12-31', null, 2)]);
     expect(sorted.map((e) => e.id)).toEqual([4, 2, 1, 3]);
   });
 
   it('puts stock movements newest first by their date text', () => {
     const move = (id: number, date: string) => new InventoryTransaction({ id, inventoryId: id, type: 'purchase', quantity: 1, unit: 'بوری', date });
     const sorted = movementsNewestFirst([move(1, '2024-01-01T08:00:00.000'), move(2, '2024-05-01T08:00:00.000'), move(3, '2024-01-01T09:00:00.000'), move(4, '2024-05-01T08:00:00.000')]);
-    expect(sorted.map((t) => t.id)).toEqual([2, 4, 3, 1]);
+    expect(sorted.map((t) => t.id)).toEqual([4, 2, 3, 1]);
   });
 
   it('puts settlements oldest first', () => {
     const settled = (id: number, settleDate: string) => new BataiSettlement({ id, agreementId: 1, totalPaisa: 2, ownerPaisa: 1, cultivatorPaisa: 1, settleDate, createdAt: settleDate });
-    expect(settlementsOldestFirst([settled(1, '2024-06-01'), settled(2, '2023-06-01'), settled(3, '2024-01-01')]).map((s) => s.id)).toEqual([2, 3, 1]);
+    expect(settlementsOldestFirst([settled(4, '2024-01-01'), settled(1, '2024-06-01'), settled(2, '2023-06-01'), settled(3, '2024-01-01')]).map((s) => s.id)).toEqual([2, 3, 4, 1]);
   });
 
   it('gathers per parent with an id, one after another, in the parents order', async () => {

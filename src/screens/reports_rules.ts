@@ -119,17 +119,31 @@ export async function gatherPerParent<P, R>(
   return out;
 }
 
-/** Sorted copies; records with equal texts keep the order they were gathered in. */
-const byText = <T>(list: readonly T[], text: (t: T) => string, direction: 1 | -1): T[] =>
+/**
+ * Sorted copies by a date text; records of the same date follow their ids the
+ * same way (entry order for oldest first, its reverse for newest first).
+ */
+const byDate = <T extends { id: number | null }>(list: readonly T[], date: (t: T) => string, direction: 1 | -1): T[] =>
   [...list].sort((a, b) => {
-    const x = text(a);
-    const y = text(b);
-    return x < y ? -direction : x > y ? direction : 0;
+    const x = date(a);
+    const y = date(b);
+    if (x !== y) return x < y ? -direction : direction;
+    return direction * ((a.id ?? 0) - (b.id ?? 0));
   });
 
-export const ledgerOldestFirst = (entries: readonly PartyLedgerEntry[]) => byText(entries, (e) => e.date, 1);
-export const movementsNewestFirst = (moves: readonly InventoryTransaction[]) => byText(moves, (t) => t.date, -1);
-export const settlementsOldestFirst = (settlements: readonly BataiSettlement[]) => byText(settlements, (s) => s.settleDate, 1);
+export const ledgerOldestFirst = (entries: readonly PartyLedgerEntry[]) => byDate(entries, (e) => e.date, 1);
+export const movementsNewestFirst = (moves: readonly InventoryTransaction[]) => byDate(moves, (t) => t.date, -1);
+export const settlementsOldestFirst = (settlements: readonly BataiSettlement[]) => byDate(settlements, (s) => s.settleDate, 1);
+
+/** The running sum by date, then id, through the entry whose id is the picked one's (all entries when none is). */
+export function balanceThrough(entries: readonly PartyLedgerEntry[], pickedId: number | null): number {
+  let sum = 0;
+  for (const e of ledgerOldestFirst(entries)) {
+    sum += e.amountPaisa;
+    if (e.id === pickedId) break;
+  }
+  return sum;
+}
 
 export function farmNames(farms: readonly Farm[]): Map<number, string> {
   const names = new Map<number, string>();
@@ -214,17 +228,6 @@ export const entryPickerLabel = (e: PartyLedgerEntry) => `${entryTypeLabel(e.ent
 
 /** The type, the signed paisa as a plain integer, the date and the note. */
 export const entrySearchText = (e: PartyLedgerEntry) => `${entryTypeLabel(e.entryType)} ${e.amountPaisa} ${e.date} ${e.note ?? ''}`;
-
-/** The running sum by date, then id, through the entry whose id is the picked one's (all entries when none is). */
-export function balanceThrough(entries: readonly PartyLedgerEntry[], pickedId: number | null): number {
-  const ordered = [...entries].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : (a.id ?? 0) - (b.id ?? 0)));
-  let sum = 0;
-  for (const e of ordered) {
-    sum += e.amountPaisa;
-    if (e.id === pickedId) break;
-  }
-  return sum;
-}
 
 export function balanceText(balancePaisa: number): string {
   if (balancePaisa > 0) return money(balancePaisa) + ' (پارٹی سے لینا ہے)';
