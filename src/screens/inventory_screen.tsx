@@ -117,18 +117,21 @@ function StockCard({ item, onDeleted }: { item: Inventory; onDeleted: () => bool
           <DigitText text={moneyText(itemValuePaisa(item))} />
         </div>
         <div className="tv-stock-buttons">
-          <IonButton fill="clear" className="tv-stock-button" title="لین دین کی تاریخ" aria-label="لین دین کی تاریخ" onClick={button(history)} data-testid="stock-history">
-            <IonIcon slot="icon-only" icon={timeOutline} />
-          </IonButton>
-          <IonButton fill="clear" className="tv-stock-button" aria-label="تبدیلی کریں" onClick={button(() => void showEditStockDialog(item))} data-testid="stock-edit">
-            <IonIcon slot="icon-only" icon={createOutline} />
-          </IonButton>
-          <IonButton fill="clear" className="tv-stock-button tv-stock-delete" aria-label="حذف کریں" onClick={button(() => void confirmDeleteStock(item, onDeleted))} data-testid="stock-delete">
-            <IonIcon slot="icon-only" icon={trashOutline} />
-          </IonButton>
+          <CardButton icon={timeOutline} label="لین دین کی تاریخ" onClick={button(history)} testId="stock-history" />
+          <CardButton icon={createOutline} label="تبدیلی کریں" onClick={button(() => void showEditStockDialog(item))} testId="stock-edit" />
+          <CardButton icon={trashOutline} label="حذف کریں" onClick={button(() => void confirmDeleteStock(item, onDeleted))} testId="stock-delete" className="tv-stock-delete" />
         </div>
       </div>
     </div>
+  );
+}
+
+/** A plain icon button: a card has three, and a list shows many cards. */
+function CardButton({ icon, label, onClick, testId, className }: { icon: string; label: string; onClick: (e: React.MouseEvent) => void; testId: string; className?: string }) {
+  return (
+    <button type="button" className={'tv-stock-button' + (className ? ' ' + className : '')} title={label} aria-label={label} onClick={onClick} data-testid={testId}>
+      <IonIcon icon={icon} />
+    </button>
   );
 }
 
