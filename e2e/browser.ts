@@ -292,3 +292,38 @@ export async function recordShown(page: Page, selector: string): Promise<void> {
 export async function shownTexts(page: Page, selector: string): Promise<string[]> {
   return page.evaluate((sel) => (window as unknown as { __shown: Record<string, string[]> }).__shown[sel], selector);
 }
+
+/** Opens a searchable picker and taps the entry with exactly this label. */
+export async function pickEntry(page: Page, trigger: Locator, label: string): Promise<void> {
+  await trigger.click();
+  await dialog(page).getByTestId('search-item').filter({ hasText: exactText(label) }).click();
+  await dialog(page).waitFor({ state: 'detached' });
+}
+
+/** The browser stand-in's armed alarms: task id to the keys armed for it (tasks with none left out). */
+export async function armedAlarms(page: Page): Promise<Record<number, string[]>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<number, string[]>>((resolve, reject) => {
+        const open = indexedDB.open('tarvela_alarms');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('armed')) return resolve({});
+          const store = db.transaction('armed').objectStore('armed');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const out: Record<number, string[]> = {};
+            (keys.result as number[]).forEach((k, i) => {
+              const v = values.result[i] as string[];
+              if (v.length > 0) out[k] = v;
+            });
+            db.close();
+            resolve(out);
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}

@@ -213,6 +213,7 @@ describe('home screen', () => {
       ['tile-farms', 'my-farms', 'میری زمینیں'],
       ['tile-crops', 'my-crops', 'میری فصلیں'],
       ['tile-todays-work', 'todays-work', 'آج آپ نے کھیت میں کیا کیا؟'],
+      ['tile-khaad', 'khaad-hisaab', 'کھاد حساب'],
       ['tile-tasks', 'tasks-screen', 'کام کی منصوبہ بندی'],
       ['tile-inventory', 'inventory-screen', 'گودام کا اسٹاک'],
       ['tile-reports', 'reports-screen', 'رپورٹ و ایکسپورٹ'],
@@ -229,7 +230,7 @@ describe('home screen', () => {
       await byTest(page, 'dashboard').waitFor();
     }
     expect(opened).toEqual(cases.map(([from, , title]) => from + ' ' + title));
-    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'گودام (اسٹاک)', 'کام کی منصوبہ بندی', 'رپورٹ']);
+    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'گودام (اسٹاک)', 'کھاد حساب', 'کام کی منصوبہ بندی', 'رپورٹ']);
     await context.close();
   });
 

@@ -86,6 +86,23 @@ describe('kit widgets', () => {
     await context.close();
   });
 
+  it('keeps a dialog opened the moment another closed, until back closes it alone', async () => {
+    const { page, context } = await openLab(browser);
+    await mount(page);
+    await labRun(page, 'kitList', 3);
+    await labRun(page, 'kitChain');
+    await dialog(page).getByRole('button', { name: 'ہاں' }).click();
+    await expect.poll(() => dialog(page).locator('.tv-dialog-title').textContent()).toBe('دوسرا سوال');
+    await page.waitForTimeout(300);
+    expect(await kitState(page)).toMatchObject({ depth: 2, dialogs: 1, entries: 2 });
+    await back(page);
+    await expect.poll(async () => (await kitState(page)).picked).toBe('undefined');
+    expect(await kitState(page)).toMatchObject({ depth: 2, dialogs: 0, entries: 1 });
+    await back(page);
+    expect(await kitState(page)).toMatchObject({ depth: 1, entries: 0 });
+    await context.close();
+  });
+
   it('finds items by their search text, says when none match, and answers nothing when dismissed', async () => {
     const { page, context } = await openLab(browser);
     await mount(page);

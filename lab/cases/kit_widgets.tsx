@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { appNavigator } from '../../src/navigation/app_navigator';
 import { openBackEntries } from '../../src/navigation/back_history';
 import { ChipRow, ChoiceChip } from '../../src/widgets/choice_chips';
-import { openDialogCount } from '../../src/widgets/dialogs';
+import { confirm, openDialogCount } from '../../src/widgets/dialogs';
 import { offerFile, writeAndOffer } from '../../src/widgets/file_out';
 import { showProgress, type ProgressHandle } from '../../src/widgets/progress_dialog';
 import { pickSearchable } from '../../src/widgets/search_picker';
@@ -115,6 +115,15 @@ export const labRuns = {
     const bytes = new TextEncoder().encode('\ufeffرقم\n1\n');
     const f = { name: a.name, bytes, mime: 'text/csv' };
     return a.write ? writeAndOffer({ ...f, folder: 'exports', text: a.text }) : offerFile(f, a.text);
+  },
+  /** A question whose answer opens a second one at once (as a restore's steps do). */
+  async kitChain() {
+    picked = 'pending';
+    void confirm({ title: 'پہلا سوال', confirmLabel: 'ہاں' }).then(async (first) => {
+      if (!first) return;
+      picked = String(await confirm({ title: 'دوسرا سوال', confirmLabel: 'ہاں' }));
+    });
+    return true;
   },
   async kitState() {
     return { depth: appNavigator.depth, dialogs: openDialogCount(), entries: openBackEntries(), picked, sheetClosed };

@@ -13,7 +13,20 @@ const entries: Entry[] = [];
 let nextId = 1;
 /** History steps we took ourselves, whose popstate must not close anything. */
 let ownBacks = 0;
+/**
+ * Entries opened while one of our own steps back is still under way: their
+ * history step waits for it to land, or the step back would take them too.
+ */
+const deferred: number[] = [];
 let installed = false;
+
+function pushHistory(id: number): void {
+  history.pushState({ ...(history.state ?? {}), tvBack: id }, '');
+}
+
+function flushDeferred(): void {
+  for (const id of deferred.splice(0)) if (entries.some((e) => e.id === id)) pushHistory(id);
+}
 
 function currentId(state: unknown): number {
   const s = state as { tvBack?: unknown } | null;
@@ -23,6 +36,7 @@ function currentId(state: unknown): number {
 function onPopState(e: PopStateEvent): void {
   if (ownBacks > 0) {
     ownBacks--;
+    if (ownBacks === 0) flushDeferred();
     return;
   }
   const cur = currentId(e.state);
@@ -44,7 +58,8 @@ export function pushBackEntry(onBack: BackHandler): number {
   installBackHistory();
   const id = nextId++;
   entries.push({ id, onBack });
-  history.pushState({ ...(history.state ?? {}), tvBack: id }, '');
+  if (ownBacks > 0) deferred.push(id);
+  else pushHistory(id);
   return id;
 }
 
@@ -54,6 +69,12 @@ export function dropBackEntry(id: number): void {
   if (i < 0) return;
   const isTop = i === entries.length - 1;
   entries.splice(i, 1);
+  const waiting = deferred.indexOf(id);
+  if (waiting >= 0) {
+    // Its history step was never taken.
+    deferred.splice(waiting, 1);
+    return;
+  }
   if (isTop && currentId(history.state) === id) {
     ownBacks++;
     history.back();
@@ -72,11 +93,15 @@ export function retargetBackEntry(id: number, onBack: BackHandler): void {
 
 const OVERLAY_TAGS = new Set(['ION-MODAL', 'ION-POPOVER', 'ION-ACTION-SHEET', 'ION-ALERT', 'ION-PICKER', 'ION-SELECT-MODAL']);
 
-/** Ionic's own overlays (select popovers and the like) close on back too. */
+/**
+ * Ionic's own overlays (select popovers and the like) close on back too. The
+ * entry is taken as the overlay starts to show and given back as it starts to
+ * go, so a quick tap or a quick back during its animation finds it in step.
+ */
 export function installIonicOverlayBack(doc: Document = document): void {
   const open = new Map<Element, number>();
   for (const kind of ['Modal', 'Popover', 'ActionSheet', 'Alert', 'Picker']) {
-    doc.addEventListener(`ion${kind}DidPresent`, (e) => {
+    doc.addEventListener(`ion${kind}WillPresent`, (e) => {
       const el = e.target as (Element & { dismiss?: () => Promise<boolean> }) | null;
       if (!el || !OVERLAY_TAGS.has(el.tagName) || open.has(el)) return;
       open.set(
@@ -87,7 +112,7 @@ export function installIonicOverlayBack(doc: Document = document): void {
         }),
       );
     });
-    doc.addEventListener(`ion${kind}DidDismiss`, (e) => {
+    doc.addEventListener(`ion${kind}WillDismiss`, (e) => {
       const el = e.target as Element | null;
       if (!el) return;
       const id = open.get(el);

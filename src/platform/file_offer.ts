@@ -10,9 +10,14 @@ export interface OfferedFile {
 /** How the file left: shared, the sheet closed by the farmer, or downloaded. */
 export type OfferOutcome = 'shared' | 'dismissed' | 'downloaded';
 
+export interface OfferOptions {
+  /** A share that fails for any other reason is followed by a download too. */
+  downloadOnFailure?: boolean;
+}
+
 export interface FileOfferPort {
   /** Throws when the file could be neither shared nor downloaded. */
-  offer(file: OfferedFile, text: string): Promise<OfferOutcome>;
+  offer(file: OfferedFile, text: string, options?: OfferOptions): Promise<OfferOutcome>;
 }
 
 const noOffer: FileOfferPort = {
@@ -47,7 +52,7 @@ function errorName(e: unknown): string {
  * No share sheet, a refused file type, or a share refused for want of a
  * fresh tap (NotAllowedError, after a long job) falls back to a download.
  */
-export async function offerThrough(target: ShareTarget, file: OfferedFile, text: string): Promise<OfferOutcome> {
+export async function offerThrough(target: ShareTarget, file: OfferedFile, text: string, options: OfferOptions = {}): Promise<OfferOutcome> {
   const f = new File([file.bytes as BlobPart], file.name, { type: file.mime });
   let canShare: boolean;
   try {
@@ -61,7 +66,7 @@ export async function offerThrough(target: ShareTarget, file: OfferedFile, text:
       return 'shared';
     } catch (e) {
       if (errorName(e) === 'AbortError') return 'dismissed';
-      if (errorName(e) !== 'NotAllowedError') throw e;
+      if (errorName(e) !== 'NotAllowedError' && !options.downloadOnFailure) throw e;
     }
   }
   target.download(f);

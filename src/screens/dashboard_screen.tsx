@@ -1,7 +1,7 @@
 // The home screen: summary, today's tasks, crops, quick actions and the
 // grid of every feature; every other screen is reached from here.
 import { IonIcon } from '@ionic/react';
-import { addCircle, checkboxOutline, clipboardOutline, cube, documentText, image, leaf, shareSocialOutline } from 'ionicons/icons';
+import { addCircle, calculator, checkboxOutline, clipboardOutline, cube, documentText, image, leaf, settingsOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -20,7 +20,7 @@ import { DemoBanner } from '../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { InventoryPage, MyCropsPage, MyFarmsPage, ReportsPage, TaskFormPage, TasksPage, TodaysWorkPage } from './dashboard_targets';
+import { InventoryPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, ReportsPage, SettingsPage, TaskFormPage, TasksPage, TodaysWorkPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -49,13 +49,17 @@ const TILES: FeatureTile[] = [
   { icon: leaf, label: 'میری فصلیں', color: '#2E7D32', open: () => push(MyCropsPage), testId: 'tile-crops' },
   { icon: addCircle, label: 'آج کا کام', color: '#1565C0', open: () => push(TodaysWorkPage), testId: 'tile-todays-work' },
   { icon: cube, label: 'گودام (اسٹاک)', color: '#546E7A', open: () => push(InventoryPage), testId: 'tile-inventory' },
+  { icon: calculator, label: 'کھاد حساب', color: '#00838F', open: () => push(KhaadHisaabPage), testId: 'tile-khaad' },
   { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => push(TasksPage), testId: 'tile-tasks' },
   { icon: documentText, label: 'رپورٹ', color: '#00897B', open: () => push(ReportsPage), testId: 'tile-reports' },
 ];
 
-type MenuValue = 'share';
+type MenuValue = 'settings' | 'share';
 
-const MENU: MenuEntry<MenuValue>[] = [{ value: 'share', label: 'ایپ شیئر کریں', icon: shareSocialOutline }];
+const MENU: MenuEntry<MenuValue>[] = [
+  { value: 'settings', label: 'ترتیبات', icon: settingsOutline },
+  { value: 'share', label: 'ایپ شیئر کریں', icon: shareSocialOutline },
+];
 
 function QuickActions() {
   return (
@@ -111,6 +115,7 @@ export function DashboardScreen() {
       testId="dashboard"
       showBack={false}
       actions={<PopupMenuButton entries={MENU} label="مینو" testId="dashboard-menu" onSelected={(v) => {
+            if (v === 'settings') push(SettingsPage);
             if (v === 'share') void shareApk();
           }} />}
       onRefresh={refreshDashboard}

@@ -6,5 +6,8 @@ export const MyCropsPage = lazyScreen(() => import('./my_crops_screen').then((m)
 export const TodaysWorkPage = lazyScreen(() => import('./todays_work_screen').then((m) => m.TodaysWorkScreen));
 export const TasksPage = lazyScreen(() => import('./tasks_screen').then((m) => m.TasksScreen));
 export const TaskFormPage = lazyScreen(() => import('./task_form_screen').then((m) => m.TaskFormScreen));
+export const KhaadHisaabPage = lazyScreen(() => import('./khaad_hisaab_screen').then((m) => m.KhaadHisaabScreen));
+export const SettingsPage = lazyScreen(() => import('./settings_screen').then((m) => m.SettingsScreen));
+export const BackupPage = lazyScreen(() => import('./backup_screen').then((m) => m.BackupScreen));
 export const InventoryPage = lazyScreen(() => import('./inventory_screen').then((m) => m.InventoryScreen));
 export const ReportsPage = lazyScreen(() => import('./reports_screen').then((m) => m.ReportsScreen));

@@ -33,6 +33,11 @@ describe('offering a file', () => {
     expect(seen[0].text).toBe('تارویلا رپورٹ');
     expect(seen[0].files.map((f) => [f.name, f.type, f.size])).toEqual([['a.csv', 'text/csv', 4]]);
     await expect(offerThrough({ canShare: () => true, share: async () => { throw named('DataError'); }, download: () => {} }, csv, '')).rejects.toThrow('DataError');
+    // Where a download may stand in for any failed share (backups), it does.
+    const downloads: File[] = [];
+    const failing = { canShare: () => true, share: async () => { throw named('DataError'); }, download: (f: File) => void downloads.push(f) };
+    expect(await offerThrough(failing, csv, '', { downloadOnFailure: true })).toBe('downloaded');
+    expect(downloads).toHaveLength(1);
   });
 
   it('writes into its folder, replacing a file of the same name, then offers it', async () => {

@@ -1,5 +1,5 @@
 // Writing a file the farmer takes away, and offering it.
-import { fileOffer, type OfferedFile, type OfferOutcome } from '../platform/file_offer';
+import { fileOffer, type OfferedFile, type OfferOptions, type OfferOutcome } from '../platform/file_offer';
 import { joinPath } from '../platform/files';
 import { platform } from '../platform/platform';
 
@@ -22,6 +22,6 @@ export async function writeAndOffer(f: FileOut): Promise<OfferOutcome> {
 }
 
 /** Offers a file that already exists (its bytes read by the caller). */
-export function offerFile(file: OfferedFile, text: string): Promise<OfferOutcome> {
-  return fileOffer().offer({ name: file.name, bytes: file.bytes, mime: file.mime }, text);
+export function offerFile(file: OfferedFile, text: string, options?: OfferOptions): Promise<OfferOutcome> {
+  return fileOffer().offer({ name: file.name, bytes: file.bytes, mime: file.mime }, text, options);
 }

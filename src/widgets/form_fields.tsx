@@ -2,7 +2,7 @@
 // check boxes and drop-downs. Money and quantity fields are text fields with
 // a decimal keyboard: farmers type "1,250 روپے" and Urdu digits.
 import { IonCheckbox, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 export interface TextFieldProps {
   label: string;
@@ -17,9 +17,20 @@ export interface TextFieldProps {
   /** Shown inside the field while it is empty. */
   placeholder?: string;
   disabled?: boolean;
+  /** Shown as dots (passphrases). */
+  masked?: boolean;
+  /** Takes the focus when it first shows. */
+  autoFocus?: boolean;
 }
 
-export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled }: TextFieldProps) {
+export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled, masked, autoFocus }: TextFieldProps) {
+  const input = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    if (!autoFocus) return;
+    // Ionic's input is ready a frame after it mounts.
+    const t = setTimeout(() => void input.current?.setFocus(), 50);
+    return () => clearTimeout(t);
+  }, [autoFocus]);
   const common = {
     label,
     labelPlacement: 'stacked' as const,
@@ -35,7 +46,7 @@ export function TextField({ label, value, onChange, error, inputMode = 'text', m
       {multiline ? (
         <IonTextarea {...common} autoGrow rows={2} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
       ) : (
-        <IonInput {...common} type="text" inputmode={inputMode} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
+        <IonInput {...common} ref={input} type={masked ? 'password' : 'text'} inputmode={inputMode} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
       )}
       {error ? (
         <div className="tv-field-error" role="alert">

@@ -1,5 +1,5 @@
 // The browser's share sheet, or a download through a link.
-import { offerThrough, type FileOfferPort, type OfferedFile, type OfferOutcome } from '../file_offer';
+import { offerThrough, type FileOfferPort, type OfferedFile, type OfferOptions, type OfferOutcome } from '../file_offer';
 
 function download(file: File): void {
   const url = URL.createObjectURL(file);
@@ -15,7 +15,7 @@ function download(file: File): void {
 }
 
 export class BrowserFileOffer implements FileOfferPort {
-  offer(file: OfferedFile, text: string): Promise<OfferOutcome> {
+  offer(file: OfferedFile, text: string, options?: OfferOptions): Promise<OfferOutcome> {
     const nav = navigator as Navigator & { canShare?: (d: { files: File[] }) => boolean };
     return offerThrough(
       {
@@ -25,6 +25,7 @@ export class BrowserFileOffer implements FileOfferPort {
       },
       file,
       text,
+      options,
     );
   }
 }

@@ -1,0 +1,253 @@
+// Reminder and alarm settings, the reminder defaults of new tasks, the one
+// permission a browser has for alarms, and the way to the data-care pages.
+import { IonButton, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import {
+  alarmOutline,
+  chevronBackOutline,
+  cloudDownloadOutline,
+  expandOutline,
+  lockClosedOutline,
+  notificationsOutline,
+  phonePortraitOutline,
+  timerOutline,
+  volumeHighOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { appNavigator } from '../navigation/app_navigator';
+import { errorText, log } from '../platform/log';
+import { notificationPorts } from '../platform/notification_ports';
+import { platform } from '../platform/platform';
+import { TaskProvider } from '../providers/task_provider';
+import { NotificationService } from '../services/notification_service';
+import { rootRegistry } from '../state/registry';
+import { useStillShown } from '../widgets/busy';
+import { CheckField } from '../widgets/form_fields';
+import { showMessage } from '../widgets/message_bar_host';
+import { ScreenPage } from '../widgets/screen_page';
+import { SettingRow, SwitchRow } from '../widgets/switch_row';
+import { BackupPage } from './dashboard_targets';
+import { BOOL_KEYS, readReminderSettings, ReminderSwitch, SNOOZE_CHOICES, SNOOZE_KEY, type ReminderSettings } from './settings_rules';
+import './settings_screens.css';
+
+const SECOND_LOOK_MS = 2000;
+// One switch for the whole run: a change on a page opened again still waits for an older loop.
+const reminderSwitch = new ReminderSwitch();
+
+function SectionHeader({ children }: { children: ReactNode }) {
+  return <h2 className="tv-settings-heading">{children}</h2>;
+}
+
+function LinkRow({ title, subtitle, icon, onOpen, testId }: { title: string; subtitle: string; icon: string; onOpen: () => void; testId: string }) {
+  return (
+    <SettingRow
+      title={title}
+      subtitle={subtitle}
+      icon={icon}
+      iconColor="#673ab7"
+      onClick={onOpen}
+      testId={testId}
+      end={<IonIcon className="tv-settings-arrow" icon={chevronBackOutline} aria-hidden="true" />}
+    />
+  );
+}
+
+async function fullScreenAllowed(): Promise<boolean | null> {
+  try {
+    const answer = await notificationPorts().channel.canUseFullScreenIntent();
+    if (typeof answer !== 'boolean') throw new Error(`not a boolean: ${String(answer)}`);
+    return answer;
+  } catch (e) {
+    log('Failed to query full screen intent status: ' + errorText(e));
+    return null;
+  }
+}
+
+export function SettingsScreen() {
+  const [s, setS] = useState<ReminderSettings | null>(null);
+  const [fullScreen, setFullScreen] = useState(true);
+  const shown = useStillShown();
+
+  const checkFullScreen = async () => {
+    const allowed = await fullScreenAllowed();
+    if (allowed !== null && shown()) setFullScreen(allowed);
+  };
+
+  useEffect(() => {
+    // The preferences are in memory since start; the page shows once they are read.
+    void Promise.resolve().then(() => {
+      if (shown()) setS(readReminderSettings(platform().prefs));
+    });
+    void checkFullScreen();
+  }, []);
+
+  if (!s) {
+    return (
+      <IonPage data-testid="settings-loading">
+        <IonContent>
+          <div className="tv-settings-loading">
+            <IonSpinner />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const setBool = (setting: keyof typeof BOOL_KEYS, value: boolean) => {
+    setS((old) => (old ? { ...old, [setting]: value } : old));
+    void platform().prefs.setBool(BOOL_KEYS[setting][0], value);
+  };
+
+  const toggleReminders = (on: boolean) => {
+    setS((old) => (old ? { ...old, remindersOn: on } : old));
+    const tasks = rootRegistry().lookup(TaskProvider);
+    void reminderSwitch.change(on, () => platform().prefs.setBool(BOOL_KEYS.remindersOn[0], on), () => tasks.tasks, NotificationService.instance);
+  };
+
+  const testAlarm = async () => {
+    const ok = await NotificationService.instance.scheduleTestAlarm();
+    if (shown()) showMessage(ok ? 'ٹیسٹ الارم لگ گیا — 15 سیکنڈ انتظار کریں' : 'ٹیسٹ الارم لگانے میں ناکامی');
+  };
+
+  const requestFullScreen = async () => {
+    try {
+      await notificationPorts().channel.requestFullScreenIntentPermission();
+    } catch (e) {
+      log('Failed to request full screen intent permission: ' + errorText(e));
+      return;
+    }
+    // A plain delay: a look that ends after the page closed changes nothing.
+    setTimeout(() => void checkFullScreen(), SECOND_LOOK_MS);
+  };
+
+  const off = !s.remindersOn;
+  return (
+    <ScreenPage title="ترتیبات (Settings)" testId="settings-screen">
+      <div className="tv-settings">
+        <SectionHeader>یاد دہانیاں اور الارم (Reminders & Alarm)</SectionHeader>
+        <div className="tv-card">
+          <SwitchRow
+            title="زرعی یاد دہانیاں آن کریں"
+            subtitle="اہم سرگرمیوں کے الارم موصول کریں"
+            icon={notificationsOutline}
+            iconColor="#673ab7"
+            checked={s.remindersOn}
+            onChange={toggleReminders}
+            testId="reminders"
+          />
+          <SwitchRow
+            title="الارم کی آواز"
+            subtitle="یاد دہانی پر مخصوص آواز بجائیں"
+            icon={volumeHighOutline}
+            iconColor="#673ab7"
+            checked={s.alarmSound}
+            disabled={off}
+            onChange={(v) => setBool('alarmSound', v)}
+            testId="alarm-sound"
+          />
+          <SwitchRow
+            title="وائبریشن (تھرتھراہٹ)"
+            subtitle="یاد دہانی پر فون وائبریٹ کریں"
+            icon={phonePortraitOutline}
+            iconColor="#673ab7"
+            checked={s.vibration}
+            disabled={off}
+            onChange={(v) => setBool('vibration', v)}
+            testId="vibration"
+          />
+          <SwitchRow
+            title="لاک اسکرین پر تفصیل"
+            subtitle="آن کریں تو لاک اسکرین پر کام کا نام بھی دکھے گا"
+            icon={lockClosedOutline}
+            iconColor="#673ab7"
+            checked={s.lockScreenDetails}
+            disabled={off}
+            onChange={(v) => setBool('lockScreenDetails', v)}
+            testId="lock-screen"
+          />
+          <SettingRow
+            title="الارم سنوز کی مدت (Snooze Duration)"
+            subtitle="کتنی دیر بعد الارم دوبارہ بجے"
+            icon={timerOutline}
+            iconColor="#673ab7"
+            disabled={off}
+            testId="snooze"
+            end={
+              <IonSelect
+                className="tv-settings-select"
+                interface="popover"
+                aria-label="الارم سنوز کی مدت (Snooze Duration)"
+                value={s.snoozeMinutes}
+                disabled={off}
+                data-testid="snooze-select"
+                onIonChange={(e) => {
+                  const v = Number(e.detail.value);
+                  if (!SNOOZE_CHOICES.includes(v as (typeof SNOOZE_CHOICES)[number])) return;
+                  setS((old) => (old ? { ...old, snoozeMinutes: v } : old));
+                  void platform().prefs.setInt(SNOOZE_KEY, v);
+                }}
+              >
+                {SNOOZE_CHOICES.map((m) => (
+                  <IonSelectOption key={m} value={m}>
+                    {`${m} منٹ`}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            }
+          />
+          <SettingRow
+            title="ٹیسٹ الارم (Test Alarm)"
+            subtitle="15 سیکنڈ بعد ایک ٹیسٹ الارم بجے گا"
+            icon={alarmOutline}
+            iconColor="#673ab7"
+            testId="test-alarm"
+            end={
+              <IonButton className="tv-settings-action" onClick={() => void testAlarm()} data-testid="test-alarm-button">
+                چلائیں
+              </IonButton>
+            }
+          />
+        </div>
+
+        <SectionHeader>پہلے سے طے شدہ ترجیحات (Reminder Defaults)</SectionHeader>
+        <div className="tv-card tv-settings-checks">
+          <CheckField label="کام کے وقت یاد دہانی" checked={s.atTime} onChange={(v) => setBool('atTime', v)} testId="default-at-time" />
+          <CheckField label="1 گھنٹہ پہلے یاد دہانی" checked={s.hourBefore} onChange={(v) => setBool('hourBefore', v)} testId="default-1h" />
+          <CheckField label="1 دن پہلے یاد دہانی" checked={s.dayBefore} onChange={(v) => setBool('dayBefore', v)} testId="default-1d" />
+        </div>
+
+        <SectionHeader>بیٹری اور دیگر ترتیبات (Battery & System Settings)</SectionHeader>
+        <div className="tv-card">
+          <SettingRow
+            title="فل اسکرین الارم کی اجازت (Full Screen Alarm)"
+            subtitle={fullScreen ? 'آن (لاک اسکرین پر الارم بجے گا)' : 'آف (لاک اسکرین پر الارم نہیں بجے گا)'}
+            icon={expandOutline}
+            iconColor="#673ab7"
+            testId="full-screen"
+            end={
+              <IonButton
+                className={'tv-settings-action' + (fullScreen ? ' tv-settings-action-grey' : '')}
+                color={fullScreen ? 'medium' : undefined}
+                onClick={() => void requestFullScreen()}
+                data-testid="full-screen-button"
+              >
+                {fullScreen ? 'ترتیبات کھولیں' : 'اجازت دیں'}
+              </IonButton>
+            }
+          />
+        </div>
+
+        <SectionHeader>بیک اپ اور ڈیٹا بحالی (Backup & Restore)</SectionHeader>
+        <div className="tv-card">
+          <LinkRow
+            title="ڈیٹا بیک اپ اور بحالی"
+            subtitle="بیک اپ بنائیں، بحال کریں یا شیئر کریں"
+            icon={cloudDownloadOutline}
+            onOpen={() => appNavigator.push(BackupPage)}
+            testId="open-backup"
+          />
+        </div>
+        <div className="tv-bottom-space" />
+      </div>
+    </ScreenPage>
+  );
+}
