@@ -93,7 +93,7 @@ export interface CropSectionProps {
 export function CropSection(p: CropSectionProps) {
   const current = MODE_ENTRIES.find((e) => e.mode === p.mode)!;
   const pick = async () => {
-    const entry = await pickSearchable<ModeEntry>({ title: 'فصل اور سفارش', items: MODE_ENTRIES, label: (e) => e.label, searchText: (e) => e.label, testId: 'mode-picker' });
+    const entry = await pickSearchable<ModeEntry>({ title: 'فصل اور سفارش', items: MODE_ENTRIES, label: (e) => e.label, searchText: (e) => e.label, testId: 'mode-picker', search: false });
     if (entry && p.isShown()) p.onMode(entry.mode);
   };
   const note = noteCrop(p.mode, p.soilCrop);

@@ -14,6 +14,8 @@ export interface SearchPickerOptions<T> {
   label: (item: T) => string;
   searchText: (item: T) => string;
   testId?: string;
+  /** False: a plain list to pick from, without the search field. */
+  search?: boolean;
 }
 
 /** The items that match a query, in their given order. */
@@ -28,17 +30,19 @@ function SearchPicker<T>({ o, close }: { o: SearchPickerOptions<T>; close: (v?: 
   return (
     <Dialog title={o.title} className="tv-search-picker">
       <div data-testid={o.testId ?? 'search-picker'}>
-        <IonInput
-          label="تلاش کریں"
-          labelPlacement="stacked"
-          fill="outline"
-          className="tv-field"
-          value={query}
-          data-testid="search-query"
-          onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
-        >
-          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-        </IonInput>
+        {o.search !== false && (
+          <IonInput
+            label="تلاش کریں"
+            labelPlacement="stacked"
+            fill="outline"
+            className="tv-field"
+            value={query}
+            data-testid="search-query"
+            onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
+          >
+            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+          </IonInput>
+        )}
         <div className="tv-search-list">
           {shown.length === 0 ? (
             <div className="tv-search-empty">{NO_RESULT}</div>
