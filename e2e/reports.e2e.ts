@@ -223,6 +223,18 @@ describe('reports screen: CSV exports', () => {
     await context.close();
   });
 
+  it('counts and exports the stock of a holder that no screen had loaded yet', async () => {
+    const { page, context } = await openLabKeepingShares(browser);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await labRun(page, 'reportsRoot');
+    expect(await labRun(page, 'reportsStockUnread')).toBe(false);
+    await labRun(page, 'reportsOpen');
+    await expect.poll(() => counts(page), SLOW).toEqual(['ریکارڈ: 0', 'ریکارڈ: 0', 'ریکارڈ: 0', 'ریکارڈ: 2', 'ریکارڈ: 0']);
+    await row(page, 'csv-inventory').click();
+    await expect.poll(async () => (await sharedFiles(page)).map((f) => f.name.slice(0, 18)), SLOW).toEqual(['tarvela_inventory_']);
+    await context.close();
+  });
+
   it('shows the database failure when gathering or counting fails', async () => {
     const { page, context } = await openLabKeepingShares(browser);
     await page.setViewportSize({ width: 412, height: 915 });

@@ -137,6 +137,19 @@ export const labRuns = {
     return { farmId, fieldId, seasonId, owner, buyer, agreementId, status: BataiStatus.active };
   },
 
+  /** A stock item and two movements written straight to the tables: no holder has read them yet. */
+  async reportsStockUnread() {
+    const db = await (await import('../../src/database/db_helper')).DatabaseHelper.instance.database;
+    const item = await db.insert('inventory', { category: 'Diesel', name: 'ڈیزل', unit: 'لیٹر', quantity: 15, cost_per_unit_paisa: 28_000, weight_per_unit_kg: null });
+    for (const [quantity, type] of [
+      [20, 'purchase'],
+      [-5, 'usage'],
+    ] as const) {
+      await db.insert('inventory_transactions', { inventory_id: item, type, quantity, unit: 'لیٹر', date: '2025-02-01T08:00:00.000', created_at: '2025-02-01T08:00:00.000' });
+    }
+    return r().isCreated(InventoryProvider);
+  },
+
   /** One farm and field with this many seasons, written in one transaction. */
   async reportsManySeasons(arg: unknown) {
     const n = Number(arg);

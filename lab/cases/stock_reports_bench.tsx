@@ -81,6 +81,8 @@ export const labRuns = {
     await r.lookup(UshrProvider).fetchUshrRecords();
     await r.lookup(PartyProvider).fetchParties();
     await r.lookup(BataiProvider).fetchAgreements();
+    // The home screen has drawn bold Nastaleeq and digits by the time a tile is tapped.
+    await Promise.all(['700 20px "Noto Nastaliq Urdu"', '400 20px "Noto Nastaliq Urdu"', '700 20px "Noto Sans"', '400 20px "Noto Sans"'].map((f) => document.fonts.load(f, 'گودام 123')));
     return { bytes: bytes.byteLength, expenses: r.lookup(ExpenseProvider).expenses.length, seasons: r.lookup(CropProvider).pastSeasons.length + r.lookup(CropProvider).activeSeasons.length };
   },
 

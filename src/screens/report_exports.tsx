@@ -14,11 +14,10 @@ import { InventoryProvider } from '../providers/inventory_provider';
 import { PartyProvider } from '../providers/party_provider';
 import { UshrProvider } from '../providers/ushr_provider';
 import { bataiSettlementsCsv, expensesCsv, inventoryTransactionsCsv, partyLedgerCsv, salesCsv } from '../services/export_service';
-import { captureReportPng, pngToPdfBytes } from '../services/pdf_report_service';
 import { formatLocalDate } from '../utils/dates';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { writeAndOffer } from '../widgets/file_out';
-import { PnlReportWidget, ReceiptWidget, type ReceiptData } from './report_pages';
+import type { ReceiptData } from './report_pages';
 import {
   agreementName,
   EXPORTS_FOLDER,
@@ -152,12 +151,20 @@ export async function farmReportPdf(): Promise<Uint8Array> {
     settlements: batai.settlements,
     agreements: batai.agreements,
   });
+  const { captureReportPng, pngToPdfBytes, PnlReportWidget } = await pdfParts();
   const png = await captureReportPng(document.body, <PnlReportWidget data={{ pnl, cropLabels: crops.cropLabels, reportDate: formatLocalDate(now()) }} />);
   return pngToPdfBytes(png);
 }
 
 export async function receiptPdf(data: ReceiptData): Promise<Uint8Array> {
+  const { captureReportPng, pngToPdfBytes, ReceiptWidget } = await pdfParts();
   return pngToPdfBytes(await captureReportPng(document.body, <ReceiptWidget data={data} />));
+}
+
+/** The page views and the capture and PDF code, loaded at the first PDF: the screen opens without them. */
+async function pdfParts() {
+  const [service, pages] = await Promise.all([import('../services/pdf_report_service'), import('./report_pages')]);
+  return { ...service, ...pages };
 }
 
 /**
