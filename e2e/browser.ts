@@ -164,6 +164,15 @@ export async function clipped(page: Page, selectors: string[]): Promise<string[]
   }, selectors);
 }
 
+/** Shown field labels cut short (Ionic ends a label too wide for its field with an ellipsis). */
+export async function cutLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.label-text')]
+      .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
+      .map((el) => (el.textContent ?? '').trim()),
+  );
+}
+
 /** Scrolls the top page to its start and drags the content down with a finger. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const content = top(page).locator('ion-content').first();

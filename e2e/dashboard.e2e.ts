@@ -215,6 +215,8 @@ describe('home screen', () => {
       ['tile-todays-work', 'todays-work', 'آج آپ نے کھیت میں کیا کیا؟'],
       ['tile-khaad', 'khaad-hisaab', 'کھاد حساب'],
       ['tile-tasks', 'tasks-screen', 'کام کی منصوبہ بندی'],
+      ['tile-leases', 'theka-list', 'زمین کا ٹھیکہ (لیز ریکارڈ)'],
+      ['tile-tithe', 'ushr-screen', 'عشر مینجمنٹ'],
       ['tile-inventory', 'inventory-screen', 'گودام کا اسٹاک'],
       ['tile-reports', 'reports-screen', 'رپورٹ و ایکسپورٹ'],
       ['quick-task', 'task-form', 'نیا کام شامل کریں'],
@@ -230,7 +232,7 @@ describe('home screen', () => {
       await byTest(page, 'dashboard').waitFor();
     }
     expect(opened).toEqual(cases.map(([from, , title]) => from + ' ' + title));
-    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'گودام (اسٹاک)', 'کھاد حساب', 'کام کی منصوبہ بندی', 'رپورٹ']);
+    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'گودام (اسٹاک)', 'کھاد حساب', 'کام کی منصوبہ بندی', 'ٹھیکہ مینجمنٹ', 'عشر مینجمنٹ', 'رپورٹ']);
     await context.close();
   });
 

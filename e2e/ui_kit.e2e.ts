@@ -54,6 +54,21 @@ describe('back button', () => {
     await context.close();
   });
 
+  it('keeps history in step when a dialog closes and pops its page at once', async () => {
+    const { page, context } = await openLab(browser);
+    await labRun(page, 'uiMount');
+    await labRun(page, 'uiPush', 'second');
+    await labRun(page, 'uiPush', 'third');
+    expect(await labRun(page, 'uiDialogThenPop')).toBe(2);
+    await page.waitForTimeout(150);
+    expect(await topPage(page)).toBe('second');
+    // One back press reaches the first page: no step is left over.
+    await back(page);
+    expect(await topPage(page)).toBe('first');
+    expect(await state(page)).toMatchObject({ depth: 1, dialogs: 0, entries: 0 });
+    await context.close();
+  });
+
   it('answers a confirmation with true, false, or nothing', async () => {
     const { page, context } = await openLab(browser);
     await labRun(page, 'uiMount');

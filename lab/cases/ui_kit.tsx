@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { installBackHistory, openBackEntries } from '../../src/navigation/back_history';
 import { appNavigator, NavStack } from '../../src/navigation/app_navigator';
 import '../../src/theme/global.css';
-import { confirm, DialogHost, openDialogCount } from '../../src/widgets/dialogs';
+import { confirm, DialogHost, openDialog, openDialogCount } from '../../src/widgets/dialogs';
 
 function Page({ name }: { name: string }) {
   return (
@@ -49,6 +49,14 @@ export const labRuns = {
     lastAnswer = 'pending';
     void confirm({ title: 'حذف کریں؟', message: 'سب کچھ', confirmLabel: 'حذف کریں' }).then((a) => (lastAnswer = String(a)));
     return true;
+  },
+  /** A dialog over the top page whose own action closes it and then pops the page, in one step. */
+  async uiDialogThenPop() {
+    const handle = openDialog<void>(() => <p>dialog</p>);
+    await new Promise((r) => setTimeout(r, 50));
+    handle.close();
+    appNavigator.pop();
+    return appNavigator.depth;
   },
   async uiState() {
     return { depth: appNavigator.depth, dialogs: openDialogCount(), entries: openBackEntries(), answer: lastAnswer };

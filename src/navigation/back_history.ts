@@ -10,6 +10,8 @@ interface Entry {
 }
 
 const entries: Entry[] = [];
+/** The ids of the history steps we pushed, oldest first, as the browser holds them. */
+const steps: number[] = [];
 let nextId = 1;
 /** History steps we took ourselves, whose popstate must not close anything. */
 let ownBacks = 0;
@@ -19,8 +21,10 @@ let ownBacks = 0;
  */
 const deferred: number[] = [];
 let installed = false;
+let flushQueued = false;
 
 function pushHistory(id: number): void {
+  steps.push(id);
   history.pushState({ ...(history.state ?? {}), tvBack: id }, '');
 }
 
@@ -36,15 +40,41 @@ function currentId(state: unknown): number {
 function onPopState(e: PopStateEvent): void {
   if (ownBacks > 0) {
     ownBacks--;
-    if (ownBacks === 0) flushDeferred();
+    if (ownBacks === 0) {
+      flushDeferred();
+      queueFlush();
+    }
     return;
   }
   const cur = currentId(e.state);
+  while (steps.length && steps[steps.length - 1] > cur) steps.pop();
   // Close every entry newer than the one the browser is now on (usually one).
   // They are taken off first: a back handler may push a new entry of its own.
   const closing: Entry[] = [];
   while (entries.length && entries[entries.length - 1].id > cur) closing.push(entries.pop()!);
   for (const e of closing) e.onBack();
+  queueFlush();
+}
+
+function queueFlush(): void {
+  if (flushQueued) return;
+  flushQueued = true;
+  queueMicrotask(flushStaleSteps);
+}
+
+/** Takes back, in one history move, the steps on top whose entries are gone. */
+function flushStaleSteps(): void {
+  flushQueued = false;
+  // A step back under way flushes again when it lands.
+  if (ownBacks > 0) return;
+  let n = 0;
+  while (steps.length && !entries.some((e) => e.id === steps[steps.length - 1])) {
+    steps.pop();
+    n++;
+  }
+  if (n === 0) return;
+  ownBacks++;
+  history.go(-n);
 }
 
 export function installBackHistory(): void {
@@ -63,11 +93,14 @@ export function pushBackEntry(onBack: BackHandler): number {
   return id;
 }
 
-/** The entry's owner closed by other means: take its history step back quietly. */
+/**
+ * The entry's owner closed by other means: take its history step back
+ * quietly. Owners closed together (a dialog and the page under it) are taken
+ * back in one move once the current task ends.
+ */
 export function dropBackEntry(id: number): void {
   const i = entries.findIndex((e) => e.id === id);
   if (i < 0) return;
-  const isTop = i === entries.length - 1;
   entries.splice(i, 1);
   const waiting = deferred.indexOf(id);
   if (waiting >= 0) {
@@ -75,10 +108,7 @@ export function dropBackEntry(id: number): void {
     deferred.splice(waiting, 1);
     return;
   }
-  if (isTop && currentId(history.state) === id) {
-    ownBacks++;
-    history.back();
-  }
+  queueFlush();
 }
 
 export function openBackEntries(): number {

@@ -1,7 +1,7 @@
 // The home screen: summary, today's tasks, crops, quick actions and the
 // grid of every feature; every other screen is reached from here.
 import { IonIcon } from '@ionic/react';
-import { addCircle, calculator, checkboxOutline, clipboardOutline, cube, documentText, image, leaf, settingsOutline, shareSocialOutline } from 'ionicons/icons';
+import { addCircle, barChart, calculator, checkboxOutline, clipboardOutline, cube, documentTextOutline, heartCircleOutline, image, leaf, settingsOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -20,7 +20,7 @@ import { DemoBanner } from '../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { InventoryPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, ReportsPage, SettingsPage, TaskFormPage, TasksPage, TodaysWorkPage } from './dashboard_targets';
+import { InventoryPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, ReportsPage, SettingsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -51,7 +51,9 @@ const TILES: FeatureTile[] = [
   { icon: cube, label: 'گودام (اسٹاک)', color: '#546E7A', open: () => push(InventoryPage), testId: 'tile-inventory' },
   { icon: calculator, label: 'کھاد حساب', color: '#00838F', open: () => push(KhaadHisaabPage), testId: 'tile-khaad' },
   { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => push(TasksPage), testId: 'tile-tasks' },
-  { icon: documentText, label: 'رپورٹ', color: '#00897B', open: () => push(ReportsPage), testId: 'tile-reports' },
+  { icon: documentTextOutline, label: 'ٹھیکہ مینجمنٹ', color: '#6D4C41', open: () => push(ThekaListPage), testId: 'tile-leases' },
+  { icon: heartCircleOutline, label: 'عشر مینجمنٹ', color: '#00897B', open: () => push(UshrPage), testId: 'tile-tithe' },
+  { icon: barChart, label: 'رپورٹ', color: '#3949AB', open: () => push(ReportsPage), testId: 'tile-reports' },
 ];
 
 type MenuValue = 'settings' | 'share';

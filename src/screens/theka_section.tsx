@@ -1,9 +1,14 @@
-// A farm card's lease: its newest lease with paid and remaining money. The
-// lease screens' buttons join this row when those screens land.
+// A farm card's lease: its newest lease with paid and remaining money, and
+// the way into its details, or into the form for a new lease.
+import { IonButton, IonIcon } from '@ionic/react';
+import { add, informationCircleOutline } from 'ionicons/icons';
+import { appNavigator } from '../navigation/app_navigator';
 import { useWatch } from '../state/use_watch';
 import { ThekaProvider } from '../providers/theka_provider';
 import { Money } from '../services/money';
 import { DigitText } from '../widgets/digit_text';
+import { ThekaDetailsPage, ThekaFormPage } from './dashboard_targets';
+import './theka_screens.css';
 
 const BROWN = '#6D4C41';
 
@@ -16,6 +21,10 @@ export function ThekaSection({ farmId }: { farmId: number }) {
         <div className="tv-grow tv-grey" style={{ fontStyle: 'italic' }}>
           ٹھیکہ (لیز): کوئی معاہدہ نہیں ہے
         </div>
+        <IonButton fill="clear" className="tv-brown-text-button" onClick={() => appNavigator.push(ThekaFormPage, {})} data-testid="add-lease">
+          <IonIcon slot="start" icon={add} />
+          ٹھیکہ شامل کریں
+        </IonButton>
       </div>
     );
   }
@@ -26,6 +35,10 @@ export function ThekaSection({ farmId }: { farmId: number }) {
         <div className="tv-grow" style={{ color: BROWN, fontWeight: 700 }}>
           ٹھیکہ (لیز معاہدہ)
         </div>
+        <IonButton fill="clear" className="tv-brown-text-button" onClick={() => appNavigator.push(ThekaDetailsPage, { thekaId: lease.id! })} data-testid="lease-details">
+          <IonIcon slot="start" icon={informationCircleOutline} />
+          تفصیلات
+        </IonButton>
       </div>
       <div className="tv-row tv-small" style={{ flexWrap: 'wrap', columnGap: 16 }}>
         <span>

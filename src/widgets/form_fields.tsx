@@ -17,13 +17,15 @@ export interface TextFieldProps {
   /** Shown inside the field while it is empty. */
   placeholder?: string;
   disabled?: boolean;
+  /** Shown but not typed into (a figure the form works out). */
+  readOnly?: boolean;
   /** Shown as dots (passphrases). */
   masked?: boolean;
   /** Takes the focus when it first shows. */
   autoFocus?: boolean;
 }
 
-export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled, masked, autoFocus }: TextFieldProps) {
+export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled, readOnly, masked, autoFocus }: TextFieldProps) {
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     if (!autoFocus) return;
@@ -38,8 +40,9 @@ export function TextField({ label, value, onChange, error, inputMode = 'text', m
     value,
     placeholder,
     disabled,
+    readonly: readOnly,
     'data-testid': testId,
-    className: 'tv-field' + (error ? ' tv-field-invalid' : ''),
+    className: 'tv-field' + (error ? ' tv-field-invalid' : '') + (readOnly ? ' tv-field-readonly' : ''),
   };
   return (
     <div className="tv-field-wrap">

@@ -1,0 +1,249 @@
+// Rules of the tithe screen and form: the figures worked out from what the
+// farmer typed, the fills of the choices, and the texts of a record's card.
+import type { CropSeasonWithDetails, HarvestWithDetails, UshrRecord } from '../models/models';
+import { UshrProvider } from '../providers/ushr_provider';
+import { Money, MoneyParseException } from '../services/money';
+import { Quantity } from '../services/quantity';
+import { UnitConversionException, UnitConverter } from '../services/unit_converter';
+import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
+import { realToText, roundHalfAwayFromZero, toFixedHalfUp } from '../utils/numbers';
+import { cropLabelOf } from './crop_labels';
+
+export const NATURAL = 'Natural';
+export const ARTIFICIAL = 'Artificial';
+export const CUSTOM_RATE = 'Custom';
+export const CASH = 'Cash';
+export const CROP = 'Crop';
+export const MIXED = 'Mixed';
+export const PAID = 'Paid';
+export const PENDING = 'Pending';
+
+const money = (paisa: number) => new Money(paisa).format();
+
+/** A typed amount in paisa: 0 when blank; the parser's refusal passes through. */
+export function parsePaisaOrThrow(text: string): number {
+  if (text.trim() === '') return 0;
+  return Money.parse(text).paisa;
+}
+
+/** A typed amount in paisa, 0 when it is blank or does not read. */
+export function parsePaisaOrZero(text: string): number {
+  try {
+    return parsePaisaOrThrow(text);
+  } catch (e) {
+    if (e instanceof MoneyParseException) return 0;
+    throw e;
+  }
+}
+
+/** A harvest's quantity in maunds for the quantity field ("40", "2.5"); empty when it does not convert. */
+export function ushrAutofillMaundsText(unit: string, quantity: number): string {
+  let maunds: number;
+  try {
+    maunds = UnitConverter.convert(unit, 'maund', quantity);
+  } catch (e) {
+    if (e instanceof UnitConversionException) return '';
+    throw e;
+  }
+  return realToText(maunds).replace(/\.0$/, '');
+}
+
+export interface UshrFormState {
+  quantityText: string;
+  rateText: string;
+  marketValueText: string;
+  percentageText: string;
+  notesText: string;
+  producePaidText: string;
+  cashPaidText: string;
+  cropSeasonId: number | null;
+  harvestId: number | null;
+  method: string;
+  payMethod: string;
+  status: string;
+  paymentDate: Date;
+}
+
+export function initialUshrForm(existing: UshrRecord | null, firstActiveSeasonId: number | null, at: Date): UshrFormState {
+  if (!existing) {
+    return settle({
+      quantityText: '',
+      rateText: '',
+      marketValueText: '',
+      percentageText: '10.0',
+      notesText: '',
+      producePaidText: '0.0',
+      cashPaidText: '0.0',
+      cropSeasonId: firstActiveSeasonId,
+      harvestId: null,
+      method: NATURAL,
+      payMethod: CASH,
+      status: PENDING,
+      paymentDate: at,
+    });
+  }
+  return settle({
+    quantityText: realToText(existing.harvestQty),
+    rateText: money(existing.ratePerUnitPaisa),
+    marketValueText: money(existing.marketValuePaisa),
+    percentageText: realToText(existing.ushrPercentage),
+    notesText: existing.notes ?? '',
+    producePaidText: realToText(existing.qtyPaid),
+    cashPaidText: money(existing.cashPaidPaisa),
+    cropSeasonId: existing.cropSeasonId,
+    harvestId: existing.harvestId,
+    method: existing.ushrMethod,
+    payMethod: existing.payMethod,
+    status: existing.status,
+    paymentDate: parseLocalDateTime(existing.datePaid) ?? at,
+  });
+}
+
+export interface UshrFigures {
+  quantity: number;
+  ratePaisa: number;
+  marketValuePaisa: number;
+  percentage: number;
+  /** The tithe in maunds, all decimals kept. */
+  titheMaunds: number;
+  duePaisa: number;
+  producePaid: number;
+  paidValuePaisa: number;
+  /** Due minus paid value. */
+  remainingPaisa: number;
+}
+
+export function ushrFigures(s: UshrFormState): UshrFigures {
+  const quantity = Quantity.tryParse(s.quantityText) ?? 0;
+  const ratePaisa = parsePaisaOrZero(s.rateText);
+  const marketValuePaisa = roundHalfAwayFromZero(quantity * ratePaisa);
+  const percentage = s.method === NATURAL ? 10 : s.method === ARTIFICIAL ? 5 : (Quantity.tryParse(s.percentageText) ?? 0);
+  const titheMaunds = (quantity * percentage) / 100;
+  const duePaisa = UshrProvider.computeUshrAmountPaisa(marketValuePaisa, percentage);
+  const producePaid = Quantity.tryParse(s.producePaidText) ?? 0;
+  const paidValuePaisa = parsePaisaOrZero(s.cashPaidText) + roundHalfAwayFromZero(producePaid * ratePaisa);
+  return { quantity, ratePaisa, marketValuePaisa, percentage, titheMaunds, duePaisa, producePaid, paidValuePaisa, remainingPaisa: duePaisa - paidValuePaisa };
+}
+
+/**
+ * What every rebuild does to the state: a market value above zero is
+ * written into its field, and the status follows what is still due.
+ */
+export function settle(s: UshrFormState): UshrFormState {
+  const f = ushrFigures(s);
+  const marketValueText = f.marketValuePaisa > 0 ? money(f.marketValuePaisa) : s.marketValueText;
+  const status = f.remainingPaisa < 1 ? PAID : PENDING;
+  if (marketValueText === s.marketValueText && status === s.status) return s;
+  return { ...s, marketValueText, status };
+}
+
+export function chooseMethod(s: UshrFormState, method: string): UshrFormState {
+  const percentageText = method === NATURAL ? '10.0' : method === ARTIFICIAL ? '5.0' : s.percentageText;
+  return { ...s, method, percentageText };
+}
+
+/** The paid fields filled from the figures before the choice. */
+export function choosePayMethod(s: UshrFormState, payMethod: string): UshrFormState {
+  const f = ushrFigures(s);
+  if (payMethod === CASH) return { ...s, payMethod, producePaidText: '0.0', cashPaidText: money(f.duePaisa) };
+  if (payMethod === CROP) return { ...s, payMethod, cashPaidText: '0.0', producePaidText: toFixedHalfUp(f.titheMaunds, 1) };
+  return {
+    ...s,
+    payMethod,
+    producePaidText: toFixedHalfUp(f.titheMaunds / 2, 1),
+    cashPaidText: money(roundHalfAwayFromZero(f.duePaisa / 2)),
+  };
+}
+
+/** The form filled from a harvest; a unit that does not convert to maunds empties quantity and rate. */
+export function chooseHarvest(s: UshrFormState, h: HarvestWithDetails): UshrFormState {
+  const harvest = h.harvest;
+  const next = { ...s, harvestId: harvest.id, cropSeasonId: harvest.cropSeasonId, marketValueText: money(harvest.grossPaisa) };
+  const quantityText = ushrAutofillMaundsText(harvest.unit, harvest.quantity);
+  let unitsPerMaund: number;
+  try {
+    unitsPerMaund = UnitConverter.convert('maund', harvest.unit, 1);
+  } catch (e) {
+    if (e instanceof UnitConversionException) return { ...next, quantityText: '', rateText: '' };
+    throw e;
+  }
+  if (quantityText === '') return { ...next, quantityText: '', rateText: '' };
+  return { ...next, quantityText, rateText: money(roundHalfAwayFromZero(harvest.ratePerUnitPaisa * unitsPerMaund)) };
+}
+
+/** The custom percentage's field check. */
+export function percentageError(text: string): string | null {
+  if (text.trim() === '') return 'فیصد درج کریں';
+  const p = Quantity.tryParse(text);
+  if (p === null || p < 0 || p > 100) return 'صحیح فیصد (0-100) درج کریں';
+  return null;
+}
+
+export function harvestChoiceLabel(h: HarvestWithDetails, cropLabels: ReadonlyMap<string, string>): string {
+  return h.farmName + ' - ' + cropLabelOf(cropLabels, h.cropName) + ' (' + realToText(h.harvest.quantity) + ' ' + h.harvest.unit + ')';
+}
+
+export function seasonChoiceLabel(c: CropSeasonWithDetails, cropLabels: ReadonlyMap<string, string>): string {
+  return c.farmDisplayName + ' - ' + c.fieldDisplayName + ' (' + cropLabelOf(cropLabels, c.season.cropName) + ' - ' + c.season.variety + ')';
+}
+
+export interface UshrSummary {
+  maundsLine: string;
+  kilogramsLine: string;
+  cashLine: string;
+}
+
+export function summaryLines(f: UshrFigures): UshrSummary {
+  return {
+    maundsLine: 'کل عشر واجب الادا: ' + toFixedHalfUp(f.titheMaunds, 1) + ' من (من)',
+    kilogramsLine: 'یا کلوگرام میں: ' + toFixedHalfUp(f.titheMaunds * 40, 0) + ' KG (کلوگرام)',
+    cashLine: 'یا نقد رقم میں: ' + money(f.duePaisa) + ' (روپے)',
+  };
+}
+
+// ---- The record card ----
+
+export const isPaidStatus = (status: string) => status.toLowerCase() === 'paid';
+
+export function methodText(r: UshrRecord): string {
+  const code = r.ushrMethod.toLowerCase();
+  if (code === 'natural') return 'قدرتی آبپاشی (10%)';
+  if (code === 'artificial') return 'مصنوعی آبپاشی (5%)';
+  const percent = realToText(r.ushrPercentage);
+  return code === 'custom' ? 'کسٹم شرح (' + percent + '%)' : 'عشر شرح (' + percent + '%)';
+}
+
+export function payMethodText(payMethod: string): string {
+  const code = payMethod.toLowerCase();
+  if (code === 'crop') return 'جنس/پیداوار (Crop)';
+  if (code === 'mixed') return 'مخلوط نقد+جنس (Mixed)';
+  return 'نقد رقم (Cash)';
+}
+
+export interface RecordCardTexts {
+  paid: boolean;
+  quantityLine: string;
+  producePaidText: string;
+  paidValuePaisa: number;
+  remainingPaisa: number;
+  /** "yyyy-MM-dd", only for a paid record with a payment date. */
+  paidOn: string | null;
+}
+
+export function recordCardTexts(r: UshrRecord): RecordCardTexts {
+  const paid = isPaidStatus(r.status);
+  const paidValuePaisa = UshrProvider.paidValuePaisaOf(r);
+  let paidOn: string | null = null;
+  if (paid && r.datePaid !== null && r.datePaid !== '') {
+    const d = parseLocalDateTime(r.datePaid);
+    paidOn = d ? formatLocalDate(d) : r.datePaid;
+  }
+  return {
+    paid,
+    quantityLine: 'پیداوار مقدار: ' + toFixedHalfUp(r.harvestQty, 0) + ' من | مارکیٹ ویلیو: ' + money(r.marketValuePaisa),
+    producePaidText: toFixedHalfUp(r.qtyPaid, 1) + ' من (قیمت: ' + money(roundHalfAwayFromZero(r.qtyPaid * r.ratePerUnitPaisa)) + ')',
+    paidValuePaisa,
+    remainingPaisa: r.ushrAmountPaisa - paidValuePaisa,
+    paidOn,
+  };
+}
