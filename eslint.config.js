@@ -2,6 +2,44 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// The layers of src/: each folder imports only the folders listed for it, so
+// nothing reaches up. utils/ are pure leaves at the bottom; state/ and
+// navigation/ sit low; then platform <- database <- models <- services and
+// providers <- widgets <- screens; app/ composes everything. Tests may reach
+// anything; no app code reaches src/test/.
+const BELOW = {
+  utils: [],
+  state: ['utils'],
+  navigation: ['utils', 'state'],
+  platform: ['utils'],
+  data: ['utils'],
+  theme: ['utils'],
+  database: ['utils', 'platform'],
+  models: ['utils', 'platform', 'database', 'data'],
+  services: ['utils', 'state', 'platform', 'database', 'models', 'data'],
+  providers: ['utils', 'state', 'platform', 'database', 'models', 'data', 'services'],
+  l10n: ['utils', 'state', 'platform'],
+  widgets: ['utils', 'state', 'navigation', 'platform', 'models', 'data', 'theme', 'services', 'providers', 'l10n'],
+  screens: ['utils', 'state', 'navigation', 'platform', 'models', 'data', 'theme', 'services', 'providers', 'l10n', 'widgets', 'screens'],
+};
+const FOLDERS = [...Object.keys(BELOW), 'app', 'test'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+/** The rule for one folder: its relative imports may not name a folder outside `allowed`. */
+function layerRule(folder, allowed, why, extra = []) {
+  const banned = FOLDERS.filter((f) => f !== folder && !allowed.includes(f));
+  const message = why ?? `${folder}/ may import only ${allowed.length ? allowed.join(', ') : 'its own files'} (layer order).`;
+  return {
+    'no-restricted-imports': ['error', { patterns: [{ regex: `^(\\.\\./)+(${banned.join('|')})/`, message }, ...extra.map((regex) => ({ regex, message }))] }],
+  };
+}
+
+const layers = Object.entries(BELOW).map(([folder, allowed]) => ({
+  files: [`src/${folder}/**/*.{ts,tsx}`],
+  ignores: TESTS,
+  rules: layerRule(folder, allowed),
+}));
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-lab/', 'node_modules/', 'dev-dist/', 'coverage/'] },
   js.configs.recommended,
@@ -12,5 +50,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  ...layers,
+  {
+    // Demo data goes in only through the holders' own operations.
+    files: ['src/services/demo_data_service.ts', 'src/services/demo_entry.ts'],
+    rules: layerRule('services', [...BELOW.services, 'providers'], 'The demo services may import the holders, nothing higher.'),
+  },
+  {
+    // The friendly-error module shows its sentence through the platform's log and message bar.
+    files: ['src/utils/error_messages.ts'],
+    rules: layerRule('utils', ['platform'], 'error_messages may import only the platform log and message bar.', ['^\\.\\./platform/(?!(log|message_bar)$)']),
   },
 );

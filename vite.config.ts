@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 
@@ -21,11 +21,31 @@ const ionicComponentsPure = {
   },
 };
 
+/**
+ * The theme's colour scheme is computed while the app is built, with the
+ * colour library, and only its answer ships: the library stays out of the
+ * first bundle.
+ */
+const seedSchemeAtBuild: Plugin = {
+  name: 'seed-scheme-at-build',
+  apply: 'build',
+  async load(id) {
+    if (!id.endsWith('/src/theme/seed_scheme.ts')) return null;
+    const { module } = await runnerImport<{ SEED_COLOR: number; SEED_SCHEME: Record<string, string> }>(id, {
+      configFile: false,
+      logLevel: 'silent',
+      resolve: { noExternal: ['@material/material-color-utilities'] },
+    });
+    return `export const SEED_COLOR = ${module.SEED_COLOR};\nexport const SEED_SCHEME = ${JSON.stringify(module.SEED_SCHEME)};\n`;
+  },
+};
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   plugins: [
+    seedSchemeAtBuild,
     ionicComponentsPure,
     react(),
     VitePWA({

@@ -5,7 +5,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
-import { baseUrl, launch, sql } from '../e2e/browser';
+import { baseUrl, launchProfile, sql } from '../e2e/browser';
 import { DatabaseHelper } from '../src/database/db_helper';
 import { makeNodePlatform } from '../src/platform/node/node_platform';
 import { buildLargeFarm } from './workloads/large_farm';
@@ -53,9 +53,14 @@ async function installDatabase(page: Page, bytes: Buffer): Promise<void> {
 // Runs in the page before its own scripts: stamps the splash's first paint,
 // the hand-over, and every change of the home screen's text after a paint.
 const RECORDER = () => {
-  const w = window as unknown as { __coldStart: { splashPaint?: number; replaced?: number; homeFrames: { text: string; painted: number }[] } };
-  const rec: (typeof w)['__coldStart'] = { homeFrames: [] };
+  const w = window as unknown as {
+    __coldStart: { splashPaint?: number; replaced?: number; homeFrames: { text: string; painted: number }[]; longTasks: { start: number; duration: number }[] };
+  };
+  const rec: (typeof w)['__coldStart'] = { homeFrames: [], longTasks: [] };
   w.__coldStart = rec;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) rec.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const afterPaint = (stamp: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => stamp(performance.now()), 0));
   let dirty = false;
   let last = '';
@@ -87,6 +92,8 @@ interface ColdStart {
   splashPaint: number;
   replaced: number;
   homeComplete: number;
+  /** The longest main-thread task from a second before the hand-over until the home screen is complete. */
+  switchTask: number;
 }
 
 async function coldStart(page: Page): Promise<ColdStart> {
@@ -104,11 +111,17 @@ async function coldStart(page: Page): Promise<ColdStart> {
     frames = n;
   }
   const r = await page.evaluate(() => {
-    const rec = (window as unknown as { __coldStart: { splashPaint: number; replaced: number; homeFrames: { text: string; painted: number }[] } }).__coldStart;
+    const rec = (
+      window as unknown as {
+        __coldStart: { splashPaint: number; replaced: number; homeFrames: { text: string; painted: number }[]; longTasks: { start: number; duration: number }[] };
+      }
+    ).__coldStart;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     const final = rec.homeFrames[rec.homeFrames.length - 1];
     const first = rec.homeFrames.find((f) => f.text === final.text)!;
-    return { fcp, splashPaint: rec.splashPaint, replaced: rec.replaced, homeComplete: first.painted - rec.replaced, finalText: final.text };
+    const atSwitch = rec.longTasks.filter((t) => t.start + t.duration > rec.replaced - 1000 && t.start < first.painted);
+    const switchTask = Math.max(0, ...atSwitch.map((t) => t.duration));
+    return { fcp, splashPaint: rec.splashPaint, replaced: rec.replaced, homeComplete: first.painted - rec.replaced, switchTask, finalText: final.text };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
@@ -132,9 +145,10 @@ const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 
 it('cold start over the large farm at 4x CPU throttling; first JavaScript and CSS', async () => {
   const bytes = await largeFarmFile();
-  const browser = await launch();
-  closeBrowser = () => browser.close();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ur-PK', timezoneId: 'Asia/Karachi' });
+  // An on-disk profile in a fresh folder, as an installed app has.
+  const profile = await launchProfile({ width: 412, height: 915 });
+  closeBrowser = () => profile.close();
+  const context = profile.context;
 
   // The farm's file first, then a first visit: the service worker installs.
   const setup = await context.newPage();
@@ -154,9 +168,8 @@ it('cold start over the large farm at 4x CPU throttling; first JavaScript and CS
     }
     await page.close();
   }
-  await context.close();
 
-  console.log(`\n== Cold start, Chromium, ${THROTTLE}x CPU throttling, large farm (times from navigation start; installed app, files from the service worker)`);
+  console.log(`\n== Cold start, Chromium, ${THROTTLE}x CPU throttling, large farm (times from navigation start; installed app: on-disk profile, files from the service worker)`);
   console.table(
     runs.map((r, i) => ({
       run: i + 1,
@@ -164,10 +177,11 @@ it('cold start over the large farm at 4x CPU throttling; first JavaScript and CS
       'splash painted': ms(r.splashPaint),
       'splash replaced': ms(r.replaced),
       'home complete after replacement': ms(r.homeComplete),
+      'longest task at the switch': ms(r.switchTask),
     })),
   );
   console.log(
-    `median: splash painted ${ms(median(runs.map((r) => r.splashPaint)))} (aim 1000 ms); home complete ${ms(median(runs.map((r) => r.homeComplete)))} after the splash (aim 1000 ms)`,
+    `median: splash painted ${ms(median(runs.map((r) => r.splashPaint)))} (aim 1000 ms); home complete ${ms(median(runs.map((r) => r.homeComplete)))} after the splash (aim 1000 ms); longest task at the switch ${ms(median(runs.map((r) => r.switchTask)))}`,
   );
 
   const bundle = initialBundle();

@@ -1,24 +1,22 @@
-// Runs named lab runs in Chromium and prints figures side by side.
-import type { Browser } from 'playwright-core';
-import { labRun, launch, openLab } from '../e2e/browser';
+// Runs named lab runs in Chromium and prints figures side by side. Each run
+// gets a browser of its own with an on-disk profile in a fresh temporary
+// folder: the origin-private file system of a private context lives in
+// memory and is many times slower than what an installed app gets.
+import { labRun, launchProfile, openLabIn } from '../e2e/browser';
 import type { Timings } from './workloads/db_workload';
 
-let browser: Browser | null = null;
-
 export async function runInBrowser(name: string, arg?: unknown): Promise<Timings> {
-  browser ??= await launch();
-  const { context, page } = await openLab(browser);
+  const profile = await launchProfile();
   try {
+    const { page } = await openLabIn(profile.context);
     return await labRun<Timings>(page, name, arg);
   } finally {
-    await context.close();
+    await profile.close();
   }
 }
 
-export async function closeBrowser(): Promise<void> {
-  await browser?.close();
-  browser = null;
-}
+/** Nothing stays open between runs. */
+export async function closeBrowser(): Promise<void> {}
 
 const ms = (v: number | undefined) => (v === undefined ? '-' : `${v.toFixed(1)} ms`);
 

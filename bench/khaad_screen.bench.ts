@@ -4,7 +4,7 @@
 // cheapest full plan, so every combination goes through the search).
 import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
-import { labRun, launch, openLab } from '../e2e/browser';
+import { labRun, launchProfile, openLabIn } from '../e2e/browser';
 import { cropRecommendations, productById } from '../src/data/fertilizer_data';
 import { FertilizerCalculator } from '../src/services/fertilizer_calculator';
 import { printTimings } from './harness';
@@ -67,9 +67,10 @@ async function tapToPaint(page: Page, testId: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 it('fertilizer screen: tap to next paint of a calculation and of the slowest budget run, 4x CPU throttling', async () => {
-  const browser = await launch();
-  closeBrowser = () => browser.close();
-  const { page } = await openLab(browser);
+  // An on-disk profile in a fresh folder, as an installed app has.
+  const profile = await launchProfile();
+  closeBrowser = () => profile.close();
+  const { page } = await openLabIn(profile.context);
   await page.setViewportSize({ width: 412, height: 915 });
   await labRun(page, 'khaadSeedPrices', PRICES);
   await labRun(page, 'khaadMount');

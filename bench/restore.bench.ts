@@ -1,18 +1,18 @@
 // A replacement by a plain backup of the large farm, from the last "yes" to
 // the green bar on the home screen, in Chromium at 4x CPU throttling.
 import { afterAll, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { labRun, launch, openLab } from '../e2e/browser';
+import { labRun, launchProfile, openLabIn, type Profile } from '../e2e/browser';
 import { printTimings } from './harness';
 
-let browser: Browser | null = null;
-afterAll(async () => browser?.close());
+let profile: Profile | null = null;
+afterAll(async () => profile?.close());
 
 it('restore by replacing with a plain backup of the large farm', async () => {
-  browser = await launch();
   const t: Record<string, number> = {};
   for (let run = 1; run <= 3; run++) {
-    const { context, page } = await openLab(browser);
+    // Each run in an on-disk profile of its own, as an installed app has.
+    profile = await launchProfile();
+    const { context, page } = await openLabIn(profile.context);
     await page.setViewportSize({ width: 412, height: 915 });
     const backup = await labRun<string>(page, 'restoreBenchSetUp');
     const card = page.locator('[data-testid="backup-card"]').filter({ hasText: 'بینچ' });
@@ -39,7 +39,8 @@ it('restore by replacing with a plain backup of the large farm', async () => {
     );
     t[`run ${run}: "جی ہاں، بحال کریں" to the green bar (${backup.split(' ')[1]} bytes)`] = ended - started;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await context.close();
+    await profile.close();
+    profile = null;
   }
   printTimings('Restore by replacing, large farm, 4x CPU throttling', t);
 });

@@ -1,6 +1,8 @@
 // Launches Debian's Chromium (never a downloaded one) through Playwright.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
@@ -29,6 +31,36 @@ export const CHROMIUM_FLAGS = [
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+export interface Profile {
+  context: BrowserContext;
+  /** Closes the browser and removes its profile folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * Chromium with an on-disk profile in a fresh temporary folder, as an
+ * installed app has (the private contexts of `launch` keep the origin's
+ * files in memory, many times slower).
+ */
+export async function launchProfile(viewport: { width: number; height: number } | null = null): Promise<Profile> {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvela-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    locale: 'ur-PK',
+    timezoneId: 'Asia/Karachi',
+    viewport,
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 export function baseUrl(): string {
@@ -88,7 +120,11 @@ export async function opfsFile(page: Page, path: string): Promise<number[] | nul
 
 /** The lab page (single modules without the app), in a fresh profile. */
 export async function openLab(browser: Browser): Promise<AppPage> {
-  const context = await browser.newContext({ locale: 'ur-PK', timezoneId: 'Asia/Karachi' });
+  return openLabIn(await browser.newContext({ locale: 'ur-PK', timezoneId: 'Asia/Karachi' }));
+}
+
+/** The lab page in a context already made. */
+export async function openLabIn(context: BrowserContext): Promise<AppPage> {
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));

@@ -310,7 +310,7 @@ describe('home screen', () => {
     await pullToRefresh(page);
     const error = byTest(page, 'today-error');
     await error.waitFor({ timeout: 15000 });
-    expect(await error.locator('.tv-dash-error-text').textContent()).toBe('کاموں کی فہرست لوڈ نہیں ہو سکی۔ دوبارہ کوشش کریں۔');
+    expect(await error.locator('.tv-load-error-text').textContent()).toBe('کاموں کی فہرست لوڈ نہیں ہو سکی۔ دوبارہ کوشش کریں۔');
     // The rest of the chain still ran: the other sections are there.
     expect(await byTest(page, 'crops-section').count()).toBe(1);
     await sql(page, 'ALTER TABLE tasks_away RENAME TO tasks');

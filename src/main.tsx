@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installBackHistory, installIonicOverlayBack } from './navigation/back_history';
 import { installGuard } from './app/guard';
+import { showOtherWindowNotice } from './app/other_window';
 import { appNavigator } from './navigation/app_navigator';
 import { SplashScreen } from './screens/splash_screen';
 import { createRootRegistry } from './app/holders';
@@ -10,20 +11,24 @@ import { setRootRegistry } from './state/registry';
 import { TarvelaApp } from './app/tarvela_app';
 import { DatabaseHelper } from './database/db_helper';
 import { setUpBrowserPlatform } from './platform/browser/browser_platform';
+import { holdWindowLock } from './platform/browser/window_lock';
 import { errorText, log } from './platform/log';
+import { alarmSources } from './services/alarm_sources';
 import { BackupService } from './services/backup_service';
 import { NotificationService } from './services/notification_service';
 import './theme/fonts.css';
 import './theme/global.css';
 
-/** The start-up: guard, platform, reminders, then the root. */
+/** The start-up: guard, platform, the database's window lock, reminders, then the root. */
 async function main(): Promise<void> {
   installGuard();
   setupIonicReact({ mode: 'md' });
-  await setUpBrowserPlatform();
-  await NotificationService.instance.init();
-  // Not awaited: the first screen never waits for the daily backup.
-  void new BackupService().maybeAutoBackup().catch((e) => log('Auto-backup failed: ' + errorText(e)));
+  await setUpBrowserPlatform({ alarms: alarmSources() });
+  // Nothing opens the database before this window holds it.
+  await holdWindowLock('tarvela-database:' + DatabaseHelper.instance.path(), showOtherWindowNotice);
+  const notifications = NotificationService.instance;
+  // The alarm rebuild reads the tasks: the first paint does not wait for the database.
+  if (await notifications.prepare()) void notifications.rebuildAlarms();
   const registry = createRootRegistry();
   setRootRegistry(registry);
   (globalThis as Record<string, unknown>).__tarvela = { db: DatabaseHelper.instance, registry };
@@ -36,6 +41,20 @@ async function main(): Promise<void> {
       <TarvelaApp />
     </StrictMode>,
   );
+  // Not awaited: the daily backup (with its check of the file) never holds up a screen.
+  afterFirstPaint(() => void new BackupService().maybeAutoBackup().catch((e) => log('Auto-backup failed: ' + errorText(e))));
+}
+
+/** Runs the work once the first frame is drawn, or after a second in a window that draws none (hidden). */
+function afterFirstPaint(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 1000);
 }
 
 function registerServiceWorker(): void {

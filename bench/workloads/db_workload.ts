@@ -10,7 +10,7 @@ export async function time<T>(timings: Timings, name: string, work: () => Promis
   return r;
 }
 
-/** 10,000 expense inserts in one transaction, 1,000 indexed lookups, one full scan. */
+/** 10,000 expense inserts in one transaction (three ways), 1,000 indexed lookups, one full scan. */
 export async function dbWorkload(db: Database): Promise<Timings> {
   const t: Timings = {};
   const n = 10000;
@@ -23,6 +23,14 @@ export async function dbWorkload(db: Database): Promise<Timings> {
       }
       await b.commit();
     }),
+  );
+  await time(t, 'insert 10,000 expenses (one statement over many rows)', () =>
+    db.transaction((txn) =>
+      txn.runMany(
+        'INSERT INTO expenses (category, amount_paisa, date, description) VALUES (?, ?, ?, ?)',
+        Array.from({ length: n }, (_, i) => ['Seed', 1000 + i, '2026-01-01T00:00:00.000', `m${i}`]),
+      ),
+    ),
   );
   await time(t, 'insert 10,000 expenses (one await each)', () =>
     db.transaction(async (txn) => {

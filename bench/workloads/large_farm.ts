@@ -100,18 +100,12 @@ interface Movement {
   notes: string | null;
 }
 
-const CHUNK = 500;
-
-/** Inserts the rows in batches on the transaction; answers their ids in order. */
+/** Inserts the rows (all with the first row's columns) by one statement over many rows; answers their ids in order. */
 async function insertRows(txn: Executor, table: string, rows: readonly Values[]): Promise<number[]> {
-  const ids: number[] = [];
-  const batch = txn.batch();
-  for (const row of rows) {
-    batch.insert(table, row);
-    if (batch.length === CHUNK) ids.push(...((await batch.commit()) as number[]));
-  }
-  ids.push(...((await batch.commit()) as number[]));
-  return ids;
+  if (rows.length === 0) return [];
+  const columns = Object.keys(rows[0]);
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return (await txn.runMany(sql, rows.map((row) => columns.map((c) => row[c])))).rowids;
 }
 
 /**
@@ -543,6 +537,8 @@ export async function largeFarmWorkload(): Promise<Timings> {
   const db = await DatabaseHelper.instance.database;
   const counts = await time(t, 'build the farm (4 transactions)', () => buildLargeFarm(db));
   await time(t, 'reopen the database', freshConnection);
+  await time(t, 'PRAGMA quick_check before the automatic backup', () => db.rawQuery('PRAGMA quick_check'));
+  await freshConnection();
 
   t['six together: first load'] = await timeLoads(HOLDER_LOADS, counts);
   const together: number[] = [];

@@ -85,6 +85,9 @@ class SharedDatabase implements Database {
   batch(): Batch {
     return new Batch((statements) => this.run((db) => db.runBatch(statements)));
   }
+  runMany(sql: string, rows: readonly (readonly unknown[])[], options?: { skipFailures?: boolean }) {
+    return this.run((db) => db.runMany(sql, rows, options));
+  }
   transaction<T>(action: (txn: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
     return this.run((db) => db.transaction(action, options));
   }

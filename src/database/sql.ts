@@ -1,10 +1,10 @@
 // One async database API over the platform drivers. Statements of a
 // connection run one at a time; a statement outside a transaction waits for a
 // running transaction to end. Values are always bound, never spliced.
-import type { Row, RunResult, SqlConnection, SqlValue, Statement, StatementResult } from '../platform/sql_driver';
+import type { ManyResult, Row, RunResult, SqlConnection, SqlValue, Statement, StatementResult } from '../platform/sql_driver';
 import { SqlError, checkSqlValue } from '../platform/sql_driver';
 
-export type { Row, SqlValue } from '../platform/sql_driver';
+export type { ManyResult, Row, SqlValue } from '../platform/sql_driver';
 export { SqlError } from '../platform/sql_driver';
 
 export type Values = Record<string, unknown>;
@@ -44,6 +44,12 @@ export interface Executor {
   changes(): Promise<number>;
   /** Collects statements and sends them together (one worker round trip). */
   batch(): Batch;
+  /**
+   * Runs one statement over many rows of values, prepared once, in one round
+   * trip. With `skipFailures` a row that fails is passed over (counted as
+   * skipped) unless its failure ended the transaction.
+   */
+  runMany(sql: string, rows: readonly (readonly unknown[])[], options?: { skipFailures?: boolean }): Promise<ManyResult>;
 }
 
 export interface Transaction extends Executor {
@@ -57,8 +63,14 @@ function ident(name: string): string {
   return name;
 }
 
+/** Text, null and numbers other than NaN pass as they are; anything else is checked (and named) on its way. */
+function bindValue(v: unknown, where: () => string): SqlValue {
+  if (v === null || typeof v === 'string' || (typeof v === 'number' && !Number.isNaN(v))) return v;
+  return checkSqlValue(v, where());
+}
+
 function bind(args: readonly unknown[] | undefined, sql: string): SqlValue[] {
-  return (args ?? []).map((v, i) => checkSqlValue(v, `argument ${i + 1} of ${sql.slice(0, 60)}`));
+  return (args ?? []).map((v, i) => bindValue(v, () => `argument ${i + 1} of ${sql.slice(0, 60)}`));
 }
 
 function conflictClause(c?: ConflictAlgorithm): string {
@@ -152,6 +164,7 @@ export class Batch {
       const s = stmts[i];
       if (r === null) return null;
       if (Array.isArray(r)) return r;
+      if (!('lastInsertRowid' in r)) return r.changes;
       return /^\s*(INSERT|REPLACE)/i.test(s.sql) ? r.lastInsertRowid : r.changes;
     });
   }
@@ -200,6 +213,15 @@ abstract class BaseExecutor implements Executor {
   }
   batch(): Batch {
     return new Batch((s) => this.runBatch(s));
+  }
+  async runMany(sql: string, rows: readonly (readonly unknown[])[], options: { skipFailures?: boolean } = {}): Promise<ManyResult> {
+    if (rows.length === 0) return { changes: 0, rowids: [], skipped: 0 };
+    // Checked in place: the rows go on as they are.
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r];
+      for (let i = 0; i < row.length; i++) bindValue(row[i], () => `row ${r + 1}, argument ${i + 1} of ${sql.slice(0, 60)}`);
+    }
+    return (await this.one({ sql, args: [], kind: 'many', rows: rows as readonly (readonly SqlValue[])[], skipFailures: options.skipFailures })) as ManyResult;
   }
 }
 
@@ -264,8 +286,8 @@ export class SqlDatabase extends BaseExecutor {
   runBatch: Runner = (statements) =>
     this.queue.run(async () => {
       this.ensureOpen();
-      if (statements.length === 1) return this.conn.batch(statements);
-      // Several statements from the plain connection are one atomic unit.
+      if (statements.length === 1 && statements[0].kind !== 'many') return this.conn.batch(statements);
+      // Several statements, or one over many rows, from the plain connection are one atomic unit.
       return this.inTransaction(async (t) => t.runBatch(statements), {});
     });
 

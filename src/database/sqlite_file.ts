@@ -1,5 +1,5 @@
 // Checks of an SQLite file: its header, its user version, its integrity.
-import type { Executor } from './sql';
+import { SqlError, type Executor } from './sql';
 
 const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\u0000');
 export const SQLITE_HEADER_LENGTH = SQLITE_HEADER.length;
@@ -19,4 +19,31 @@ export async function readUserVersion(db: Executor): Promise<number> {
 export async function integrityOk(db: Executor): Promise<boolean> {
   const rows = await db.rawQuery('PRAGMA integrity_check');
   return rows.length === 1 && String(Object.values(rows[0])[0]) === 'ok';
+}
+
+/** Failures that mean the file itself is damaged. */
+function isDamage(e: unknown): boolean {
+  return e instanceof SqlError && (e.code.startsWith('SQLITE_CORRUPT') || e.code === 'SQLITE_NOTADB');
+}
+
+/** The first line of a check's answer, past the "*** in database main ***" banner. */
+function firstFinding(answer: string[]): string {
+  const lines = answer.flatMap((a) => a.split('\n'));
+  return lines.find((l) => !/^\*\*\* in database \S+ \*\*\*$/.test(l)) ?? lines[0] ?? '';
+}
+
+/**
+ * "PRAGMA quick_check": null when it answers "ok", else the first line of its
+ * answer (or of the damage that stopped it). Other failures pass on.
+ */
+export async function quickCheckFailure(db: Executor): Promise<string | null> {
+  let rows;
+  try {
+    rows = await db.rawQuery('PRAGMA quick_check');
+  } catch (e) {
+    if (isDamage(e)) return firstFinding([(e as SqlError).message]);
+    throw e;
+  }
+  const answer = rows.map((r) => String(Object.values(r)[0]));
+  return answer.length === 1 && answer[0] === 'ok' ? null : firstFinding(answer);
 }

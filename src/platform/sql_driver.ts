@@ -8,8 +8,26 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
-export type Statement = { sql: string; args: readonly SqlValue[]; kind: 'run' | 'all' | 'exec' };
-export type StatementResult = RunResult | Row[] | null;
+/** One prepared statement run over many rows of values (kind 'many'). */
+export interface ManyStatement {
+  sql: string;
+  args: readonly SqlValue[];
+  kind: 'many';
+  rows: readonly (readonly SqlValue[])[];
+  /** A row that fails is passed over, unless its failure ended the transaction. */
+  skipFailures?: boolean;
+}
+
+export type Statement = { sql: string; args: readonly SqlValue[]; kind: 'run' | 'all' | 'exec' } | ManyStatement;
+
+/** What a statement run over many rows did: changed rows in all, each inserting row's new row id (0 for a row that inserted none), rows passed over. */
+export interface ManyResult {
+  changes: number;
+  rowids: number[];
+  skipped: number;
+}
+
+export type StatementResult = RunResult | Row[] | ManyResult | null;
 
 /** A driver failure; `inTransaction` tells whether the connection is still in a transaction after it. */
 export class SqlError extends Error {

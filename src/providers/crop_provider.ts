@@ -1,6 +1,6 @@
 // Crop seasons with their linked fields, split into active and past ones.
 import { cropRecommendations } from '../data/fertilizer_data';
-import type { Row } from '../database/sql';
+import type { Executor, Row } from '../database/sql';
 import { ArgumentError } from '../models/argument_error';
 import { readCropSeasonWithDetails, type Activity, type CropSeasonWithDetails } from '../models/models';
 import { readInt, readIntOrNull } from '../models/row_read';
@@ -39,6 +39,14 @@ const LINKS_SQL = `SELECT csf.crop_season_id, ${LINK_COLUMNS}
 const ONE_FIELD_SQL = `SELECT ${LINK_COLUMNS}
   FROM fields f JOIN farms farm ON f.farm_id = farm.id
   WHERE f.id = ?`;
+
+/** The season's field links, one statement over the fields; a field named twice is linked once. */
+function linkFields(txn: Executor, seasonId: number, fieldIds: readonly number[]): Promise<unknown> {
+  return txn.runMany(
+    'INSERT OR IGNORE INTO crop_season_fields (crop_season_id, field_id) VALUES (?, ?)',
+    fieldIds.map((fieldId) => [seasonId, fieldId]),
+  );
+}
 
 export class CropProvider extends ErrorTextProvider {
   activeSeasons: CropSeasonWithDetails[] = [];
@@ -113,9 +121,7 @@ export class CropProvider extends ErrorTextProvider {
         status: 'Active',
         start_date: startDate,
       });
-      for (const fieldId of fieldIds) {
-        await txn.insert('crop_season_fields', { crop_season_id: seasonId, field_id: fieldId }, { conflictAlgorithm: 'ignore' });
-      }
+      await linkFields(txn, seasonId, fieldIds);
     });
     await this.fetchCropSeasons();
   }
@@ -138,9 +144,7 @@ export class CropProvider extends ErrorTextProvider {
       // A season that is gone gets no links.
       if (changed === 0) return;
       await txn.delete('crop_season_fields', { where: 'crop_season_id = ?', whereArgs: [seasonId] });
-      for (const fieldId of fieldIds) {
-        await txn.insert('crop_season_fields', { crop_season_id: seasonId, field_id: fieldId }, { conflictAlgorithm: 'ignore' });
-      }
+      await linkFields(txn, seasonId, fieldIds);
     });
     await this.fetchCropSeasons();
   }

@@ -91,4 +91,19 @@ describe('FarmProvider', () => {
     await p.fetchFarms();
     expect(p.errorMessage).toBeNull();
   });
+
+  it('counts as loaded only after a load that succeeded, so an empty list after a failure is not "no farms"', async () => {
+    const db = await DatabaseHelper.instance.database;
+    await db.execute('ALTER TABLE farms RENAME TO farms_away');
+    const p = new FarmProvider();
+    let notified = 0;
+    p.addListener(() => notified++);
+    await p.fetchFarms();
+    expect([p.hasLoaded, p.farms, p.errorMessage]).toEqual([false, [], 'زمینوں کی فہرست لوڈ نہیں ہو سکی۔ دوبارہ کوشش کریں۔']);
+    await db.execute('ALTER TABLE farms_away RENAME TO farms');
+    notified = 0;
+    await p.fetchFarms();
+    expect([p.hasLoaded, p.errorMessage]).toEqual([true, null]);
+    expect(notified).toBeGreaterThan(0);
+  });
 });

@@ -10,6 +10,8 @@ import { ErrorTextProvider } from './record_provider';
 export class FarmProvider extends ErrorTextProvider {
   farms: Farm[] = [];
   readonly fieldsByFarm = new Map<number, Field[]>();
+  /** A load has succeeded: an empty list is really empty. */
+  hasLoaded = false;
   protected readonly loadErrorText = 'زمینوں کی فہرست لوڈ نہیں ہو سکی۔ دوبارہ کوشش کریں۔';
 
   fetchFarms(): Promise<void> {
@@ -23,6 +25,7 @@ export class FarmProvider extends ErrorTextProvider {
     for (const farm of this.farms) {
       if (farm.id !== null) await this.fetchFields(farm.id);
     }
+    this.hasLoaded = true;
     this.notifyListeners();
   }
 

@@ -237,12 +237,10 @@ export class InventoryProvider extends LoggedLoadProvider {
 
   /** Marks usage rows as given back, so that no later give-back returns them again. */
   async markGivenBack(usageIds: readonly number[], executor: Executor): Promise<void> {
-    for (const id of usageIds) {
-      await executor.rawUpdate(
-        "UPDATE inventory_transactions SET notes = CASE WHEN notes IS NULL OR notes = '' THEN ? ELSE notes || ' ' || ? END WHERE id = ?",
-        [GIVEN_BACK_MARK, GIVEN_BACK_MARK, id],
-      );
-    }
+    await executor.runMany(
+      "UPDATE inventory_transactions SET notes = CASE WHEN notes IS NULL OR notes = '' THEN ? ELSE notes || ' ' || ? END WHERE id = ?",
+      usageIds.map((id) => [GIVEN_BACK_MARK, GIVEN_BACK_MARK, id]),
+    );
   }
 
   private async executorOr(executor: Executor | null): Promise<Executor> {

@@ -45,17 +45,10 @@ async function insertLease(txn: Executor, theka: Theka, installments: readonly T
   const row = theka.toMap();
   if (row.id === null) delete row.id;
   const thekaId = await txn.insert('thekas', row);
-  for (const i of installments) {
-    await txn.insert('theka_installments', {
-      theka_id: thekaId,
-      amount_paisa: i.amountPaisa,
-      due_date: i.dueDate,
-      status: i.status,
-      paid_amount_paisa: i.paidAmountPaisa,
-      paid_date: i.paidDate,
-      expense_id: i.expenseId,
-    });
-  }
+  await txn.runMany(
+    'INSERT INTO theka_installments (theka_id, amount_paisa, due_date, status, paid_amount_paisa, paid_date, expense_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    installments.map((i) => [thekaId, i.amountPaisa, i.dueDate, i.status, i.paidAmountPaisa, i.paidDate, i.expenseId]),
+  );
   return thekaId;
 }
 

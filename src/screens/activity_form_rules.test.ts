@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Activity, ActivityWithDetails, Inventory } from '../models/models';
 import {
   activitiesOnDay,
-  checkInputs,
-  composeActivity,
+  readActivityForm,
   formatDateTimeShort,
   formatDateUrdu,
   formSection,
@@ -45,6 +44,13 @@ function form(over: Partial<ActivityFormInputs> & { title: string }): ActivityFo
 
 const store = (...items: Inventory[]): StockContext => ({ itemsOfCategory: items });
 const empty = store();
+
+/** What a save of inputs that pass every check does. */
+function composeActivity(f: ActivityFormInputs, stock: StockContext) {
+  const reading = readActivityForm(f, stock);
+  if (reading.composed === null) throw new Error('inputs refused: ' + JSON.stringify(reading.errors));
+  return reading.composed;
+}
 
 function entry(date: string, over: Partial<ConstructorParameters<typeof Activity>[0]> = {}): ActivityWithDetails {
   return new ActivityWithDetails({
@@ -188,13 +194,13 @@ describe('input checks', () => {
     ['a custom unit is unknown', form({ title: 'سپرے کیا', chosenItem: spray, quantity: '1', unit: 'کسٹم' }), store(spray), { quantity: 'نامعلوم اکائی: "کسٹم"' }],
     ['buying new skips the store check', form({ title: 'کھاد ڈالی', buyNew: true, itemName: 'یوریا', purchasePrice: '9000', quantity: '50' }), store(urea), {}],
   ])('%s', (_name, f, stock, errors) => {
-    expect(checkInputs(f, stock)).toEqual(errors);
+    expect(readActivityForm(f, stock).errors).toEqual(errors);
   });
 
   it('counts in edit mode what the edited activity gives back', () => {
     const f = form({ title: 'کھاد ڈالی', editMode: true, chosenItem: urea, quantity: '12' });
-    expect(checkInputs(f, { itemsOfCategory: [urea], givenBackOnSave: 2 })).toEqual({});
-    expect(checkInputs(f, { itemsOfCategory: [urea], givenBackOnSave: 1.5 })).toEqual({ quantity: 'گودام میں اتنی مقدار دستیاب نہیں ہے!' });
+    expect(readActivityForm(f, { itemsOfCategory: [urea], givenBackOnSave: 2 }).errors).toEqual({});
+    expect(readActivityForm(f, { itemsOfCategory: [urea], givenBackOnSave: 1.5 }).errors).toEqual({ quantity: 'گودام میں اتنی مقدار دستیاب نہیں ہے!' });
   });
 });
 
@@ -311,13 +317,18 @@ describe('composing the save', () => {
 
   it.each([
     ['edit mode with no item of the category', form({ title: 'کھاد ڈالی', editMode: true, itemName: 'x', purchasePrice: '10', quantity: '1' }), empty, 'گودام سے آئٹم منتخب کریں'],
-    ['store use with no chosen item', form({ title: 'کھاد ڈالی', quantity: '1' }), store(urea), 'گودام سے آئٹم منتخب کریں'],
-    ['bought with a zero quantity', form({ title: 'کھاد ڈالی', itemName: 'x', purchasePrice: '10', quantity: 'abc' }), empty, 'مقدار اور قیمت درست درج کریں (صفر سے زیادہ)'],
     ['bought at no price', form({ title: 'کھاد ڈالی', itemName: 'x', purchasePrice: '0', quantity: '2' }), empty, 'مقدار اور قیمت درست درج کریں (صفر سے زیادہ)'],
-    ['a bad price', form({ title: 'کھاد ڈالی', itemName: 'x', purchasePrice: '1.234', quantity: '2' }), empty, 'رقم میں دو سے زیادہ اعشاریہ نہیں ہو سکتے (مثلاً 1250.50)'],
-    ['a unit that does not convert', form({ title: 'کھاد ڈالی', chosenItem: dap, quantity: '2', unit: 'لیٹر' }), store(dap), '"لیٹر" سے "بوری" میں تبدیلی ممکن نہیں'],
   ])('stops with a red bar: %s', (_name, f, stock, message) => {
     expect(composeActivity(f, stock)).toEqual({ ok: false, message });
+  });
+
+  it.each([
+    ['store use with no chosen item', form({ title: 'کھاد ڈالی', quantity: '1' }), store(urea), { storeItem: 'آئٹم منتخب کریں' }],
+    ['bought with a quantity that does not read', form({ title: 'کھاد ڈالی', itemName: 'x', purchasePrice: '10', quantity: 'abc' }), empty, { quantity: 'صرف نمبر درج کریں (مثلاً 40 یا 2.5)' }],
+    ['a bad price', form({ title: 'کھاد ڈالی', itemName: 'x', purchasePrice: '1.234', quantity: '2' }), empty, { purchasePrice: 'رقم میں دو سے زیادہ اعشاریہ نہیں ہو سکتے (مثلاً 1250.50)' }],
+    ['a unit that does not convert', form({ title: 'کھاد ڈالی', chosenItem: dap, quantity: '2', unit: 'لیٹر' }), store(dap), { quantity: '"لیٹر" سے "بوری" میں تبدیلی ممکن نہیں' }],
+  ])('composes nothing while an input is refused: %s', (_name, f, stock, errors) => {
+    expect(readActivityForm(f, stock)).toEqual({ errors, composed: null });
   });
 });
 

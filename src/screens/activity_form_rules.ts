@@ -2,13 +2,13 @@
 // filter and dates, which inputs a type shows, their checks, the conversion
 // of stock use and the details text an activity is saved with.
 import type { ActivityWithDetails, Inventory } from '../models/models';
-import { Money, MoneyParseException } from '../services/money';
+import type { Money } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { urduMonthNames } from '../services/today_summary';
 import { UnitConversionException, UnitConverter } from '../services/unit_converter';
 import { formatLocalDate, isSameLocalDay, parseLocalDateTime } from '../utils/dates';
 import { realToText, roundHalfAwayFromZero, toFixedHalfUp } from '../utils/numbers';
-import { FieldValidators } from '../widgets/field_validators';
+import { FieldValidators, type Checked } from '../widgets/field_validators';
 
 // ---------------------------------------------------------------- the diary
 
@@ -165,81 +165,42 @@ export function formSection(f: ActivityFormInputs, stock: StockContext): FormSec
 
 const UNAVAILABLE = 'گودام میں اتنی مقدار دستیاب نہیں ہے!';
 
-function checkStart(text: string): string | null {
-  if (text.trim() === '') return null;
+/** An empty start reading is no reading. */
+function readStart(text: string): Checked<number | null> {
+  if (text.trim() === '') return { error: null, value: null };
   try {
-    Quantity.parse(text);
-    return null;
+    return { error: null, value: Quantity.parse(text) };
   } catch (e) {
-    return (e as Error).message;
+    return { error: (e as Error).message, value: null };
   }
 }
 
-function checkEnd(startText: string, endText: string): string | null {
-  const start = Quantity.tryParse(startText);
-  if (start === null) return null;
-  if (endText.trim() === '') return 'آخری یونٹ درج کریں';
+/** The end reading is asked for only after a start. */
+function readEnd(start: number | null, endText: string): Checked<number | null> {
+  if (start === null) return { error: null, value: null };
+  if (endText.trim() === '') return { error: 'آخری یونٹ درج کریں', value: null };
   const end = Quantity.tryParse(endText);
-  if (end === null) return 'صرف نمبر درج کریں';
-  if (start > end) return 'آخری یونٹ شروع کے یونٹ سے زیادہ یا برابر ہونا چاہیے';
-  return null;
+  if (end === null) return { error: 'صرف نمبر درج کریں', value: null };
+  if (start > end) return { error: 'آخری یونٹ شروع کے یونٹ سے زیادہ یا برابر ہونا چاہیے', value: null };
+  return { error: null, value: end };
 }
 
-function checkQuantity(f: ActivityFormInputs, stock: StockContext): string | null {
-  const plain = FieldValidators.quantity(f.quantity);
-  if (plain !== null) return plain;
+/** The typed quantity; drawn from a chosen item, it must convert to the item's unit and be in the store. */
+function readStockQuantity(f: ActivityFormInputs, stock: StockContext): Checked<number> {
+  const read = FieldValidators.readQuantity(f.quantity);
   const item = f.chosenItem;
-  if (f.buyNew || item === null) return null;
+  if (read.error !== null || f.buyNew || item === null) return read;
   let converted: number;
   try {
-    converted = UnitConverter.convert(f.unit, item.unit, Quantity.parsePositive(f.quantity), { weightPerUnitKg: item.weightPerUnitKg });
+    converted = UnitConverter.convert(f.unit, item.unit, read.value, { weightPerUnitKg: item.weightPerUnitKg });
   } catch (e) {
-    if (e instanceof UnitConversionException) return e.message;
+    if (e instanceof UnitConversionException) return { error: e.message, value: null };
     throw e;
   }
-  return converted > item.quantity + (stock.givenBackOnSave ?? 0) ? UNAVAILABLE : null;
+  return converted > item.quantity + (stock.givenBackOnSave ?? 0) ? { error: UNAVAILABLE, value: null } : read;
 }
 
-/** The message under each input on show; an input that passes has none. */
-export function checkInputs(f: ActivityFormInputs, stock: StockContext): Partial<Record<InputKey, string>> {
-  const checks: [InputKey, string | null][] = [];
-  const section = formSection(f, stock);
-  switch (section.kind) {
-    case 'water':
-      checks.push(['hours', FieldValidators.quantity(f.hours, { emptyMessage: 'براہ کرم گھنٹے درج کریں', max: 100000 })]);
-      if (section.showCost) checks.push(['waterCost', FieldValidators.money(f.waterCost, { emptyMessage: 'خرچہ درج کریں' })]);
-      if (section.showReadings) {
-        checks.push(['startReading', checkStart(f.startReading)]);
-        checks.push(['endReading', checkEnd(f.startReading, f.endReading)]);
-      }
-      break;
-    case 'labour':
-      checks.push(['labourCount', FieldValidators.wholeCount(f.quantity)]);
-      checks.push(['wages', FieldValidators.money(f.amount, { emptyMessage: 'اجرت درج کریں' })]);
-      break;
-    case 'machinery':
-      checks.push(['machineryName', FieldValidators.text(f.itemName, { emptyMessage: 'مشینری کا نام درج کریں' })]);
-      checks.push(['machineryCost', FieldValidators.money(f.amount, { emptyMessage: 'خرچہ درج کریں' })]);
-      break;
-    case 'plain':
-      checks.push(['amount', FieldValidators.moneyOptional(f.amount)]);
-      break;
-    case 'stock':
-      if (section.showStoreList) {
-        checks.push(['storeItem', f.chosenItem === null ? 'آئٹم منتخب کریں' : null]);
-      } else {
-        checks.push(['itemName', FieldValidators.text(f.itemName, { emptyMessage: 'نام درج کریں' })]);
-        checks.push(['purchasePrice', FieldValidators.money(f.purchasePrice, { emptyMessage: 'قیمت درج کریں' })]);
-      }
-      checks.push(['quantity', checkQuantity(f, stock)]);
-      break;
-  }
-  const errors: Partial<Record<InputKey, string>> = {};
-  for (const [key, message] of checks) if (message !== null) errors[key] = message;
-  return errors;
-}
-
-// ---------------------------------------------------------------- composing the save
+// ---------------------------------------------------------------- reading the form
 
 export interface ActivityValues {
   details: string;
@@ -256,40 +217,26 @@ export interface ActivityValues {
 /** The values to write, or the message of a red bar that stops the save. */
 export type Composed = { ok: true; values: ActivityValues } | { ok: false; message: string };
 
+/** The messages under the inputs, or, when every input passes, what the save does. */
+export type ActivityFormReading = { errors: Partial<Record<InputKey, string>>; composed: null } | { errors: Record<never, never>; composed: Composed };
+
 const NO_STOCK = { inventoryCategory: null, inventoryItemId: null, inventoryName: null, inventoryUnit: null, inventoryQuantity: null, purchaseCostPerUnitPaisa: null };
 
 function withPrefix(prefix: string, note: string): string {
   return prefix + '. ' + note;
 }
 
-function meterPart(f: ActivityFormInputs): string {
-  if (!isMetered(f.waterSource)) return '';
-  const start = Quantity.tryParse(f.startReading);
-  const end = Quantity.tryParse(f.endReading);
-  if (start === null || end === null) return '';
+function meterPart(readings: { start: number; end: number } | null): string {
+  if (readings === null) return '';
+  const { start, end } = readings;
   return ' | یونٹ: ' + realToText(start) + ' سے ' + realToText(end) + ' (استعمال شدہ: ' + realToText(end - start) + ')';
 }
 
-function composeOrThrow(f: ActivityFormInputs, stock: StockContext): Composed {
-  if (f.title === TITLE_WATER) {
-    const amount = f.waterSource === WATER_CANAL ? null : Money.parse(f.waterCost).paisa;
-    const prefix = 'ذریعہ: ' + f.waterSource + ' | وقت: ' + f.hours + ' گھنٹے' + meterPart(f);
-    return { ok: true, values: { details: withPrefix(prefix, f.note), expenseAmountPaisa: amount, expenseCategory: 'Water', ...NO_STOCK } };
-  }
-  if (f.stockCategory === null) {
-    if (f.title === TITLE_LABOUR) {
-      const values = { details: withPrefix('مزدور تعداد: ' + f.quantity, f.note), expenseAmountPaisa: Money.parse(f.amount).paisa, expenseCategory: 'Labour' };
-      return { ok: true, values: { ...values, ...NO_STOCK } };
-    }
-    if (f.title === TITLE_MACHINERY) {
-      const values = { details: withPrefix('مشینری: ' + f.itemName, f.note), expenseAmountPaisa: Money.parse(f.amount).paisa, expenseCategory: 'Machinery' };
-      return { ok: true, values: { ...values, ...NO_STOCK } };
-    }
-    const amount = f.amount.trim() === '' ? null : Money.parse(f.amount).paisa;
-    return { ok: true, values: { details: f.note, expenseAmountPaisa: amount, expenseCategory: f.title, ...NO_STOCK } };
-  }
+function plainValues(details: string, expenseAmountPaisa: number | null, expenseCategory: string): Composed {
+  return { ok: true, values: { details, expenseAmountPaisa, expenseCategory, ...NO_STOCK } };
+}
 
-  const quantity = Quantity.tryParse(f.quantity) ?? 0;
+function composeStock(f: ActivityFormInputs, stock: StockContext, category: string, quantity: number, purchasePaisa: number | null): Composed {
   const storeUse = f.editMode || (!f.buyNew && stock.itemsOfCategory.length > 0);
   let stockName: string;
   let stockValues: Pick<ActivityValues, 'inventoryItemId' | 'inventoryName' | 'inventoryUnit' | 'inventoryQuantity' | 'purchaseCostPerUnitPaisa'>;
@@ -297,14 +244,20 @@ function composeOrThrow(f: ActivityFormInputs, stock: StockContext): Composed {
   if (storeUse) {
     const item = f.chosenItem;
     if (item === null) return { ok: false, message: 'گودام سے آئٹم منتخب کریں' };
-    const used = UnitConverter.convert(f.unit, item.unit, quantity, { weightPerUnitKg: item.weightPerUnitKg });
+    let used: number;
+    try {
+      used = UnitConverter.convert(f.unit, item.unit, quantity, { weightPerUnitKg: item.weightPerUnitKg });
+    } catch (e) {
+      if (e instanceof UnitConversionException) return { ok: false, message: e.message };
+      throw e;
+    }
     amount = roundHalfAwayFromZero(used * item.costPerUnitPaisa);
     stockName = item.name;
     stockValues = { inventoryItemId: item.id, inventoryName: item.name, inventoryUnit: item.unit, inventoryQuantity: used, purchaseCostPerUnitPaisa: null };
   } else {
-    amount = Money.parse(f.purchasePrice).paisa;
+    amount = purchasePaisa ?? 0;
     // A price of zero would stock the item at no cost and book no expense.
-    if (!(quantity > 0) || !(amount > 0)) return { ok: false, message: 'مقدار اور قیمت درست درج کریں (صفر سے زیادہ)' };
+    if (!(amount > 0)) return { ok: false, message: 'مقدار اور قیمت درست درج کریں (صفر سے زیادہ)' };
     stockName = f.itemName;
     stockValues = {
       inventoryItemId: null,
@@ -317,17 +270,62 @@ function composeOrThrow(f: ActivityFormInputs, stock: StockContext): Composed {
   const prefix = 'استعمال: ' + stockName + ' | مقدار: ' + realToText(quantity) + ' ' + f.unit;
   return {
     ok: true,
-    values: { details: withPrefix(prefix, f.note), expenseAmountPaisa: amount, expenseCategory: f.stockCategory, inventoryCategory: f.stockCategory, ...stockValues },
+    values: { details: withPrefix(prefix, f.note), expenseAmountPaisa: amount, expenseCategory: category, inventoryCategory: category, ...stockValues },
   };
 }
 
-/** The values of a save; a money or unit failure becomes the red bar's message. */
-export function composeActivity(f: ActivityFormInputs, stock: StockContext): Composed {
-  try {
-    return composeOrThrow(f, stock);
-  } catch (e) {
-    if (e instanceof MoneyParseException || e instanceof UnitConversionException) return { ok: false, message: e.message };
-    throw e;
+/**
+ * Checks the inputs the form shows, each text parsed once; when all pass,
+ * composes the save from the parsed values.
+ */
+export function readActivityForm(f: ActivityFormInputs, stock: StockContext): ActivityFormReading {
+  const errors: Partial<Record<InputKey, string>> = {};
+  const take = <T>(key: InputKey, checked: Checked<T>): T | null => {
+    if (checked.error !== null) errors[key] = checked.error;
+    return checked.value;
+  };
+  const text = (key: InputKey, value: string, emptyMessage: string) => take(key, { error: FieldValidators.text(value, { emptyMessage }), value: null });
+  const outcome = (compose: () => Composed): ActivityFormReading =>
+    Object.keys(errors).length > 0 ? { errors, composed: null } : { errors: {}, composed: compose() };
+
+  const section = formSection(f, stock);
+  switch (section.kind) {
+    case 'water': {
+      take('hours', FieldValidators.readQuantity(f.hours, { emptyMessage: 'براہ کرم گھنٹے درج کریں', max: 100000 }));
+      const cost = section.showCost ? take('waterCost', FieldValidators.readMoney(f.waterCost, { emptyMessage: 'خرچہ درج کریں' })) : null;
+      const start = section.showReadings ? take('startReading', readStart(f.startReading)) : null;
+      const end = section.showReadings ? take('endReading', readEnd(start, f.endReading)) : null;
+      return outcome(() => {
+        const readings = start !== null && end !== null ? { start, end } : null;
+        const prefix = 'ذریعہ: ' + f.waterSource + ' | وقت: ' + f.hours + ' گھنٹے' + meterPart(readings);
+        return plainValues(withPrefix(prefix, f.note), cost?.paisa ?? null, 'Water');
+      });
+    }
+    case 'labour': {
+      take('labourCount', FieldValidators.readWholeCount(f.quantity));
+      const wages = take('wages', FieldValidators.readMoney(f.amount, { emptyMessage: 'اجرت درج کریں' }));
+      return outcome(() => plainValues(withPrefix('مزدور تعداد: ' + f.quantity, f.note), wages!.paisa, 'Labour'));
+    }
+    case 'machinery': {
+      text('machineryName', f.itemName, 'مشینری کا نام درج کریں');
+      const cost = take('machineryCost', FieldValidators.readMoney(f.amount, { emptyMessage: 'خرچہ درج کریں' }));
+      return outcome(() => plainValues(withPrefix('مشینری: ' + f.itemName, f.note), cost!.paisa, 'Machinery'));
+    }
+    case 'plain': {
+      const amount = take('amount', FieldValidators.readMoneyOptional(f.amount));
+      return outcome(() => plainValues(f.note, amount?.paisa ?? null, f.title));
+    }
+    case 'stock': {
+      let price: Money | null = null;
+      if (section.showStoreList) {
+        if (f.chosenItem === null) errors.storeItem = 'آئٹم منتخب کریں';
+      } else {
+        text('itemName', f.itemName, 'نام درج کریں');
+        price = take('purchasePrice', FieldValidators.readMoney(f.purchasePrice, { emptyMessage: 'قیمت درج کریں' }));
+      }
+      const quantity = take('quantity', readStockQuantity(f, stock));
+      return outcome(() => composeStock(f, stock, f.stockCategory!, quantity!, price?.paisa ?? null));
+    }
   }
 }
 

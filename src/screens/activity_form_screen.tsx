@@ -27,12 +27,11 @@ import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
 import { ScreenPage } from '../widgets/screen_page';
 import {
-  checkInputs,
-  composeActivity,
   formSection,
   itemNameLabel,
   meterBoxText,
   previousUseOf,
+  readActivityForm,
   splitStoredDetails,
   stockCategoryFor,
   storeItemLabel,
@@ -40,6 +39,7 @@ import {
   WATER_CANAL,
   WATER_SOURCES,
   type ActivityFormInputs,
+  type Composed,
   type InputKey,
   type StockContext,
 } from './activity_form_rules';
@@ -164,25 +164,24 @@ export function ActivityFormScreen({ title, existingActivity = null, duplicate =
 
   const save = () =>
     runBusy(async () => {
-      const found = checkInputs(inputs, stock);
-      setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      const reading = readActivityForm(inputs, stock);
+      setErrors(reading.errors);
+      if (reading.composed === null) return;
       try {
-        await write();
+        await write(reading.composed);
       } catch (e) {
         // A failure the form has no message of its own for: the form stays open.
         if (shown()) showFriendlyError(null, e, FailureKind.database);
       }
     });
 
-  const write = async () => {
+  const write = async (composed: Composed) => {
     const registry = rootRegistry();
     const expenses = registry.lookup(ExpenseProvider);
     const harvests = registry.lookup(HarvestProvider);
     const tasks = registry.lookup(TaskProvider);
     const seasonId = s.seasonId ?? crops.activeSeasons[0]?.season.id ?? null;
     if (seasonId === null) return;
-    const composed = composeActivity(inputs, stock);
     if (!composed.ok) {
       showMessage(composed.message, 'red');
       return;

@@ -1,6 +1,6 @@
 // The home screen's today and crops sections, and the cards they stand in.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, checkboxOutline, leaf, pricetag } from 'ionicons/icons';
+import { checkboxOutline, leaf, pricetag } from 'ionicons/icons';
 import { useMemo, type ReactNode } from 'react';
 import { useWatch } from '../state/use_watch';
 import type { TaskItem } from '../models/models';
@@ -10,6 +10,7 @@ import { TaskProvider } from '../providers/task_provider';
 import { now as clockNow } from '../platform/clock';
 import { Money } from '../services/money';
 import { isTaskOverdue, urduTimeOfDay } from '../services/today_summary';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { DigitText } from '../widgets/digit_text';
 import { cropLabelOf } from './crop_labels';
 import { CROP_ROWS, firstError, latestSale, saleCropLabel, seasonPlace, todayRows } from './dashboard_figures';
@@ -32,18 +33,6 @@ export function SectionCard({ icon, title, seeAll, children, testId }: { icon: s
         )}
       </div>
       <div className="tv-dash-section-body">{children}</div>
-    </section>
-  );
-}
-
-export function SectionErrorCard({ message, retry, testId }: { message: string; retry: () => void; testId?: string }) {
-  return (
-    <section className="tv-card tv-dash-error" data-testid={testId}>
-      <IonIcon icon={alertCircle} className="tv-dash-error-icon" />
-      <div className="tv-grow tv-dash-error-text">{message}</div>
-      <IonButton fill="clear" onClick={retry}>
-        دوبارہ کوشش کریں
-      </IonButton>
     </section>
   );
 }
@@ -113,7 +102,7 @@ export function TodaySection({ links }: { links: TodayLinks }) {
       </SectionCard>
     );
   }
-  if (tasks.errorMessage) return <SectionErrorCard message={tasks.errorMessage} retry={() => void tasks.fetchTasks()} testId="today-error" />;
+  if (tasks.errorMessage) return <LoadErrorCard message={tasks.errorMessage} retry={() => void tasks.fetchTasks()} testId="today-error" />;
   const now = clockNow();
   const { rows, more } = todayRows(tasks.tasks, now);
   return (
@@ -140,7 +129,7 @@ export function CropSection({ allCrops }: { allCrops?: () => void }) {
   const error = firstError([crops.errorMessage, harvests.errorMessage]);
   if (error) {
     return (
-      <SectionErrorCard
+      <LoadErrorCard
         message={error}
         retry={() => {
           void crops.fetchCropSeasons();

@@ -18,7 +18,8 @@ import { DesiDate } from '../services/desi_calendar';
 import { formatLocalDate } from '../utils/dates';
 import { dueSoonInstallments, expensesInMonthPaisa, expensesOnDayPaisa, greetingFor, salesInMonthPaisa, urduDateLine, urduShortDate } from '../services/today_summary';
 import { activeSeasonsExpensePaisa, farmLine, firstError, hasMoneyRecords, INSTALLMENT_ROWS, installmentView } from './dashboard_figures';
-import { EmptyLine, MoneyText, SectionErrorCard } from './dashboard_sections';
+import { LoadErrorCard } from '../widgets/load_error_card';
+import { EmptyLine, MoneyText } from './dashboard_sections';
 
 export interface SummaryHolders {
   farms: FarmProvider;
@@ -120,7 +121,7 @@ export function SummaryCard({ h, onOpen }: { h: SummaryHolders; onOpen?: () => v
       void h.ushr.fetchUshrRecords();
       void h.batai.fetchAgreements();
     };
-    return <SectionErrorCard message={error} retry={retry} testId="summary-error" />;
+    return <LoadErrorCard message={error} retry={retry} testId="summary-error" />;
   }
 
   const expenses = h.expenses.expenses;

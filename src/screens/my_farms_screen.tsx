@@ -7,12 +7,12 @@ import { useWatch } from '../state/use_watch';
 import type { Farm, Field } from '../models/models';
 import { FarmProvider } from '../providers/farm_provider';
 import { ThekaProvider } from '../providers/theka_provider';
-import { Quantity } from '../services/quantity';
 import { realToText, toFixedHalfUp } from '../utils/numbers';
 import { useStillShown } from '../widgets/busy';
 import { useDialogWrite } from '../widgets/dialog_write';
 import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { FieldValidators } from '../widgets/field_validators';
 import { CheckField, TextField, validateAll } from '../widgets/form_fields';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
@@ -40,16 +40,18 @@ export function MyFarmsScreen() {
       actions={<BarAction icon={locationOutline} label="نئی زمین شامل کریں" onClick={() => void showFarmDialog(null)} testId="add-farm" />}
       onRefresh={refresh}
     >
-      {farms.farms.length === 0 ? (
+      {farms.errorMessage !== null && <LoadErrorCard message={farms.errorMessage} retry={() => void farms.fetchFarms()} testId="farms-error" />}
+      {farms.farms.length > 0 ? (
+        farms.farms.map((f) => <FarmCard key={f.id} farm={f} fields={farms.getFieldsForFarm(f.id!)} />)
+      ) : farms.hasLoaded && farms.errorMessage === null ? (
+        // Only a load that succeeded may say there are no farms.
         <div className="tv-empty-page">
           <EmptyStateWidget title="کوئی زمین موجود نہیں ہے" subtitle="نئی زمین شامل کرنے کے لیے نیچے بٹن دبائیں" icon={image} imageAsset="assets/images/wheat.png" />
           <div className="tv-center">
             <IonButton onClick={() => void showFarmDialog(null)}>نئی زمین شامل کریں</IonButton>
           </div>
         </div>
-      ) : (
-        farms.farms.map((f) => <FarmCard key={f.id} farm={f} fields={farms.getFieldsForFarm(f.id!)} />)
-      )}
+      ) : null}
     </ScreenPage>
   );
 }
@@ -119,14 +121,14 @@ function FarmDialog({ farm, close }: { farm: Farm | null; close: () => void }) {
   const { closeDialog, run } = useDialogWrite(close);
   const save = () =>
     run(async () => {
+      const acres = FieldValidators.readQuantity(area, { emptyMessage: 'براہ کرم رقبہ درج کریں', max: 100000 });
       const ok = validateAll([
         [FieldValidators.text(name, { emptyMessage: farm ? 'براہ کرم نام درج کریں' : 'براہ کرم زمین کا نام درج کریں' }), setNameError],
-        [FieldValidators.quantity(area, { emptyMessage: 'براہ کرم رقبہ درج کریں', max: 100000 }), setAreaError],
+        [acres.error, setAreaError],
       ]);
-      if (!ok) return false;
-      const acres = Quantity.parsePositive(area);
+      if (!ok || acres.value === null) return false;
       const holder = farmsHolder();
-      await (farm ? holder.updateFarm(farm.id!, name, acres) : holder.addFarm(name, acres));
+      await (farm ? holder.updateFarm(farm.id!, name, acres.value) : holder.addFarm(name, acres.value));
       return true;
     });
   return (
@@ -174,12 +176,13 @@ function FieldDialog({ farmId, field, close }: { farmId: number; field: Field | 
   const { closeDialog, run } = useDialogWrite(close);
   const save = () =>
     run(async () => {
+      const sizeRead = FieldValidators.readQuantity(size, { emptyMessage: 'براہ کرم سائز درج کریں', max: 100000 });
       const ok = validateAll([
         [FieldValidators.text(name, { emptyMessage: 'براہ کرم نام درج کریں' }), setNameError],
-        [FieldValidators.quantity(size, { emptyMessage: 'براہ کرم سائز درج کریں', max: 100000 }), setSizeError],
+        [sizeRead.error, setSizeError],
       ]);
-      if (!ok) return false;
-      const acres = Quantity.parsePositive(size);
+      if (!ok || sizeRead.value === null) return false;
+      const acres = sizeRead.value;
       const holder = farmsHolder();
       if (!(await confirmAreaIfOverflow(holder, farmId, acres, field?.id ?? undefined))) return false;
       await (field

@@ -1,6 +1,6 @@
 import { createCipheriv, createHmac, pbkdf2Sync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { BackupException } from './backup_exception';
+import { backupMessage } from '../test/failures';
 import {
   constantTimeEquals,
   decryptBackupBytes,
@@ -25,16 +25,6 @@ function referenceContainer(data: Uint8Array, passphrase: string): Buffer {
   const verifier = createHmac('sha256', macKey).update(Buffer.from('tarvela-backup-verifier-v1', 'ascii')).update(salt).digest();
   const mac = createHmac('sha256', macKey).update(salt).update(nonce).update(sealed).digest();
   return Buffer.concat([Buffer.from('TRVLENC1', 'ascii'), salt, nonce, verifier, sealed, mac]);
-}
-
-async function failure(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(BackupException);
-    return (e as BackupException).message;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('container layout', () => {
@@ -88,14 +78,14 @@ describe('opening a damaged container', () => {
   ])('a bit flipped in the %s', async (_, at, message) => {
     const c = await sealWith(plain, passphrase, salt, nonce);
     c[at] ^= 0x04;
-    expect(await failure(decryptBackupBytes(c, passphrase))).toBe(message);
+    expect(await backupMessage(decryptBackupBytes(c, passphrase))).toBe(message);
   });
 
   it('tells a wrong passphrase, even on an altered file', async () => {
     const c = await sealWith(plain, passphrase, salt, nonce);
-    expect(await failure(decryptBackupBytes(c, 'wrong-pass'))).toBe(MSG_WRONG_PASSPHRASE);
+    expect(await backupMessage(decryptBackupBytes(c, 'wrong-pass'))).toBe(MSG_WRONG_PASSPHRASE);
     c[80] ^= 1;
-    expect(await failure(decryptBackupBytes(c, 'wrong-pass'))).toBe(MSG_WRONG_PASSPHRASE);
+    expect(await backupMessage(decryptBackupBytes(c, 'wrong-pass'))).toBe(MSG_WRONG_PASSPHRASE);
   });
 
   it.each([
@@ -105,7 +95,7 @@ describe('opening a damaged container', () => {
     // The magic, then zeros: the verifier is looked at first.
     ['the magic and 100 zero bytes', Uint8Array.from([...new TextEncoder().encode('TRVLENC1'), ...new Uint8Array(100)]), MSG_WRONG_PASSPHRASE],
   ])('refuses %s', async (_, bytes, message) => {
-    expect(await failure(decryptBackupBytes(bytes, 'x'))).toBe(message);
+    expect(await backupMessage(decryptBackupBytes(bytes, 'x'))).toBe(message);
   });
 
   it('refuses a valid MAC over a GCM tag that does not authenticate', async () => {
@@ -116,7 +106,7 @@ describe('opening a damaged container', () => {
     const body = good.subarray(68, good.length - 32);
     const mac = createHmac('sha256', keys.subarray(32)).update(salt).update(nonce).update(body).digest();
     mac.copy(good, good.length - 32);
-    expect(await failure(decryptBackupBytes(good, passphrase))).toBe(MSG_TAMPERED);
+    expect(await backupMessage(decryptBackupBytes(good, passphrase))).toBe(MSG_TAMPERED);
   });
 });
 

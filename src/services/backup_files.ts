@@ -75,6 +75,12 @@ export async function deleteIfExists(path: string): Promise<void> {
   if (await files.exists(path)) await files.delete(path);
 }
 
+/** Removes a backup that failed part-way, with its sidecar; nothing is left to fail on. */
+export async function discardBackup(target: string, sidecar: string): Promise<void> {
+  await deleteIfExists(target).catch(() => undefined);
+  await deleteIfExists(sidecar).catch(() => undefined);
+}
+
 /** Copies by way of path + ".tmp" and a rename; the ".tmp" is removed when that fails. */
 export async function copyViaTemp(from: string, to: string): Promise<void> {
   const files = platform().files;

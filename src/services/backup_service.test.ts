@@ -3,11 +3,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, utimesSync,
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/db_helper';
+import { setMessageBar, type MessageBarOptions } from '../platform/message_bar';
 import { platform } from '../platform/platform';
 import { makeDbFile, overrideFiles, gate, withDbFile } from '../test/backup_fixtures';
 import { useTestEnv } from '../test/node_env';
+import { backupMessage, failure } from '../test/failures';
 import { decryptBackupBytes, encryptBackupBytes, MSG_TAMPERED, MSG_WRONG_PASSPHRASE } from './backup_crypto';
-import { BackupException, BackupInfo, BackupService } from './backup_service';
+import { BackupException, BackupInfo, BackupService, MSG_AUTO_BACKUP_SKIPPED } from './backup_service';
 
 const env = useTestEnv(new Date(2025, 2, 14, 7, 9, 5, 123));
 const helper = DatabaseHelper.instance;
@@ -22,21 +24,6 @@ const count = (path: string, table: string) => withDbFile(path, (db) => (db.prep
 async function seed(farms = 1): Promise<void> {
   const db = await helper.database;
   for (let i = 0; i < farms; i++) await db.insert('farms', { name: `زمین ${i}`, total_area: 5 + i, created_at: '2025-01-01T00:00:00.000' });
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
-
-async function message(p: Promise<unknown>): Promise<string> {
-  const e = await failure(p);
-  expect(e).toBeInstanceOf(BackupException);
-  return (e as BackupException).message;
 }
 
 /** Counts openings of the live file by the driver. */
@@ -112,7 +99,7 @@ describe('createBackup', () => {
     await seed();
     const made = service.createBackup({ passphrase });
     if (refused) {
-      expect(await message(made)).toBe('پاس فریز کم از کم 4 حروف کا ہونا چاہیے');
+      expect(await backupMessage(made)).toBe('پاس فریز کم از کم 4 حروف کا ہونا چاہیے');
       expect(listDir(backupsDir())).toEqual([]);
     } else {
       expect((await made).encrypted).toBe(true);
@@ -317,6 +304,60 @@ describe('maybeAutoBackup', () => {
     expect((await service.listBackups()).length).toBe(1);
   });
 
+  describe('on a live file with a damaged page', () => {
+    /** A database of many pages, one page of its expenses table then overwritten (wholly, or its second half). */
+    async function damageLiveFile(whole: boolean): Promise<void> {
+      const db = await helper.database;
+      await db.transaction(async (txn) => {
+        for (let i = 0; i < 400; i++) await txn.insert('expenses', { category: 'Seed', amount_paisa: i + 1, date: '2025-01-01T00:00:00.000', description: 'بیج '.repeat(20) });
+      });
+      const [{ rootpage }] = await db.rawQuery("SELECT rootpage FROM sqlite_master WHERE name = 'expenses'");
+      await helper.close();
+      const bytes = readFileSync(livePath());
+      const pageSize = bytes.readUInt16BE(16);
+      // The table's root page as a whole; else the second half of the last page, a leaf of its rows.
+      const page = whole ? Number(rootpage) : bytes.length / pageSize;
+      const start = (page - 1) * pageSize;
+      if (whole) bytes.fill(0xa5, start, start + pageSize);
+      else bytes.fill(0, start + pageSize / 2, start + pageSize);
+      writeFileSync(livePath(), bytes);
+    }
+
+    it.each([
+      ['a page overwritten: the check stops on it', true, /^Tarvela: auto backup skipped: database check failed: database disk image is malformed$/],
+      ['half a page overwritten: the check lists what it found', false, /^Tarvela: auto backup skipped: database check failed: Tree \d+ page \d+ cell \d+: Rowid 0 out of order$/],
+    ])('%s: no automatic backup, nothing pruned, one log line, the farmer told once in red', async (_name, whole, line) => {
+      const shown: MessageBarOptions[] = [];
+      setMessageBar({ show: (o) => shown.push(o) });
+      mkdirSync(backupsDir(), { recursive: true });
+      for (let i = 1; i <= 11; i++) writeFileSync(join(backupsDir(), `sound${i}.db`), 'x');
+      await damageLiveFile(whole);
+      const before = listDir(backupsDir());
+
+      await service.maybeAutoBackup();
+      expect(listDir(backupsDir())).toEqual(before);
+      expect(env.logs).toHaveLength(1);
+      expect(env.logs[0]).toMatch(line);
+      expect(shown).toEqual([{ message: MSG_AUTO_BACKUP_SKIPPED, color: 'red', fontSize: 16 }]);
+      expect(MSG_AUTO_BACKUP_SKIPPED).toBe(
+        'ریکارڈ کی فائل میں خرابی ملی ہے، اس لیے آج کا خودکار بیک اپ نہیں بنایا گیا تاکہ پرانے بیک اپ محفوظ رہیں۔ ترتیبات میں جا کر کسی بیک اپ سے بحال کریں۔',
+      );
+      // No day is stored: the next start checks again.
+      expect(prefs().getString('last_auto_backup_date')).toBeNull();
+
+      // A backup the farmer starts by hand is still made.
+      const manual = await service.createBackup();
+      expect(existsSync(manual.path)).toBe(true);
+    });
+
+    it('backs up as usual once the live file passes its check', async () => {
+      await seed();
+      await service.maybeAutoBackup();
+      expect((await service.listBackups()).map((i) => i.label)).toEqual(['خودکار']);
+      expect(env.logs).toEqual([]);
+    });
+  });
+
   it('leaves the ten newest after an automatic backup on top of eleven', async () => {
     mkdirSync(backupsDir(), { recursive: true });
     for (let i = 1; i <= 11; i++) writeFileSync(join(backupsDir(), `old${i}.db`), `{"createdAt":"2025-01-${String(i).padStart(2, '0')}T00:00:00"}`);
@@ -336,8 +377,16 @@ describe('maybeAutoBackup', () => {
       join(tempDir, 'tarvela_import_1742000000000000_7.db.enc'),
       join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db.tmp'),
       join(databasesDir, 'tarvela.db.restore_tmp'),
+      join(tempDir, 'tarvela_decrypt_1742000000000000_42.db.crswap'),
+      join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db.tmp.crswap'),
+      join(databasesDir, 'tarvela.db.crswap'),
     ];
-    const kept = [join(tempDir, 'other.db'), join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db'), join(databasesDir, 'tarvela.db')];
+    const kept = [
+      join(tempDir, 'other.db'),
+      join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db'),
+      join(backupsDir(), 'tarvela_backup_20250314_070905_v19.crswap.db'),
+      join(databasesDir, 'tarvela.db'),
+    ];
     for (const p of [...stale, ...kept]) {
       mkdirSync(join(p, '..'), { recursive: true });
       writeFileSync(p, 'x');
@@ -391,7 +440,7 @@ describe('verifyBackup', () => {
   ])('refuses %s', async (_, build, expected) => {
     mkdirSync(join(path(), '..'), { recursive: true });
     build(path());
-    expect(await message(service.verifyBackup(path()))).toBe(expected);
+    expect(await backupMessage(service.verifyBackup(path()))).toBe(expected);
   });
 
   it.each<[string, (p: string) => void]>([
@@ -433,17 +482,17 @@ describe('verifyBackup', () => {
       makeDbFile(path());
       await sealed(readFileSync(path()), (p) => `{"sha256":"${sha(p)}","encrypted":true}`);
       const check = service.verifyBackup(enc(), { passphrase });
-      if (expected) expect(await message(check)).toBe(expected);
+      if (expected) expect(await backupMessage(check)).toBe(expected);
       else await check;
       expect(decryptCopies()).toEqual([]);
     });
 
     it('checks the database inside, then the container against its sidecar', async () => {
       await sealed(new TextEncoder().encode('not a database '.repeat(20)));
-      expect(await message(service.verifyBackup(enc(), { passphrase: 'right pass' }))).toBe('یہ درست ڈیٹا بیس فائل نہیں ہے');
+      expect(await backupMessage(service.verifyBackup(enc(), { passphrase: 'right pass' }))).toBe('یہ درست ڈیٹا بیس فائل نہیں ہے');
       makeDbFile(path());
       await sealed(readFileSync(path()), () => `{"sha256":"${'a'.repeat(64)}"}`);
-      expect(await message(service.verifyBackup(enc(), { passphrase: 'right pass' }))).toBe(MSG_TAMPERED);
+      expect(await backupMessage(service.verifyBackup(enc(), { passphrase: 'right pass' }))).toBe(MSG_TAMPERED);
       expect(decryptCopies()).toEqual([]);
     });
   });
@@ -535,14 +584,14 @@ describe('importBackupFile', () => {
     const plain = source('x.db');
     const src = source('x.db.enc', (p) => writeFileSync(p, ''));
     writeFileSync(src, await encryptBackupBytes(readFileSync(plain), 'pass word'));
-    expect(await message(service.importBackupFile(src, passphrase))).toBe(expected);
+    expect(await backupMessage(service.importBackupFile(src, passphrase))).toBe(expected);
     expect(listDir(backupsDir())).toEqual([]);
     expect(decryptCopies()).toEqual([]);
   });
 
   it('copies a file that is no database under version 0, then removes it when verification fails', async () => {
     const src = source('notes.db', (p) => writeFileSync(p, 'hello '.repeat(100)));
-    expect(await message(service.importBackupFile(src))).toBe('یہ درست ڈیٹا بیس فائل نہیں ہے');
+    expect(await backupMessage(service.importBackupFile(src))).toBe('یہ درست ڈیٹا بیس فائل نہیں ہے');
     expect(listDir(backupsDir())).toEqual([]);
   });
 

@@ -3,10 +3,11 @@
 // reading the live file runs in the database's whole-file section, so no
 // request reopens the file meanwhile.
 import { DatabaseHelper, type ExclusiveToken } from '../database/db_helper';
-import { integrityOk, readUserVersion, SQLITE_HEADER_LENGTH, startsWithSqliteHeader } from '../database/sqlite_file';
+import { integrityOk, quickCheckFailure, readUserVersion, SQLITE_HEADER_LENGTH, startsWithSqliteHeader } from '../database/sqlite_file';
 import { now } from '../platform/clock';
 import { baseName, joinPath } from '../platform/files';
 import { errorText, log } from '../platform/log';
+import { messageBar } from '../platform/message_bar';
 import { platform } from '../platform/platform';
 import { formatLocalDate, formatLocalIso, parseLocalDateTime } from '../utils/dates';
 import { decryptBackupBytes, encryptBackupBytes, KDF_ITERATIONS, KDF_NAME, MSG_TAMPERED } from './backup_crypto';
@@ -16,6 +17,7 @@ import {
   copyViaTemp,
   DECRYPT_PREFIX,
   deleteIfExists,
+  discardBackup,
   freeBackupPath,
   IMPORT_PREFIX,
   readJsonObject,
@@ -54,9 +56,14 @@ const MSG_EMPTY_FILE = 'بیک اپ فائل خالی ہے';
 const MSG_NOT_DATABASE = 'یہ درست ڈیٹا بیس فائل نہیں ہے';
 const MSG_CHECK_FAILED = 'بیک اپ فائل خراب ہے — اس کی جانچ ناکام ہو گئی';
 const MSG_NEWER_VERSION = 'اس بیک اپ کو ایپ کا نیا ورژن درکار ہے — پہلے ایپ اپ ڈیٹ کریں';
+/** Told once when the live file fails its check: the backups already made are kept. */
+export const MSG_AUTO_BACKUP_SKIPPED =
+  'ریکارڈ کی فائل میں خرابی ملی ہے، اس لیے آج کا خودکار بیک اپ نہیں بنایا گیا تاکہ پرانے بیک اپ محفوظ رہیں۔ ترتیبات میں جا کر کسی بیک اپ سے بحال کریں۔';
 const missingTable = (table: string) => `بیک اپ میں ضروری جدول "${table}" موجود نہیں ہے`;
 
 const NEWEST_READABLE_VERSION = 19;
+/** Chromium's unfinished copy of a file being written through a stream. */
+const CRSWAP = '.crswap';
 
 const BASE_TABLES = [
   'farms',
@@ -155,18 +162,11 @@ function sidecarJson(f: SidecarFields): string {
   return JSON.stringify(o);
 }
 
-let persistenceAsked = false;
-
-/** Asks the browser, once per run, not to evict the app's storage; Node has no such store. */
-function askForPersistentStorage(): void {
-  if (persistenceAsked) return;
-  persistenceAsked = true;
+function showSkippedBackup(): void {
   try {
-    const storage = (globalThis as { navigator?: { storage?: StorageManager } }).navigator?.storage;
-    if (!storage || typeof storage.persist !== 'function') return;
-    void storage.persist().catch(() => undefined);
-  } catch {
-    // no storage manager: nothing to ask
+    messageBar().show({ message: MSG_AUTO_BACKUP_SKIPPED, color: 'red', fontSize: 16 });
+  } catch (e) {
+    log('Tarvela: failed to show error snackbar: ' + errorText(e));
   }
 }
 
@@ -178,17 +178,18 @@ export class BackupService {
 
   /**
    * Removes what a crash can leave: decrypted working copies and staged
-   * imports in the temp folder, ".tmp" files of the backup folder and the
-   * database's ".restore_tmp". For the start only, before any backup runs.
-   * Never fails.
+   * imports in the temp folder, ".tmp" files of the backup folder, the
+   * database's ".restore_tmp", and in all three folders the ".crswap" file
+   * that the browser writes a file through until the write is done. For the
+   * start only, before any backup runs. Never fails.
    */
   static async cleanUpStaleFiles(): Promise<void> {
     try {
       const files = platform().files;
       const sweeps: [string, (name: string) => boolean][] = [
-        [files.tempDir, (n) => n.startsWith(DECRYPT_PREFIX) || n.startsWith(IMPORT_PREFIX)],
-        [backupsDir(), (n) => n.endsWith('.tmp')],
-        [files.databasesDir, (n) => n.endsWith('.restore_tmp')],
+        [files.tempDir, (n) => n.startsWith(DECRYPT_PREFIX) || n.startsWith(IMPORT_PREFIX) || n.endsWith(CRSWAP)],
+        [backupsDir(), (n) => n.endsWith('.tmp') || n.endsWith(CRSWAP)],
+        [files.databasesDir, (n) => n.endsWith('.restore_tmp') || n.endsWith(CRSWAP)],
       ];
       for (const [dir, stale] of sweeps) {
         for (const name of await files.list(dir)) {
@@ -216,7 +217,6 @@ export class BackupService {
     if (encrypted && passphrase.length < MIN_PASSPHRASE) throw new BackupException(MSG_SHORT_PASSPHRASE);
     const label = options.label ?? '';
     const hint = encrypted ? (options.hint ?? '') : '';
-    askForPersistentStorage();
 
     const helper = DatabaseHelper.instance;
     const files = platform().files;
@@ -246,8 +246,7 @@ export class BackupService {
           sizeBytes = (await files.stat(target)).size;
         } catch (e) {
           // A failed backup leaves nothing behind and the connection open again.
-          await deleteIfExists(target).catch(() => undefined);
-          await deleteIfExists(sidecar).catch(() => undefined);
+          await discardBackup(target, sidecar);
           await helper.databaseFor(own).catch(() => undefined);
           throw e;
         }
@@ -340,7 +339,11 @@ export class BackupService {
     for (const info of all.slice(MAX_BACKUPS)) await this.deleteBackup(info);
   }
 
-  /** The daily automatic backup, after the clean-up of stale files. Never fails. */
+  /**
+   * The daily automatic backup, after the clean-up of stale files. A live
+   * file that fails its quick check is not copied: a damaged copy would push
+   * the sound backups out one a day. Never fails.
+   */
   async maybeAutoBackup(): Promise<void> {
     await BackupService.cleanUpStaleFiles();
     try {
@@ -348,6 +351,12 @@ export class BackupService {
       if (prefs.getBool(AUTO_BACKUP_ENABLED_KEY) === false) return;
       const today = formatLocalDate(now());
       if (prefs.getString(LAST_AUTO_BACKUP_DATE_KEY) === today) return;
+      const damage = await quickCheckFailure(await DatabaseHelper.instance.database);
+      if (damage !== null) {
+        log('Tarvela: auto backup skipped: database check failed: ' + damage);
+        showSkippedBackup();
+        return;
+      }
       await this.createBackup({ label: BackupLabel.auto });
       await this.pruneBackups();
       await prefs.setString(LAST_AUTO_BACKUP_DATE_KEY, today);
@@ -415,8 +424,7 @@ export class BackupService {
         }
         return { target, sidecar, hint };
       } catch (e) {
-        await deleteIfExists(target).catch(() => undefined);
-        await deleteIfExists(sidecar).catch(() => undefined);
+        await discardBackup(target, sidecar);
         throw e;
       }
     });
@@ -426,8 +434,7 @@ export class BackupService {
       await this.verifyBackup(target, { passphrase: encrypted ? pass : null });
       sizeBytes = (await files.stat(target)).size;
     } catch (e) {
-      await deleteIfExists(target).catch(() => undefined);
-      await deleteIfExists(sidecar).catch(() => undefined);
+      await discardBackup(target, sidecar);
       throw e;
     }
     return new BackupInfo({

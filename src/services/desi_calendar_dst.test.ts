@@ -1,18 +1,10 @@
 // Runs the calendar in a zone with daylight saving: the count of days since
 // 14 March must not depend on a 23-hour day in between.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useTimeZone } from '../test/time_zone';
 import { DesiDate } from './desi_calendar';
 
-const savedZone = process.env.TZ;
-
-beforeAll(() => {
-  process.env.TZ = 'Europe/London';
-});
-
-afterAll(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
-});
+useTimeZone('Europe/London');
 
 describe('DesiDate across a daylight-saving change', () => {
   it('really runs in a zone that moved its clocks', () => {

@@ -105,6 +105,15 @@ export class NotificationService {
 
   /** Set-up at start; kept actions are applied before the alarms are rebuilt. */
   async init(): Promise<void> {
+    if (await this.prepare()) await this.rebuildAlarms();
+  }
+
+  /**
+   * The first half of the set-up: local notifications and the actions kept
+   * while the app was closed. False when the set-up failed, and nothing more
+   * is to be done.
+   */
+  async prepare(): Promise<boolean> {
     let ready = false;
     try {
       // Dates are the device's local time, and the app runs in Asia/Karachi:
@@ -120,7 +129,11 @@ export class NotificationService {
       log('Tarvela: notification init failed, continuing: ' + errorText(e));
     }
     await applyKeptNotificationActions();
-    if (!ready) return;
+    return ready;
+  }
+
+  /** The second half: every alarm set again (this reads the tasks), leftovers swept. Never fails. */
+  async rebuildAlarms(): Promise<void> {
     await this.rescheduleAllPendingAlarms();
     await this.sweepOrphanedPluginNotifications();
   }

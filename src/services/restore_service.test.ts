@@ -8,6 +8,7 @@ import type { Row } from '../database/sql';
 import { platform } from '../platform/platform';
 import { gate, makeDbFile, overrideFiles, withDbFile } from '../test/backup_fixtures';
 import { useTestEnv } from '../test/node_env';
+import { failure } from '../test/failures';
 import { formatLocalIso } from '../utils/dates';
 import { decryptBackupBytes, encryptBackupBytes, MSG_WRONG_PASSPHRASE } from './backup_crypto';
 import { BackupException, BackupService } from './backup_service';
@@ -66,15 +67,6 @@ async function changedCopy(name: string, statements: string[]): Promise<string> 
     for (const sql of statements) db.exec(sql);
   });
   return path;
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 function summary(counts: Record<string, [number, number]>, total: number): string {

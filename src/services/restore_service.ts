@@ -244,20 +244,10 @@ async function mergeTable(txn: Executor, table: string): Promise<TableMergeCount
     imported = await txn.changes();
   } catch (e) {
     if (!(e instanceof SqlError) || !isForeignKeyFailure(e)) throw e;
-    imported = 0;
+    // Row by row, passing over each row whose linked record is missing.
     const insert = `INSERT OR IGNORE INTO main."${table}" (${columns}) VALUES (${shared.map(() => '?').join(', ')})`;
     const rows = await txn.rawQuery(`SELECT ${columns} FROM bk."${table}"`);
-    for (const row of rows) {
-      try {
-        await txn.execute(
-          insert,
-          shared.map((c) => row[c]),
-        );
-        imported += await txn.changes();
-      } catch (rowError) {
-        if (!(rowError instanceof SqlError)) throw rowError;
-      }
-    }
+    imported = (await txn.runMany(insert, rows.map((row) => shared.map((c) => row[c])), { skipFailures: true })).changes;
   }
   return new TableMergeCount(imported, total - imported);
 }

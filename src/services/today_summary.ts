@@ -2,7 +2,7 @@
 // Every function takes the local "now" from its caller and keeps no state;
 // date texts are read as local time, and a text that does not parse is skipped.
 import type { Expense, Sale, TaskItem, ThekaInstallment } from '../models/models';
-import { isSameLocalDay, parseLocalDateTime, startOfLocalDay } from '../utils/dates';
+import { dayNumberOf, isSameLocalDay, localDayNumber, parseLocalDateTime, startOfLocalDay } from '../utils/dates';
 
 /** Monday first. */
 export const urduWeekdayNames: readonly string[] = Object.freeze([
@@ -111,47 +111,30 @@ export function dueSoonInstallments(installments: readonly ThekaInstallment[], n
   return kept.sort((a, b) => (a.dueDate < b.dueDate ? -1 : a.dueDate > b.dueDate ? 1 : 0));
 }
 
-function sameMonth(d: Date, now: Date): boolean {
-  return d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth();
-}
-
-function sumWhere<T>(
-  list: readonly T[],
-  dateOf: (item: T) => string,
-  amountOf: (item: T) => number,
-  matches: (d: Date) => boolean,
-): number {
+/**
+ * The amounts of the records dated on the calendar day, or in the month, of
+ * `now`. Days are read as yyyyMMdd numbers, without a Date per record:
+ * thousands of expenses are summed while the home screen first draws.
+ */
+function sumWhere<T>(list: readonly T[], dateOf: (item: T) => string, amountOf: (item: T) => number, now: Date, span: 'day' | 'month'): number {
+  const per = span === 'day' ? 1 : 100;
+  const wanted = Math.floor(dayNumberOf(now) / per);
   let total = 0;
   for (const item of list) {
-    const d = parseLocalDateTime(dateOf(item));
-    if (d !== null && matches(d)) total += amountOf(item);
+    const day = localDayNumber(dateOf(item));
+    if (day !== null && Math.floor(day / per) === wanted) total += amountOf(item);
   }
   return total;
 }
 
 export function salesInMonthPaisa(sales: readonly Sale[], now: Date): number {
-  return sumWhere(
-    sales,
-    (s) => s.date,
-    (s) => s.totalAmountPaisa,
-    (d) => sameMonth(d, now),
-  );
+  return sumWhere(sales, (s) => s.date, (s) => s.totalAmountPaisa, now, 'month');
 }
 
 export function expensesInMonthPaisa(expenses: readonly Expense[], now: Date): number {
-  return sumWhere(
-    expenses,
-    (e) => e.date,
-    (e) => e.amountPaisa,
-    (d) => sameMonth(d, now),
-  );
+  return sumWhere(expenses, (e) => e.date, (e) => e.amountPaisa, now, 'month');
 }
 
 export function expensesOnDayPaisa(expenses: readonly Expense[], now: Date): number {
-  return sumWhere(
-    expenses,
-    (e) => e.date,
-    (e) => e.amountPaisa,
-    (d) => isSameLocalDay(d, now),
-  );
+  return sumWhere(expenses, (e) => e.date, (e) => e.amountPaisa, now, 'day');
 }

@@ -1,19 +1,11 @@
 // The week of due installments is 168 hours from local midnight, also in a
 // zone whose clocks move within that week.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useTimeZone } from '../test/time_zone';
 import { ThekaInstallment } from '../models/models';
 import { dueSoonInstallments } from './today_summary';
 
-const savedZone = process.env.TZ;
-
-beforeAll(() => {
-  process.env.TZ = 'Europe/London';
-});
-
-afterAll(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
-});
+useTimeZone('Europe/London');
 
 const installment = (dueDate: string) =>
   new ThekaInstallment({ thekaId: 1, amountPaisa: 100, dueDate, status: 'Pending', paidAmountPaisa: 0 });

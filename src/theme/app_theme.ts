@@ -1,9 +1,8 @@
 // The one light theme: a Material 3 scheme from the seed colour, then the
 // explicit colours, the Nastaleeq text styles and the component styles.
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { rgbTriplet } from './colors';
+import { SEED_SCHEME } from './seed_scheme';
 
-export const SEED_COLOR = 0xff2e7d32;
 export const FONT_FAMILY = 'Jameel Noori Nastaleeq';
 export const FALLBACK_FONT = 'Noto Sans';
 /** Nastaleeq first; the bundled fonts stand in on phones without it. */
@@ -25,25 +24,8 @@ export interface Theme {
   card: { color: string; elevation: number; margin: number; radius: number };
 }
 
-const ROLES = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant', 'surfaceContainer',
-  'surfaceContainerHigh', 'surfaceContainerLow', 'outline', 'outlineVariant',
-  'inverseSurface', 'inverseOnSurface', 'inversePrimary', 'shadow', 'scrim', 'surfaceTint',
-] as const;
-
-const argb = (v: number) => hexFromArgb(v >>> 0).toUpperCase();
-
-function seedScheme(): Record<string, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-  const colors = MaterialDynamicColors as unknown as Record<string, { getArgb(s: SchemeTonalSpot): number }>;
-  const out: Record<string, string> = {};
-  for (const role of ROLES) out[role] = argb(colors[role].getArgb(scheme));
-  return out;
-}
+/** "#RRGGBB" of an ARGB colour. */
+const argb = (v: number) => '#' + (v & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 
 export class AppTheme {
   private constructor() {}
@@ -51,7 +33,7 @@ export class AppTheme {
   /** Built afresh on every read. */
   static get lightTheme(): Theme {
     const colorScheme = {
-      ...seedScheme(),
+      ...SEED_SCHEME,
       primary: argb(0xff2e7d32),
       secondary: argb(0xff81c784),
       surface: argb(0xfff1f8e9),

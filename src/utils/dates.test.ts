@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDaysBetween, formatLocalIso, parseLocalDateTime } from './dates';
+import { calendarDaysBetween, dayNumberOf, daysInMonth, formatLocalIso, localDayNumber, parseLocalDateTime } from './dates';
 import { realToText, roundHalfAwayFromZero, toFixedHalfUp } from './numbers';
 
 describe('local date text', () => {
@@ -31,6 +31,52 @@ describe('local date text', () => {
   it('counts calendar days', () => {
     expect(calendarDaysBetween(new Date(2026, 0, 31, 23), new Date(2026, 1, 1, 0))).toBe(1);
     expect(calendarDaysBetween(new Date(2024, 1, 28), new Date(2024, 2, 1))).toBe(2);
+  });
+});
+
+describe('the calendar day of a date text', () => {
+  it.each([
+    '2026-03-05T07:08:09.123',
+    '2026-03-05',
+    ' 2026-03-05 23:59:59 ',
+    '2026-12-31T24:00',
+    '2026-12-31T24:00:01',
+    '2026-03-05T23:30:00Z',
+    '2026-03-05T01:00:00+09:00',
+    '2026-03-05T20:00-08:00',
+    '2024-02-29',
+    '2026-02-29',
+    '1900-02-29',
+    '2000-02-29',
+    '0099-12-31T10:00',
+    '2026-01-01T10:60',
+    '2026-01-01T10:00:60',
+    '2026-04-31',
+    '+275760-09-13',
+    '-000001-01-01',
+    '2026-1-01',
+    '',
+    '2026-02-28T24:00:00.000',
+    '2026-02-28T25:00:00.000',
+    '2026-02-28T23:60:00.000',
+    '2026-00-10T10:00:00.000',
+    '2026-02-28T10:00:00,000',
+    '2026-02-28X10:00:00.000',
+    '20a6-02-28',
+    '0000-02-29',
+  ])('%j is the day parseLocalDateTime reads', (text) => {
+    const d = parseLocalDateTime(text);
+    expect(localDayNumber(text)).toBe(d === null ? null : dayNumberOf(d));
+  });
+
+  it('counts the days of every month as the Date does, leap years included', () => {
+    for (const year of [1900, 2000, 2023, 2024, 2100, -4, 0]) {
+      for (let month = 1; month <= 12; month++) {
+        const d = new Date(0);
+        d.setUTCFullYear(year, month, 0);
+        expect(daysInMonth(year, month), `${year}-${month}`).toBe(d.getUTCDate());
+      }
+    }
   });
 });
 

@@ -68,10 +68,76 @@ export function parseLocalDateTime(text: string | null | undefined): Date | null
   return isNaN(d.getTime()) ? null : d;
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of the month (1 to 12) in the Gregorian calendar. */
 export function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  if (month === 2 && ((year % 4 === 0 && year % 100 !== 0) || year % 400 === 0)) return 29;
+  return MONTH_DAYS[month - 1];
+}
+
+/** The digit at i as a number, or -1. */
+function digitAt(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+}
+
+const DATE_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9];
+const DATE_TIME_DIGITS = [...DATE_DIGITS, 11, 12, 14, 15, 17, 18, 20, 21, 22];
+
+/**
+ * The day of a text in the form the app stores, "yyyy-MM-dd" or
+ * "yyyy-MM-ddTHH:mm:ss.SSS", read by its characters; null for such a text
+ * naming no real day or time, undefined for any other form.
+ */
+function storedDayNumber(text: string): number | null | undefined {
+  const n = text.length;
+  if (n !== 10 && n !== 23) return undefined;
+  const digits = n === 10 ? DATE_DIGITS : DATE_TIME_DIGITS;
+  for (let k = 0; k < digits.length; k++) if (digitAt(text, digits[k]) < 0) return undefined;
+  if (text[4] !== '-' || text[7] !== '-') return undefined;
+  if (n === 23 && (text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.')) return undefined;
+  const two = (i: number) => digitAt(text, i) * 10 + digitAt(text, i + 1);
+  const year = two(0) * 100 + two(2);
+  const month = two(5);
+  const day = two(8);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (n === 23) {
+    const hour = two(11);
+    if (hour === 24) return undefined; // the next day: read in full
+    if (hour > 24 || two(14) > 59 || two(17) > 59) return null;
+  }
+  return year * 10000 + month * 100 + day;
+}
+
+/** The calendar day of a local date as one number, yyyyMMdd. */
+export function dayNumberOf(d: Date): number {
+  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+}
+
+/**
+ * The local calendar day (yyyyMMdd) of a stored date text, the day of
+ * parseLocalDateTime's answer; null where that is null. A text without a zone
+ * and before 24:00 is read without making a Date: sums over thousands of
+ * records read their days this way.
+ */
+export function localDayNumber(text: string | null | undefined): number | null {
+  if (typeof text !== 'string') return null;
+  const stored = storedDayNumber(text);
+  if (stored !== undefined) return stored;
+  const m = ISO_RE.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  // A zone, the hour 24 (the next day) or a year at the edge of what a Date holds: the full reading.
+  if (m[8] || (m[4] !== undefined && Number(m[4]) >= 24) || Math.abs(year) > 270000) {
+    const d = parseLocalDateTime(text);
+    return d === null ? null : dayNumberOf(d);
+  }
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if ((m[5] !== undefined && Number(m[5]) > 59) || (m[6] !== undefined && Number(m[6]) > 59)) return null;
+  return year * 10000 + month * 100 + day;
 }
 
 /** Local midnight of the day of d. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { type MessageBarOptions, setMessageBar } from '../platform/message_bar';
+import { SqlError } from '../platform/sql_driver';
 import { FailureKind, friendlyErrorMessage, guessKind, showFriendlyError } from './error_messages';
 
 const DATABASE = 'ریکارڈ کھولنے میں مشکل پیش آئی۔ ایپ بند کر کے دوبارہ کھولیں — آپ کا ڈیٹا محفوظ ہے۔';
@@ -61,6 +62,13 @@ describe('guessKind', () => {
     [new Error('timeout'), FailureKind.unknown],
     [null, FailureKind.unknown],
     [{ code: 'ENOSPC' }, FailureKind.storage],
+    // A full disk by its code or name, before any word is looked at.
+    [new SqlError('database or disk is full', 'SQLITE_FULL', false), FailureKind.storage],
+    [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), FailureKind.storage],
+    [Object.assign(new Error('sqlite3 write failed'), { name: 'QuotaExceededError' }), FailureKind.storage],
+    [new SqlError('database is locked', 'SQLITE_BUSY', false), FailureKind.database],
+    [new SqlError('disk I/O error', 'SQLITE_IOERR', false), FailureKind.database],
+    [{ code: 'SQLITE_FULL_EXTRA' }, FailureKind.database],
   ])('%s is %s', (error, kind) => {
     expect(guessKind(error)).toBe(kind);
   });
@@ -70,6 +78,11 @@ describe('friendlyErrorMessage', () => {
   it('logs and returns the guessed kind', () => {
     expect(friendlyErrorMessage(new Error('ENOSPC: no space left'))).toBe(STORAGE);
     expect(lines).toEqual(['Tarvela error [FailureKind.storage]: ENOSPC: no space left']);
+  });
+
+  it('tells a full disk as one, although its text names the database', () => {
+    expect(friendlyErrorMessage(new SqlError('database or disk is full', 'SQLITE_FULL', false))).toBe(STORAGE);
+    expect(lines).toEqual(['Tarvela error [FailureKind.storage]: SqliteException: database or disk is full']);
   });
 
   it('uses a given kind even when the words point elsewhere', () => {

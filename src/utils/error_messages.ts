@@ -68,7 +68,22 @@ function textOf(error: unknown): string {
   }
 }
 
+/**
+ * A full disk told by its code or name: SQLite's "database or disk is full"
+ * would otherwise match "database", and the browser's quota error no word.
+ */
+function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  try {
+    const { code, name } = error as { code?: unknown; name?: unknown };
+    return code === 'SQLITE_FULL' || name === 'QuotaExceededError';
+  } catch {
+    return false;
+  }
+}
+
 export function guessKind(error: unknown): FailureKind {
+  if (isStorageFull(error)) return FailureKind.storage;
   const text = textOf(error).toLowerCase();
   for (const [words, kind] of GUESSES) {
     if (words.some((w) => text.includes(w))) return kind;

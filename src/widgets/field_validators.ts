@@ -1,4 +1,5 @@
 // Checks that forms attach to their text fields: an Urdu message, or null.
+// The read* checks also give the value they parsed, so a form parses a text once.
 import { Money, MoneyParseException } from '../services/money';
 import { Quantity, QuantityParseException } from '../services/quantity';
 
@@ -11,6 +12,12 @@ const WHOLE_ONLY = 'صرف پورا عدد درج کریں (مثلاً 5)';
 const PK_PHONE = 'فون نمبر درست نہیں — 03 سے شروع ہونے والا 11 ہندسوں کا پاکستانی موبائل نمبر لکھیں (مثلاً 03001234567)';
 
 const trimmed = (v: Value) => (v ?? '').trim();
+
+/** A check's message, or the value it read. */
+export type Checked<T> = { error: string; value: null } | { error: null; value: T };
+
+const fail = (error: string): { error: string; value: null } => ({ error, value: null });
+const pass = <T>(value: T): { error: null; value: T } => ({ error: null, value });
 
 function easternToAscii(text: string): string {
   return text.replace(/[\u06F0-\u06F9]/g, (c) => String(c.charCodeAt(0) - 0x06f0));
@@ -26,21 +33,28 @@ export class FieldValidators {
     return null;
   }
 
-  static money(value: Value, { emptyMessage = 'رقم درج کریں' }: { emptyMessage?: string } = {}): string | null {
+  static money(value: Value, options: { emptyMessage?: string } = {}): string | null {
+    return FieldValidators.readMoney(value, options).error;
+  }
+
+  static readMoney(value: Value, { emptyMessage = 'رقم درج کریں' }: { emptyMessage?: string } = {}): Checked<Money> {
     const t = trimmed(value);
-    if (t === '') return emptyMessage;
-    if (FieldValidators.digitCount(t) >= 13) return TOO_LARGE_MONEY;
+    if (t === '') return fail(emptyMessage);
+    if (FieldValidators.digitCount(t) >= 13) return fail(TOO_LARGE_MONEY);
     try {
-      Money.parse(t);
-      return null;
+      return pass(Money.parse(t));
     } catch (e) {
-      if (e instanceof MoneyParseException) return e.message;
-      return BAD_MONEY;
+      return fail(e instanceof MoneyParseException ? e.message : BAD_MONEY);
     }
   }
 
   static moneyOptional(value: Value): string | null {
-    return trimmed(value) === '' ? null : FieldValidators.money(value);
+    return FieldValidators.readMoneyOptional(value).error;
+  }
+
+  /** No money at all when the text is empty. */
+  static readMoneyOptional(value: Value): Checked<Money | null> {
+    return trimmed(value) === '' ? pass(null) : FieldValidators.readMoney(value);
   }
 
   static tryMoney(value: Value): Money | null {
@@ -60,28 +74,38 @@ export class FieldValidators {
     return n;
   }
 
-  static quantity(value: Value, { emptyMessage, max }: { emptyMessage?: string; max?: number } = {}): string | null {
+  static quantity(value: Value, options: { emptyMessage?: string; max?: number } = {}): string | null {
+    return FieldValidators.readQuantity(value, options).error;
+  }
+
+  /** A quantity above zero, at most `max`. */
+  static readQuantity(value: Value, { emptyMessage, max }: { emptyMessage?: string; max?: number } = {}): Checked<number> {
     const t = trimmed(value);
-    if (t === '') return emptyMessage ?? 'مقدار درج کریں';
+    if (t === '') return fail(emptyMessage ?? 'مقدار درج کریں');
     let q: number;
     try {
       q = Quantity.parsePositive(t);
     } catch (e) {
-      return e instanceof QuantityParseException ? e.message : 'صرف نمبر درج کریں (مثلاً 40 یا 2.5)';
+      return fail(e instanceof QuantityParseException ? e.message : 'صرف نمبر درج کریں (مثلاً 40 یا 2.5)');
     }
-    if (q > (max ?? 1e12)) return 'مقدار بہت بڑی ہے — درست مقدار درج کریں';
-    return null;
+    if (q > (max ?? 1e12)) return fail('مقدار بہت بڑی ہے — درست مقدار درج کریں');
+    return pass(q);
   }
 
   static wholeCount(value: Value): string | null {
+    return FieldValidators.readWholeCount(value).error;
+  }
+
+  /** A count of labourers: a whole number from 1 to 100000. */
+  static readWholeCount(value: Value): Checked<number> {
     const t = trimmed(value);
-    if (t === '') return 'مزدوروں کی تعداد درج کریں';
+    if (t === '') return fail('مزدوروں کی تعداد درج کریں');
     const n = Quantity.tryParse(t);
-    if (n === null || !Number.isInteger(n)) return WHOLE_ONLY;
-    if (n > 9e18) return TOO_MANY;
-    if (n < 1) return 'تعداد 1 سے کم نہیں ہو سکتی';
-    if (n > 100000) return TOO_MANY;
-    return null;
+    if (n === null || !Number.isInteger(n)) return fail(WHOLE_ONLY);
+    if (n > 9e18) return fail(TOO_MANY);
+    if (n < 1) return fail('تعداد 1 سے کم نہیں ہو سکتی');
+    if (n > 100000) return fail(TOO_MANY);
+    return pass(n);
   }
 
   static phoneOptional(value: Value): string | null {

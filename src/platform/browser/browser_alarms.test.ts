@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../database/sql';
+import { ringText, testRingText } from '../../services/alarm_sources';
 import { useTestEnv } from '../../test/node_env';
 import { formatLocalIso } from '../../utils/dates';
 import { MemoryAlarmLedger } from './alarm_ledger';
@@ -25,6 +26,8 @@ function world() {
     new BrowserAlarms({
       readTask: async (id) => rows.get(id) ?? null,
       readOpenTasks: async () => [...rows.values()].filter((r) => r.deleted_at === null && r.is_completed === 0),
+      ringText,
+      testRingText,
       ledger,
       show: async (n) => void shown.push(n),
       closeTask: async (id) => void closed.push(id),

@@ -2,20 +2,16 @@
 // timers while the app runs and rings through the service worker. An alarm
 // armed before the app closed and passed meanwhile rings once at the next
 // rebuild; a ring is recorded so that no window rings it again.
-import { DatabaseHelper } from '../../database/db_helper';
-import type { Row } from '../../database/sql';
-import { AlarmNotificationContent, DEFAULT_SNOOZE_MINUTES, reminderActions } from '../../services/notification_service';
 import { now } from '../clock';
 import { errorText, log } from '../log';
 import { platform } from '../platform';
 import type { AlarmLedger } from './alarm_ledger';
-import { planTaskAlarms, type AlarmPlan, type PlannedAlarm } from './alarm_plan';
+import { planTaskAlarms, type AlarmPlan, type PlannedAlarm, type TaskAlarmRow } from './alarm_plan';
 import type { NotificationToShow } from './shown_notifications';
 
 export const TEST_ALARM_DELAY_MS = 15_000;
 /** Rings older than this are forgotten. */
 const RUNG_MEMORY_MS = 60 * 86_400_000;
-const TASK_COLUMNS = 'id, title, date_time, is_completed, snoozed_until, recurrence, reminders, deleted_at';
 
 export type SetTimer = (fire: () => void, delayMs: number) => () => void;
 
@@ -33,9 +29,25 @@ export const longTimer: SetTimer = (fire, delayMs) => {
   return () => clearTimeout(handle);
 };
 
-export interface BrowserAlarmDeps {
-  readTask(id: number): Promise<Row | null>;
-  readOpenTasks(): Promise<Row[]>;
+/** What a ring says: title, body and buttons. */
+export interface RingText {
+  title: string;
+  body: string;
+  actions: { action: string; title: string }[];
+}
+
+/** What the alarm keeper needs of the app: the tasks' rows and the texts of a ring. */
+export interface AlarmSources {
+  readTask(id: number): Promise<TaskAlarmRow | null>;
+  /** The tasks neither completed nor deleted, by id. */
+  readOpenTasks(): Promise<TaskAlarmRow[]>;
+  /** A task's ring (a reminder or a snooze), given the task's title. */
+  ringText(snooze: boolean, taskTitle: string): RingText;
+  /** The test ring. */
+  testRingText(): RingText;
+}
+
+export interface BrowserAlarmDeps extends AlarmSources {
   ledger: AlarmLedger;
   show(n: NotificationToShow): Promise<void>;
   /** Closes this stand-in's shown notifications of the task. */
@@ -46,56 +58,33 @@ export interface BrowserAlarmDeps {
   announce?(taskId: number): void;
 }
 
-export function databaseTaskReaders(): Pick<BrowserAlarmDeps, 'readTask' | 'readOpenTasks'> {
-  return {
-    async readTask(id) {
-      const db = await DatabaseHelper.instance.database;
-      return (await db.rawQuery(`SELECT ${TASK_COLUMNS} FROM tasks WHERE id = ?`, [id]))[0] ?? null;
-    },
-    async readOpenTasks() {
-      const db = await DatabaseHelper.instance.database;
-      return db.rawQuery(`SELECT ${TASK_COLUMNS} FROM tasks WHERE deleted_at IS NULL AND is_completed = 0 ORDER BY id`);
-    },
-  };
+function sound(): Pick<NotificationToShow, 'playSound' | 'vibrate'> {
+  const prefs = platform().prefs;
+  return { playSound: prefs.getBool('alarm_sound_enabled') ?? true, vibrate: prefs.getBool('vibration_enabled') ?? true };
 }
 
 function remindersEnabled(): boolean {
   return platform().prefs.getBool('reminders_enabled') ?? true;
 }
 
-/** The reminder as the farmer sees it; the title shows only with the lock-screen details on. */
-export function alarmNotification(alarm: PlannedAlarm, title: string): NotificationToShow {
-  const prefs = platform().prefs;
-  const details = prefs.getBool('lockscreen_show_details') ?? false;
-  const content = alarm.snooze
-    ? AlarmNotificationContent.build(details, title)
-    : details
-      ? new AlarmNotificationContent(AlarmNotificationContent.hidden.title, title)
-      : AlarmNotificationContent.hidden;
-  const minutes = prefs.getInt('snooze_duration') ?? DEFAULT_SNOOZE_MINUTES;
+/** A task's ring as the notification to show. */
+export function alarmNotification(alarm: PlannedAlarm, text: RingText): NotificationToShow {
   return {
-    title: content.title,
-    body: content.body,
+    ...text,
     tag: String(alarm.notificationId),
     data: { payload: String(alarm.taskId), notificationId: alarm.notificationId, source: 'alarm' },
-    actions: reminderActions(minutes).map((a) => ({ action: a.id, title: a.title })),
-    playSound: prefs.getBool('alarm_sound_enabled') ?? true,
-    vibrate: prefs.getBool('vibration_enabled') ?? true,
+    ...sound(),
     requireInteraction: true,
     timestamp: alarm.at,
   };
 }
 
-export function testAlarmNotification(at: number): NotificationToShow {
-  const prefs = platform().prefs;
+export function testAlarmNotification(at: number, text: RingText): NotificationToShow {
   return {
-    title: AlarmNotificationContent.hidden.title,
-    body: 'ٹیسٹ الارم (Test Alarm)',
+    ...text,
     tag: 'tarvela_test_alarm',
     data: { payload: null, notificationId: null, source: 'test' },
-    actions: [],
-    playSound: prefs.getBool('alarm_sound_enabled') ?? true,
-    vibrate: prefs.getBool('vibration_enabled') ?? true,
+    ...sound(),
     requireInteraction: true,
     timestamp: at,
   };
@@ -157,7 +146,7 @@ export class BrowserAlarms {
     if (!(await this.deps.canShow())) return false;
     const at = now().getTime() + TEST_ALARM_DELAY_MS;
     this.deps.setTimer(() => {
-      this.deps.show(testAlarmNotification(at)).catch((e) => log('Error ringing native alarm: ' + errorText(e)));
+      this.deps.show(testAlarmNotification(at, this.deps.testRingText())).catch((e) => log('Error ringing native alarm: ' + errorText(e)));
     }, TEST_ALARM_DELAY_MS);
     return true;
   }
@@ -167,7 +156,7 @@ export class BrowserAlarms {
     this.timers.delete(taskId);
   }
 
-  private async refresh(taskId: number, row: Row | null): Promise<void> {
+  private async refresh(taskId: number, row: TaskAlarmRow | null): Promise<void> {
     const current = now().getTime();
     const plan: AlarmPlan = row && remindersEnabled() ? planTaskAlarms(row, current) : { upcoming: [], passed: [] };
     const armed = await this.deps.ledger.armedKeys(taskId);
@@ -177,7 +166,7 @@ export class BrowserAlarms {
     this.arm(taskId, plan.upcoming, current);
     if (latest && row && (await this.deps.ledger.claim(latest.key, latest.at))) {
       try {
-        await this.deps.show(alarmNotification(latest, String(row.title)));
+        await this.deps.show(alarmNotification(latest, this.deps.ringText(latest.snooze, String(row.title))));
       } catch (e) {
         log('Error ringing native alarm: ' + errorText(e));
       }

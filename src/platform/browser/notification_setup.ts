@@ -1,7 +1,7 @@
 // Puts the browser's channel, local notifications and kept actions in place.
 import { setNotificationPorts } from '../notification_ports';
 import { IdbAlarmLedger } from './alarm_ledger';
-import { BrowserAlarms, databaseTaskReaders, longTimer } from './browser_alarms';
+import { BrowserAlarms, longTimer, type AlarmSources } from './browser_alarms';
 import { IdbKeptActions } from './kept_actions_idb';
 import { BrowserLocalNotifications } from './local_notifications_browser';
 import { broadcast, onBroadcast } from './notification_broadcast';
@@ -19,12 +19,13 @@ export interface BrowserNotificationPorts {
 
 let installed: BrowserNotificationPorts | null = null;
 
-export function installBrowserNotificationPorts(): BrowserNotificationPorts {
+/** The sources tell the alarm keeper the tasks and the texts of a ring. */
+export function installBrowserNotificationPorts(sources: AlarmSources): BrowserNotificationPorts {
   if (installed) return installed;
   const ledger = new IdbAlarmLedger();
   const keptActions = new IdbKeptActions();
   const alarms = new BrowserAlarms({
-    ...databaseTaskReaders(),
+    ...sources,
     ledger,
     show: showNotification,
     closeTask: (taskId) => closeNotifications((_tag, data) => data.source === 'alarm' && data.payload === String(taskId)),

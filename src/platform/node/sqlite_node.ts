@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { OpenOptions, Row, SqlConnection, SqlDriver, Statement, StatementResult } from '../sql_driver';
+import type { ManyResult, ManyStatement, OpenOptions, Row, SqlConnection, SqlDriver, Statement, StatementResult } from '../sql_driver';
 import { SqlError } from '../sql_driver';
 
 // "file:" URIs (ATTACH of a file with mode=ro) need URI names switched on;
@@ -29,6 +29,8 @@ class NodeConnection implements SqlConnection {
         if (s.kind === 'exec') {
           this.db.exec(s.sql);
           out.push(null);
+        } else if (s.kind === 'many') {
+          out.push(this.runMany(s));
         } else {
           const st = this.prepare(s.sql);
           if (s.kind === 'all' && st.reader) {
@@ -47,6 +49,25 @@ class NodeConnection implements SqlConnection {
       }
     }
     return out;
+  }
+
+  private runMany(s: ManyStatement): ManyResult {
+    const st = this.prepare(s.sql);
+    const result: ManyResult = { changes: 0, rowids: [], skipped: 0 };
+    const wasInTransaction = this.db.inTransaction;
+    for (const row of s.rows) {
+      try {
+        const r = st.run(...(row as unknown[]));
+        result.changes += Number(r.changes);
+        result.rowids.push(r.changes > 0 ? Number(r.lastInsertRowid) : 0);
+      } catch (e) {
+        // A row's own failure is passed over; one that ended the transaction is not.
+        if (!s.skipFailures || (wasInTransaction && !this.db.inTransaction)) throw e;
+        result.skipped++;
+        result.rowids.push(0);
+      }
+    }
+    return result;
   }
 
   async close(): Promise<void> {
