@@ -4,7 +4,7 @@
 // report's capture and PDF with the size of its image.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { afterAll, it } from 'vitest';
-import { labRun, launch, openLab } from '../e2e/browser';
+import { labRun, launchProfile, openLabIn, type Profile } from '../e2e/browser';
 import { DatabaseHelper } from '../src/database/db_helper';
 import { makeNodePlatform } from '../src/platform/node/node_platform';
 import { buildLargeFarm } from './workloads/large_farm';
@@ -14,9 +14,9 @@ const THROTTLE = 4;
 // Served by the lab's server, fetched by the page into its private storage.
 const FARM_FILE = 'dist-lab/bench_large_farm.db';
 
-let done: (() => Promise<void>) | null = null;
+let profile: Profile | null = null;
 afterAll(async () => {
-  await done?.();
+  await profile?.close();
   rmSync(FARM_FILE, { force: true });
 });
 
@@ -32,12 +32,11 @@ it('stock and reports screens over the large farm at 4x CPU throttling', async (
   await DatabaseHelper.instance.close();
   writeFileSync(FARM_FILE, readFileSync(path));
 
-  const browser = await launch();
-  done = () => browser.close();
   const runs: Row[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { page, context } = await openLab(browser);
-    await page.setViewportSize({ width: 412, height: 915 });
+    // An on-disk profile, as an installed app has.
+    profile = await launchProfile({ width: 412, height: 915 });
+    const { page, context } = await openLabIn(profile.context);
     const farm = await labRun<Row>(page, 'benchInstallFarm', '/bench_large_farm.db');
     if (i === 0) console.log('\nlarge farm in the lab:', farm);
     const cdp = await context.newCDPSession(page);
@@ -46,10 +45,11 @@ it('stock and reports screens over the large farm at 4x CPU throttling', async (
     for (const name of ['benchStore', 'benchReports', 'benchExpensesCsv', 'benchFarmReport']) Object.assign(row, await labRun<Row>(page, name));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     runs.push(row);
-    await context.close();
+    await profile.close();
+    profile = null;
   }
 
-  console.log(`\n== Stock and reports screens, Chromium, ${THROTTLE}x CPU throttling, large farm (${RUNS} runs, each in a fresh profile)`);
+  console.log(`\n== Stock and reports screens, Chromium, ${THROTTLE}x CPU throttling, large farm (${RUNS} runs, each in a fresh on-disk profile)`);
   const keys = Object.keys(runs[0]);
   console.table(
     keys.map((k) => {
