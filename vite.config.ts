@@ -67,7 +67,7 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        background_color: '#F1F8E9',
+        background_color: '#1B5E20',
         theme_color: '#2E7D32',
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },

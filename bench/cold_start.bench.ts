@@ -5,7 +5,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
-import { baseUrl, launchProfile, sql } from '../e2e/browser';
+import { baseUrl, launchProfile, markFirstRunDone, sql } from '../e2e/browser';
 import { DatabaseHelper } from '../src/database/db_helper';
 import { makeNodePlatform } from '../src/platform/node/node_platform';
 import { buildLargeFarm } from './workloads/large_farm';
@@ -88,6 +88,8 @@ const RECORDER = () => {
 };
 
 interface ColdStart {
+  /** The first non-white frame: the static first frame of index.html. */
+  firstFrame: number;
   fcp: number;
   splashPaint: number;
   replaced: number;
@@ -117,11 +119,12 @@ async function coldStart(page: Page): Promise<ColdStart> {
       }
     ).__coldStart;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const firstFrame = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN;
     const final = rec.homeFrames[rec.homeFrames.length - 1];
     const first = rec.homeFrames.find((f) => f.text === final.text)!;
     const atSwitch = rec.longTasks.filter((t) => t.start + t.duration > rec.replaced - 1000 && t.start < first.painted);
     const switchTask = Math.max(0, ...atSwitch.map((t) => t.duration));
-    return { fcp, splashPaint: rec.splashPaint, replaced: rec.replaced, homeComplete: first.painted - rec.replaced, switchTask, finalText: final.text };
+    return { firstFrame, fcp, splashPaint: rec.splashPaint, replaced: rec.replaced, homeComplete: first.painted - rec.replaced, switchTask, finalText: final.text };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
@@ -153,6 +156,7 @@ it('cold start over the large farm at 4x CPU throttling; first JavaScript and CS
   // The farm's file first, then a first visit: the service worker installs.
   const setup = await context.newPage();
   await installDatabase(setup, bytes);
+  await markFirstRunDone(setup);
   await setup.goto(baseUrl());
   await setup.getByTestId('dashboard').waitFor({ timeout: 60000 });
   await setup.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
@@ -173,6 +177,7 @@ it('cold start over the large farm at 4x CPU throttling; first JavaScript and CS
   console.table(
     runs.map((r, i) => ({
       run: i + 1,
+      'first frame': ms(r.firstFrame),
       'first contentful paint': ms(r.fcp),
       'splash painted': ms(r.splashPaint),
       'splash replaced': ms(r.replaced),
@@ -181,7 +186,7 @@ it('cold start over the large farm at 4x CPU throttling; first JavaScript and CS
     })),
   );
   console.log(
-    `median: splash painted ${ms(median(runs.map((r) => r.splashPaint)))} (aim 1000 ms); home complete ${ms(median(runs.map((r) => r.homeComplete)))} after the splash (aim 1000 ms); longest task at the switch ${ms(median(runs.map((r) => r.switchTask)))}`,
+    `median: first frame ${ms(median(runs.map((r) => r.firstFrame)))} (aim 300 ms); splash painted ${ms(median(runs.map((r) => r.splashPaint)))} (aim 1000 ms); home complete ${ms(median(runs.map((r) => r.homeComplete)))} after the splash (aim 1000 ms); longest task at the switch ${ms(median(runs.map((r) => r.switchTask)))}`,
   );
 
   const bundle = initialBundle();

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { choose, clipped, dialog, labRun, launch, menu, messageBar, openLab, SLOW, sql, top, type } from './browser';
+import { back, choose, clipped, dialog, labRun, launch, menu, messageBar, NO_FAULTS, openLab, screenFaults, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,6 +47,7 @@ describe('activity diary and form', () => {
     expect(await diary.locator('[data-testid="desi-date"]').textContent()).toMatch(/^دیسی تاریخ: \d+ \S+ \d+ بکرمی$/);
     await expect.poll(() => diary.getByText('آج کے لیے کوئی سرگرمی درج نہیں').count(), SLOW).toBe(1);
     expect(await diary.getByText('اوپر دیے گئے بٹنوں سے نئی سرگرمی شامل کریں۔').count()).toBe(1);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // A new fertilizer activity drawn from the store.
     await diary.locator('[data-testid="type-tile"]').filter({ hasText: 'کھاد ڈالی' }).click();
@@ -59,6 +60,7 @@ describe('activity diary and form', () => {
     // Checks run on saving only: no item, no quantity.
     await form.locator('[data-testid="save"]').click();
     await expect.poll(() => form.locator('.tv-field-error').allTextContents(), SLOW).toEqual(['آئٹم منتخب کریں', 'مقدار درج کریں']);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     await choose(page, form.locator('[data-testid="store-item"]'), 'یوریا (10.0 بوری گودام میں ہے)');
     // 600 kg is 12 bags of 50 kg: more than the store holds.
@@ -82,6 +84,8 @@ describe('activity diary and form', () => {
     expect(await card.locator('[data-testid="activity-amount"]').textContent()).toBe('13,500 روپے');
     expect(await card.locator('[data-testid="activity-details"]').textContent()).toBe('استعمال: یوریا | مقدار: 3.0 بوری. پہلی کھاد');
     expect(await stock(page)).toBe(7);
+    await page.locator('.tv-message-bar').waitFor({ state: 'detached', timeout: 15000 });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     const expenses = await sql(page, 'SELECT id, category, amount_paisa, description, crop_season_id, deleted_at FROM expenses');
     expect(expenses).toEqual([
       { id: expenses[0].id, category: 'Fertilizer', amount_paisa: 1350000, description: 'کھاد ڈالی: استعمال: یوریا | مقدار: 3.0 بوری. پہلی کھاد', crop_season_id: 1, deleted_at: null },
@@ -129,6 +133,10 @@ describe('activity diary and form', () => {
     // Completing it colours the card.
     await menu(page, card.locator('[data-testid="activity-menu"]'), 'مکمل نشان کریں');
     await expect.poll(() => card.getAttribute('data-completed'), SLOW).toBe('true');
+    await card.locator('[data-testid="activity-menu"]').click();
+    await page.locator('.tv-menu-item').first().waitFor();
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await back(page);
 
     // Nastaleeq is tall: no text of the diary is cut off.
     expect(await clipped(page, ['.tv-nav-page[data-top="true"] .tv-act-tile, .tv-nav-page[data-top="true"] .tv-act-heading, .tv-nav-page[data-top="true"] .tv-act-line, .tv-nav-page[data-top="true"] .tv-act-title, .tv-nav-page[data-top="true"] .tv-act-desi'])).toEqual([]);
@@ -139,6 +147,7 @@ describe('activity diary and form', () => {
     expect(await dialog(page).locator('[data-testid="delete-text"]').textContent()).toBe(
       'کیا آپ واقعی اس سرگرمی کو ڈائری سے حذف کرنا چاہتے ہیں؟ اس سے منسلک خرچہ بھی حذف (قابلِ بحالی) ہو جائے گا اور استعمال شدہ اسٹاک گودام میں واپس ہو جائے گا۔',
     );
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await dialog(page).locator('[data-testid="confirm-delete"]').click();
     await expect.poll(() => page.locator('.tv-dialog').count(), SLOW).toBe(0);
     await expect.poll(() => diary.getByText('آج کے لیے کوئی سرگرمی درج نہیں').count(), SLOW).toBe(1);
@@ -164,6 +173,8 @@ describe('activity diary and form', () => {
     await expect.poll(() => diary.locator('[data-testid="diary-heading"]').textContent(), SLOW).toBe(yesterday + ' کی سرگرمیاں (ڈیجیٹل ڈائری)');
     expect(await diary.locator('[data-testid="pick-day"]').textContent()).toBe(yesterday);
     expect(await diary.getByText(yesterday + ' کو کوئی سرگرمی درج نہیں').count()).toBe(1);
+    await diary.locator('[data-testid="pick-day"]').scrollIntoViewIfNeeded();
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await diary.locator('[data-testid="back-to-today"]').click();
     await expect.poll(() => diary.locator('[data-testid="diary-heading"]').textContent(), SLOW).toBe('آج کی سرگرمیاں (ڈیجیٹل ڈائری)');
     expect(await diary.locator('[data-testid="back-to-today"]').count()).toBe(0);
@@ -188,6 +199,7 @@ describe('activity diary and form', () => {
     await expect.poll(() => form.locator('.tv-field-error').allTextContents(), SLOW).toEqual(['آخری یونٹ شروع کے یونٹ سے زیادہ یا برابر ہونا چاہیے']);
     await type(form, 'end-reading', '1512.5');
     await expect.poll(() => form.locator('[data-testid="units-box"]').textContent(), SLOW).toBe('کل استعمال شدہ یونٹ: 12.5 یونٹس');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await form.locator('[data-testid="save"]').click();
     await expect.poll(() => diary.locator('[data-testid="activity-details"]').first().textContent(), SLOW).toBe(
       'ذریعہ: ٹیوب ویل | وقت: 2.5 گھنٹے | یونٹ: 1500.0 سے 1512.5 (استعمال شدہ: 12.5). ',
@@ -216,6 +228,7 @@ describe('activity diary and form', () => {
     await type(form, 'item-name', 'کونفیڈور');
     await type(form, 'purchase-price', '1000');
     await type(form, 'quantity', '3');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await form.locator('[data-testid="save"]').click();
     await expect.poll(() => messageBar(page).textContent(), SLOW).toBe('روزانہ کی سرگرمی کامیابی سے محفوظ ہو گئی!');
     await expect.poll(() => sql(page, "SELECT quantity, cost_per_unit_paisa, unit FROM inventory WHERE category = 'Spray'"), SLOW).toEqual([
@@ -238,6 +251,8 @@ describe('activity diary and form', () => {
     await expect.poll(() => messageBar(page).textContent(), SLOW).toBe('ریکارڈ کھولنے میں مشکل پیش آئی۔ ایپ بند کر کے دوبارہ کھولیں — آپ کا ڈیٹا محفوظ ہے۔');
     expect(await top(page).locator('[data-testid="activity-form"]').count()).toBe(1);
     expect(await form.locator('[data-testid="wages"] input').inputValue()).toBe('3000');
+    await page.locator('.tv-message-bar').waitFor({ state: 'detached', timeout: 15000 });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 0 }]);
 
     // Once the database takes it again, the same form saves.
@@ -257,6 +272,7 @@ describe('activity diary and form', () => {
       'کوئی فعال فصل موجود نہیں ہے!کام ریکارڈ کرنے سے پہلے "میری فصلیں" سیکشن میں جا کر فصل کاشت کریں۔واپس جائیں',
     );
     expect(await form.locator('[data-testid="save"]').count()).toBe(0);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await form.locator('[data-testid="go-back"]').click();
     await expect.poll(() => top(page).locator('[data-testid="todays-work"]').count(), SLOW).toBe(1);
     await context.close();

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { PENDING_ACTIONS_STORE, PREFS_DB, PREFS_STORE } from '../src/platform/browser/prefs_idb';
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -79,6 +80,39 @@ export interface OpenAppOptions {
   path?: string;
   /** The page's clock starts here and runs on (for tests that depend on the time of day). */
   clockAt?: Date;
+  /**
+   * A truly fresh profile that starts on the first-run pages. By default the
+   * first-run flag is stored before the app opens, so it goes from the splash
+   * to the home screen.
+   */
+  firstRun?: boolean;
+}
+
+/** Stores "onboarding_done" in the preferences database, as the app would, before the app runs. */
+export async function markFirstRunDone(page: Page): Promise<void> {
+  // A file of the same origin that runs no app code.
+  await page.goto(baseUrl() + 'icons/icon-192.png');
+  await page.evaluate(
+    ([name, store, pending]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name, 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore(store);
+          open.result.createObjectStore(pending, { autoIncrement: true });
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put(true, 'onboarding_done');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [PREFS_DB, PREFS_STORE, PENDING_ACTIONS_STORE] as const,
+  );
 }
 
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppPage> {
@@ -88,6 +122,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   page.on('pageerror', (e) => logs.push('pageerror: ' + e.message));
+  if (!options.firstRun) await markFirstRunDone(page);
   await page.goto(baseUrl() + (options.path ?? ''));
   return { context, page, logs };
 }
@@ -203,7 +238,7 @@ export async function clipped(page: Page, selectors: string[]): Promise<string[]
 /** Shown field labels cut short (Ionic ends a label too wide for its field with an ellipsis). */
 export async function cutLabels(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.label-text')]
+    [...document.querySelectorAll<HTMLElement>('.label-text, .tv-field-label')]
       .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
       .map((el) => (el.textContent ?? '').trim()),
   );
@@ -372,3 +407,414 @@ export async function armedAlarms(page: Page): Promise<Record<number, string[]>>
       }),
   );
 }
+
+/** A stored preference as the app's preferences database holds it (null when missing). */
+export async function pref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ([name, store, k]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(store)) return resolve(null);
+          const req = db.transaction(store).objectStore(store).get(k);
+          req.onsuccess = () => {
+            db.close();
+            resolve(req.result ?? null);
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    [PREFS_DB, PREFS_STORE, key] as const,
+  );
+}
+
+/** Drags a finger sideways across the middle of the element; dx > 0 moves it to the right. */
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + Math.min(box.height / 2, 300);
+  const x0 = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 12, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The message of the failure kind `storage`. */
+export const STORAGE_MESSAGE = 'فون کی میموری بھری ہوئی لگتی ہے۔ کچھ جگہ خالی کر کے دوبارہ کوشش کریں۔';
+/** The message of the failure kind `unknown`. */
+export const UNKNOWN_MESSAGE = 'کچھ غلط ہو گیا۔ دوبارہ کوشش کریں — اگر مسئلہ رہے تو ایپ بند کر کے دوبارہ کھولیں۔';
+
+/**
+ * In the page: where text is drawn, word by word, as ink measured on a canvas
+ * in the text's own font (Nastaleeq hangs strokes and dots past a letter's box).
+ */
+function inkKit() {
+  type Box = { left: number; top: number; right: number; bottom: number };
+  const ctx = document.createElement('canvas').getContext('2d')!;
+  /** The parent in the drawn tree: a slot for slotted nodes, the host for a shadow root. */
+  const flatParent = (n: Node): Element | null => {
+    const slot = (n as Element | Text).assignedSlot;
+    if (slot) return slot;
+    const p = n.parentNode;
+    if (p instanceof ShadowRoot) return p.host;
+    return p instanceof Element ? p : null;
+  };
+  /** The canvas, set to draw in the given style's font. */
+  const fontOf = (cs: CSSStyleDeclaration) => {
+    ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+    ctx.letterSpacing = cs.letterSpacing === 'normal' ? '0px' : cs.letterSpacing;
+    ctx.direction = cs.direction === 'rtl' ? 'rtl' : 'ltr';
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'alphabetic';
+    return ctx;
+  };
+  /** Ink of a word laid out in `rect`, measured in the current canvas font. */
+  const ink = (word: string, rect: DOMRect, baseline?: number): Box => {
+    const m = ctx.measureText(word);
+    const base = baseline ?? rect.top + m.fontBoundingBoxAscent;
+    return { left: rect.left - m.actualBoundingBoxLeft, right: rect.left + m.actualBoundingBoxRight, top: base - m.actualBoundingBoxAscent, bottom: base + m.actualBoundingBoxDescent };
+  };
+  /** Each word of a text node drawn in `el`: its box in the layout and its ink. */
+  const wordsOf = (n: Text, el: Element) => {
+    fontOf(getComputedStyle(el));
+    const words: { layout: DOMRect; ink: Box }[] = [];
+    const range = document.createRange();
+    for (const m of n.data.matchAll(/\S+/g)) {
+      range.setStart(n, m.index);
+      range.setEnd(n, m.index + m[0].length);
+      const rects = range.getClientRects();
+      if (rects.length === 1) words.push({ layout: rects[0], ink: ink(m[0], rects[0]) });
+      else for (const r of rects) words.push({ layout: r, ink: r });
+    }
+    return words;
+  };
+  return { flatParent, fontOf, ink, wordsOf };
+}
+
+const INK_KIT = `(${inkKit.toString()})()`;
+
+/** A text whose drawn glyphs are cut by the box of an ancestor, or run into its own next line. */
+export interface GlyphClip {
+  text: string;
+  /** The clipping element, e.g. `ion-radio >> div.label-text-wrapper[part=label]` (the text's own element for overlapping lines). */
+  clippedBy: string;
+  /** The side and how far the glyphs cross it, e.g. "bottom 4px", or "lines overlap 13px". */
+  cut: string;
+}
+
+/**
+ * Every visible text (text nodes, also inside open shadow roots, and the values
+ * and placeholders of inputs) whose glyphs cross the box of the nearest
+ * ancestors that clip (overflow other than visible, `contain: paint`) by more
+ * than 1 px. The glyphs are measured as ink on a canvas in the text's own font,
+ * word by word, so a Nastaleeq stroke hanging past its letter's box counts.
+ * A text partly scrolled out of a box that scrolls is not a cut, nor is the
+ * end of a line that its box cuts with an ellipsis. A text whose lines stand
+ * so close that one line's glyphs run well into the next is reported too. Call it once the screen has settled; it waits for fonts and finite
+ * animations itself.
+ */
+export async function glyphClips(page: Page): Promise<GlyphClip[]> {
+  return page.evaluate(async (kitSource) => {
+    await document.fonts.ready;
+    const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+
+    const { flatParent, fontOf, ink, wordsOf } = (0, eval)(kitSource) as ReturnType<typeof inkKit>;
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const out: { text: string; clippedBy: string; cut: string }[] = [];
+    const seen = new Set<string>();
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+
+    const describe = (el: Element): string => {
+      const cls = [...el.classList].slice(0, 2).map((c) => '.' + c).join('');
+      const part = el.getAttribute('part');
+      const test = el.getAttribute('data-testid');
+      const own = el.tagName.toLowerCase() + cls + (part ? `[part=${part}]` : '') + (test ? `[data-testid=${test}]` : '');
+      const root = el.getRootNode();
+      return root instanceof ShadowRoot ? describe(root.host) + ' >> ' + own : own;
+    };
+    /** The boxes that clip `el`'s content, nearest first, each with the axes it clips and those it scrolls in. */
+    const clippers = (el: Element) => {
+      const found: { el: Element; box: Box; x: boolean; y: boolean; scrollsX: boolean; scrollsY: boolean; ellipsisSide: string | null }[] = [];
+      for (let a: Element | null = el; a && a !== document.documentElement && a !== document.body; a = flatParent(a)) {
+        const cs = getComputedStyle(a);
+        if (cs.display === 'contents' || cs.display === 'inline') continue;
+        const paint = /paint|strict|content/.test(cs.contain);
+        const x = paint || cs.overflowX !== 'visible';
+        const y = paint || cs.overflowY !== 'visible';
+        if (!x && !y) continue;
+        const r = a.getBoundingClientRect();
+        // Visually hidden helpers (1 px boxes for screen readers) show nothing.
+        if (a.clientWidth <= 1 || a.clientHeight <= 1) return null;
+        const left = r.left + a.clientLeft;
+        const top = r.top + a.clientTop;
+        // Content that overflows a scrolling box is partly scrolled out of view by design.
+        const scrollsX = /auto|scroll/.test(cs.overflowX) && a.scrollWidth > a.clientWidth + 1;
+        const scrollsY = /auto|scroll/.test(cs.overflowY) && a.scrollHeight > a.clientHeight + 1;
+        // A line cut with an ellipsis is cut at its end by design; its start and its height still count.
+        const ellipsisSide = cs.textOverflow === 'ellipsis' ? (cs.direction === 'rtl' ? 'left' : 'right') : null;
+        found.push({ el: a, box: { left, top, right: left + a.clientWidth, bottom: top + a.clientHeight }, x, y, scrollsX, scrollsY, ellipsisSide });
+      }
+      return found;
+    };
+    const report = (text: string, words: { layout: DOMRect; ink: Box }[], el: Element) => {
+      const clips = clippers(el);
+      if (!clips) return;
+      let worst: { px: number; side: string; by: Element } | null = null;
+      for (const w of words) {
+        const l = w.layout;
+        if (l.right <= 0 || l.left >= vw || l.bottom <= 0 || l.top >= vh) continue;
+        // Once inside a box that scrolls in an axis, that axis no longer counts for it or the boxes around it.
+        let scrolledX = false;
+        let scrolledY = false;
+        for (const c of clips) {
+          const b = c.box;
+          // Wholly outside a box: hidden by design, not cut.
+          if (l.right <= b.left || l.left >= b.right || l.bottom <= b.top || l.top >= b.bottom) break;
+          scrolledX ||= c.scrollsX;
+          scrolledY ||= c.scrollsY;
+          const sides: [string, number, boolean][] = [
+            ['left', b.left - w.ink.left, c.x && !scrolledX],
+            ['right', w.ink.right - b.right, c.x && !scrolledX],
+            ['top', b.top - w.ink.top, c.y && !scrolledY],
+            ['bottom', w.ink.bottom - b.bottom, c.y && !scrolledY],
+          ];
+          for (const [side, px, applies] of sides) {
+            if (applies && side !== c.ellipsisSide && px > 1 && (!worst || px > worst.px)) worst = { px, side, by: c.el };
+          }
+        }
+      }
+      if (!worst) return;
+      const entry = { text: text.length > 60 ? text.slice(0, 60) + '…' : text, clippedBy: describe(worst.by), cut: `${worst.side} ${Math.round(worst.px)}px` };
+      const key = entry.text + '|' + entry.clippedBy;
+      if (!seen.has(key)) {
+        seen.add(key);
+        out.push(entry);
+      }
+    };
+
+    /**
+     * Lines of one text set so close that the glyphs of one run into the next.
+     * Word boxes are coarser than the strokes, and Nastaleeq stacks a little
+     * into the line above by itself, so only a deeper overlap counts.
+     */
+    const LINE_OVERLAP_PX = 6;
+    const linesOverlap = (text: string, words: { layout: DOMRect; ink: Box }[], el: Element) => {
+      let worst = 0;
+      for (const a of words) {
+        for (const b of words) {
+          if (b.layout.top <= a.layout.top + 1) continue;
+          const across = Math.min(a.ink.right, b.ink.right) - Math.max(a.ink.left, b.ink.left);
+          const down = a.ink.bottom - b.ink.top;
+          if (across > 1 && down > worst) worst = down;
+        }
+      }
+      if (worst > LINE_OVERLAP_PX) out.push({ text: text.length > 60 ? text.slice(0, 60) + '…' : text, clippedBy: describe(el), cut: `lines overlap ${Math.round(worst)}px` });
+    };
+
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+        const text = n.data.trim();
+        if (!text) continue;
+        const el = flatParent(n);
+        if (!el || /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE|TITLE)$/.test(el.tagName)) continue;
+        let boxed: Element | null = el;
+        while (boxed && getComputedStyle(boxed).display === 'contents') boxed = flatParent(boxed);
+        if (!boxed?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const words = wordsOf(n, el);
+        if (words.length) {
+          report(text, words, el);
+          linesOverlap(text, words, el);
+        }
+      }
+    }
+
+    // Typed values and placeholders: one line centred in the input's content box.
+    for (const root of roots) {
+      for (const input of root.querySelectorAll<HTMLInputElement>('input:not([type=checkbox]):not([type=radio]):not([type=hidden])')) {
+        const text = input.value || input.placeholder;
+        if (!text.trim() || !input.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const cs = getComputedStyle(input);
+        const canvas = fontOf(cs);
+        const r = input.getBoundingClientRect();
+        const padTop = parseFloat(cs.paddingTop);
+        const padBottom = parseFloat(cs.paddingBottom);
+        const padStart = parseFloat(cs.direction === 'rtl' ? cs.paddingRight : cs.paddingLeft);
+        const m = canvas.measureText(text);
+        const contentTop = r.top + input.clientTop + padTop;
+        const contentHeight = input.clientHeight - padTop - padBottom;
+        const lineHeight = cs.lineHeight === 'normal' ? m.fontBoundingBoxAscent + m.fontBoundingBoxDescent : parseFloat(cs.lineHeight);
+        const lineTop = contentTop + (contentHeight - lineHeight) / 2;
+        const baseline = lineTop + (lineHeight - m.fontBoundingBoxAscent - m.fontBoundingBoxDescent) / 2 + m.fontBoundingBoxAscent;
+        const left = cs.direction === 'rtl' ? r.right - input.clientLeft - padStart - m.width : r.left + input.clientLeft + padStart;
+        const layout = new DOMRect(left, lineTop, m.width, lineHeight);
+        // The input's own box clips what it shows.
+        report(text, [{ layout, ink: ink(text, layout, baseline) }], input);
+      }
+    }
+    return out;
+  }, INK_KIT);
+}
+
+/**
+ * Where the text inside an element is drawn: the box around the ink of all
+ * its words, or null when it shows no text. For checks that two texts keep
+ * apart (a title and the line under it).
+ */
+export async function inkBox(target: Locator): Promise<{ left: number; top: number; right: number; bottom: number } | null> {
+  return target.evaluate(async (root, kitSource) => {
+    await document.fonts.ready;
+    const { flatParent, wordsOf } = (0, eval)(kitSource) as ReturnType<typeof inkKit>;
+    let box: { left: number; top: number; right: number; bottom: number } | null = null;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      const el = flatParent(n);
+      if (!el || !n.data.trim()) continue;
+      for (const w of wordsOf(n, el)) {
+        box = box
+          ? { left: Math.min(box.left, w.ink.left), top: Math.min(box.top, w.ink.top), right: Math.max(box.right, w.ink.right), bottom: Math.max(box.bottom, w.ink.bottom) }
+          : { ...w.ink };
+      }
+    }
+    return box;
+  }, INK_KIT);
+}
+
+/** A tappable element whose hit box is smaller than a finger. */
+export interface SmallTarget {
+  target: string;
+  /** The element's drawn box, "width×height". */
+  box: string;
+}
+
+const TARGETS = [
+  'button',
+  'a[href]',
+  '[role="button"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="menuitem"]',
+  '[role="option"]',
+  '[role="tab"]',
+  'ion-button',
+  'ion-back-button',
+  'ion-checkbox',
+  'ion-radio',
+  'ion-toggle',
+  'ion-chip',
+  'ion-segment-button',
+  'ion-select',
+  'ion-fab-button',
+  'ion-item[button]',
+].join(',');
+
+/**
+ * Every visible button, link, checkbox, radio, chip, tab, drop-down and menu
+ * trigger (also inside open shadow roots) that a 48 px finger cannot hit
+ * squarely: probes on a circle around the element's centre (46 px across, 48
+ * less the rounding of hit points) must all land on the element itself, so a
+ * drawing smaller than 48 px passes only with an invisible hit box around it,
+ * and two targets that crowd each other fail.
+ * Targets covered by something else (a dialog over the page) or partly scrolled
+ * out of view are skipped.
+ */
+export async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate((selector) => {
+    const out: { target: string; box: string }[] = [];
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const within = (hit: Element | null, target: Element) => {
+      for (let n: Node | null = hit; n; n = n instanceof ShadowRoot ? n.host : ((n as Element).assignedSlot ?? n.parentNode)) if (n === target) return true;
+      return false;
+    };
+    const insideTarget = (el: Element) => {
+      for (let root = el.getRootNode(); root instanceof ShadowRoot; root = root.host.getRootNode()) if (root.host.matches(selector)) return true;
+      return false;
+    };
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    /** Part of the box lies outside the view or a box that scrolls: the farmer scrolls to it first. */
+    const partlyScrolledAway = (el: Element, r: DOMRect) => {
+      if (r.left < -1 || r.top < -1 || r.right > w + 1 || r.bottom > h + 1) return true;
+      for (let a: Node | null = el; a; a = a instanceof ShadowRoot ? a.host : ((a as Element).assignedSlot ?? a.parentNode)) {
+        if (!(a instanceof Element)) continue;
+        const cs = getComputedStyle(a);
+        if (!/auto|scroll/.test(cs.overflowX + cs.overflowY)) continue;
+        const b = a.getBoundingClientRect();
+        if (r.left < b.left - 1 || r.top < b.top - 1 || r.right > b.right + 1 || r.bottom > b.bottom + 1) return true;
+      }
+      return false;
+    };
+    // 1 px short of 24 for the rounding of hit-test points.
+    const R = 23;
+    const probes = [0, 45, 90, 135, 180, 225, 270, 315].map((deg) => [Math.cos((deg * Math.PI) / 180) * R, Math.sin((deg * Math.PI) / 180) * R]);
+    for (const root of roots) {
+      for (const el of root.querySelectorAll(selector)) {
+        // A sheet's drag handle only marks where to drag: the whole sheet drags.
+        if (insideTarget(el) || el.matches('[part~="handle"]')) continue;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        if ((el as HTMLElement).closest('[aria-hidden="true"], [inert]')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        if (cx < 0 || cx > w || cy < 0 || cy > h) continue;
+        if (partlyScrolledAway(el, r)) continue;
+        const at = (x: number, y: number) => root.elementFromPoint(Math.min(w - 0.5, Math.max(0.5, x)), Math.min(h - 0.5, Math.max(0.5, y)));
+        if (!within(at(cx, cy), el)) continue;
+        if (probes.every(([dx, dy]) => within(at(cx + dx, cy + dy), el))) continue;
+        const label = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+        const test = el.getAttribute('data-testid');
+        out.push({ target: el.tagName.toLowerCase() + (test ? `[data-testid=${test}]` : '') + (label ? ` "${label}"` : ''), box: `${Math.round(r.width)}×${Math.round(r.height)}` });
+      }
+    }
+    return out;
+  }, TARGETS);
+}
+
+/** Both checks of the screen as it stands: glyphs cut or run together, and targets too small for a finger. */
+export async function screenFaults(page: Page): Promise<{ clips: GlyphClip[]; targets: SmallTarget[] }> {
+  return { clips: await glyphClips(page), targets: await smallTargets(page) };
+}
+
+/** In the open date picker: goes to the month, taps the day (month from 1) and presses "ٹھیک ہے". */
+export async function pickDay(page: Page, day: { year: number; month: number; day: number }): Promise<void> {
+  const picker = page.locator('[data-testid="date-picker"]');
+  await picker.locator('[data-testid="picker-month"]').click();
+  for (let i = 0; i < 100; i++) {
+    const shown = Number(await picker.locator('[data-testid="picker-month"]').textContent());
+    if (shown === day.year) break;
+    await picker.locator(shown < day.year ? '[data-testid="picker-next"]' : '[data-testid="picker-prev"]').click();
+  }
+  await picker.locator(`.tv-cal-month[data-month="${day.month}"]`).click();
+  await picker.locator(`.tv-cal-day[data-day="${day.day}"][data-month="${day.month}"][data-year="${day.year}"]`).click();
+  await page.locator('[data-testid="picker-ok"]').click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** In the open time picker: taps the hour (0 to 23) and minute and presses "ٹھیک ہے". */
+export async function pickClock(page: Page, time: { hour: number; minute: number }): Promise<void> {
+  const picker = page.locator('[data-testid="time-picker"]');
+  const option = (column: string, text: string) => picker.locator(`[role="listbox"][aria-label="${column}"] [role="option"]`).filter({ hasText: new RegExp(`^${text}$`) });
+  await option('صبح یا شام', time.hour < 12 ? 'قبل دوپہر' : 'بعد دوپہر').click();
+  await option('گھنٹہ', String(time.hour % 12 === 0 ? 12 : time.hour % 12)).click();
+  await option('منٹ', String(time.minute).padStart(2, '0')).click();
+  await page.locator('[data-testid="picker-ok"]').click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** What `screenFaults` finds on a tidy screen. */
+export const NO_FAULTS = { clips: [], targets: [] };

@@ -1,6 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { choose, clipped, dialog, labRun, launch, openLab, sql, top } from './browser';
+import { back, choose, clipped, dialog, inkBox, labRun, launch, NO_FAULTS, openLab, pickDay, screenFaults, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,6 +22,7 @@ describe('crop seasons screen', () => {
     await expect.poll(() => screen.locator('ion-title').textContent()).toBe('میری فصلیں');
     await expect.poll(() => screen.getByText('کوئی فعال فصل موجود نہیں ہے').count()).toBe(1);
     await expect.poll(() => screen.getByText('کاشت شروع کرنے کے لیے نیچے بٹن دبائیں').count()).toBe(1);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // Without any field the farmer is sent to the farm register first.
     await screen.locator('[data-testid="sow-season"]').click();
@@ -29,6 +30,7 @@ describe('crop seasons screen', () => {
     expect(await dialog(page).locator('.tv-dialog-text').textContent()).toBe(
       'فصل کاشت کرنے کے لیے پہلے "میری زمینیں" والے سیکشن میں جا کر کھیت شامل کریں۔',
     );
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await dialog(page).getByText('اوکے').click();
     await expect.poll(() => page.locator('.tv-dialog').count()).toBe(0);
 
@@ -52,12 +54,34 @@ describe('crop seasons screen', () => {
     expect(await northBox.evaluate((e) => (e as HTMLInputElement).checked)).toBe(false);
     expect(await form.locator('[data-testid="variety-choice"]').evaluate((e) => (e as HTMLSelectElement).value)).toBe('IRRI-6');
     expect(await form.locator('[data-testid="variety-name"]').count()).toBe(0);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/sow-dialog.png' });
 
     // The last ticked field cannot be unticked.
     await southBox.click();
     await expect.poll(() => southBox.evaluate((e) => (e as HTMLInputElement).checked)).toBe(true);
     await northBox.click();
     await expect.poll(() => northBox.evaluate((e) => (e as HTMLInputElement).checked)).toBe(true);
+
+    // Back right after the crop list is tapped open closes only the list, and
+    // so does back once it is up; the dialog keeps what was typed.
+    await choose(page, form.locator('[data-testid="variety-choice"]'), 'دیگر (ٹائپ کریں)');
+    await type(form, 'variety-name', 'Akbar-19');
+    await form.locator('[data-testid="crop-key"]').click();
+    await back(page);
+    await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+    expect(await page.locator('.tv-dialog').count()).toBe(1);
+    expect(await form.locator('[data-testid="variety-name"] input').inputValue()).toBe('Akbar-19');
+    expect(await northBox.evaluate((e) => (e as HTMLInputElement).checked)).toBe(true);
+    await form.locator('[data-testid="crop-key"]').click();
+    await page.locator('ion-select-popover').waitFor();
+    await page.waitForTimeout(400);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/sow-crop-list.png' });
+    await back(page);
+    await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+    expect(await page.locator('.tv-dialog').count()).toBe(1);
+    expect(await form.locator('[data-testid="variety-name"] input').inputValue()).toBe('Akbar-19');
 
     await choose(page, form.locator('[data-testid="crop-key"]'), 'گندم');
     await expect.poll(() => form.locator('[data-testid="variety-choice"]').evaluate((e) => (e as HTMLSelectElement).value)).toBe('Inqalab-91');
@@ -91,6 +115,7 @@ describe('crop seasons screen', () => {
       'شمالی کھیت: خرچہ 0 روپے، پیداوار 0.0، منافع 0 روپے',
     ]);
     expect(await card.getByText('ابھی کوئی سرگرمی شامل نہیں ہوئی۔ جیسے ہی کام شامل ہوگا، ٹائم لائن خود بن جائے گی۔').count()).toBe(1);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // Right to left, the accent stripe on the starting (right) edge, and nothing clipped.
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).direction)).toBe('rtl');
@@ -109,12 +134,10 @@ describe('crop seasons screen', () => {
     await expect.poll(() => edit.getByText('براہ کرم قسم کا نام درج کریں').count()).toBe(1);
     await edit.locator('[data-testid="variety-name"] input').fill('Akbar-19');
     expect(await clipped(page, ['.tv-dialog-title, .tv-season-form-head, .tv-season-date-row, .tv-check-wrap'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     await edit.locator('[data-testid="start-date"]').click();
-    const picker = page.locator('.tv-picker-dialog');
-    const day = picker.locator(`button.calendar-day[data-day="15"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`);
-    await day.click();
-    await picker.getByText('ٹھیک ہے').click();
+    await pickDay(page, { year: today.getFullYear(), month: today.getMonth() + 1, day: 15 });
     await expect.poll(() => edit.locator('[data-testid="start-date"]').textContent()).toBe(`کاشت کی تاریخ: 15 ${MONTHS[today.getMonth()]} ${today.getFullYear()}`);
 
     await sql(page, "CREATE TRIGGER fail_season_update BEFORE UPDATE ON crop_seasons BEGIN SELECT RAISE(ABORT, 'disk I/O test failure'); END");
@@ -140,6 +163,7 @@ describe('crop seasons screen', () => {
     expect(await ask.locator('.tv-dialog-text').textContent()).toBe(
       'کیا اس فصل کی کٹائی مکمل ہو چکی ہے؟ کٹائی کے بعد یہ "سابقہ فصلیں" والے حصے میں چلی جائے گی۔',
     );
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await ask.getByText('ہاں، کٹائی مکمل').click();
     await expect.poll(() => page.locator('.tv-dialog').count()).toBe(0);
     await expect.poll(() => screen.getByText('کوئی فعال فصل موجود نہیں ہے').count()).toBe(1);
@@ -151,6 +175,7 @@ describe('crop seasons screen', () => {
     expect(await card.evaluate((e) => getComputedStyle(e).borderRightColor)).toBe('rgb(121, 85, 72)');
     await card.locator('.tv-card-head').click();
     expect(await card.locator('[data-testid="harvest-season"]').count()).toBe(0);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // Deleted after the confirmation that says what goes and what stays.
     await card.locator('[data-testid="delete-season"]').click();
@@ -159,6 +184,7 @@ describe('crop seasons screen', () => {
     expect(await del.locator('.tv-dialog-text').textContent()).toBe(
       'کیا آپ واقعی اس فصل کا پورا ریکارڈ حذف کرنا چاہتے ہیں؟ اس کی تمام سرگرمیاں، پیداوار، فروخت اور عشر ریکارڈ بھی حذف ہو جائیں گے۔ خرچے محفوظ رہیں گے۔',
     );
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await del.locator('[data-testid="confirm"]').dblclick();
     await expect.poll(() => page.locator('.tv-dialog').count()).toBe(0);
     await expect.poll(() => screen.getByText('کوئی سابقہ فصل موجود نہیں ہے').count()).toBe(1);
@@ -166,6 +192,60 @@ describe('crop seasons screen', () => {
     expect(await sql(page, "SELECT details FROM audit_log WHERE table_name = 'crop_seasons'")).toEqual([{ details: 'فصل حذف — Wheat' }]);
 
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a loss with its minus before the digits, and the timeline with room between its lines', async () => {
+    const { page, context } = await openLab(browser);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await labRun(page, 'cropsMount');
+    const fields = await labRun<number[]>(page, 'cropsSeedFarm', {
+      name: 'بڑا فارم',
+      area: 10,
+      fields: [
+        { name: 'شمالی کھیت', size: 4 },
+        { name: 'جنوبی کھیت', size: 6 },
+      ],
+    });
+    await labRun(page, 'cropsSeedSeasonWork', { fieldIds: fields, costPaisa: 780000 });
+    await labRun(page, 'cropsOpen', 'crops');
+    const card = top(page).locator('[data-testid="season-card"]');
+    await card.locator('.tv-card-head').click();
+    const profit = card.locator('[data-testid="season-profit"]');
+    await expect.poll(() => profit.textContent()).toBe('کل منافع: -7,800 روپے');
+    expect(await card.locator('[data-testid="season-field-line"]').first().textContent()).toBe('جنوبی کھیت: خرچہ 3,900 روپے، پیداوار 0.0، منافع -3,900 روپے');
+
+    // As drawn: the minus at the left of the digits, and, read from the right, the number before "روپے".
+    const order = (figure: Locator) =>
+      figure.evaluate((el) => {
+        const bdi = el.querySelector('bdi')!;
+        const digits = bdi.firstChild as Text;
+        const range = document.createRange();
+        range.setStart(digits, 0);
+        range.setEnd(digits, 1);
+        const minus = range.getBoundingClientRect();
+        range.setStart(digits, 1);
+        range.setEnd(digits, 2);
+        const first = range.getBoundingClientRect();
+        const unit = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('روپے'))!;
+        range.selectNodeContents(unit);
+        return { sign: digits.data[0], minusLeftOfDigits: minus.right <= first.left + 0.5, numberRightOfUnit: bdi.getBoundingClientRect().left >= range.getBoundingClientRect().right - 0.5 };
+      });
+    const loss = { sign: '-', minusLeftOfDigits: true, numberRightOfUnit: true };
+    expect(await order(profit.locator('.tv-digits'))).toEqual(loss);
+    expect(await order(card.locator('[data-testid="season-field-line"]').first().locator('.tv-digits').last())).toEqual(loss);
+
+    // The timeline: each step's title and its date line keep apart.
+    const steps = card.locator('[data-testid="timeline-step"]');
+    await expect.poll(() => steps.count()).toBe(2);
+    for (const step of await steps.all()) {
+      const title = (await inkBox(step.locator('.tv-step-text')))!;
+      const date = (await inkBox(step.locator('.tv-step-body > .tv-small')))!;
+      expect(date.top - title.bottom).toBeGreaterThanOrEqual(4);
+    }
+    await card.locator('[data-testid="season-details"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/season-loss.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await context.close();
   });
 });

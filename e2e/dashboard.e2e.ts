@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { byTest, choose, clipped, launch, openApp, pullToRefresh, sql, top } from './browser';
+import { byTest, choose, clipped, inkBox, launch, NO_FAULTS, openApp, pullToRefresh, screenFaults, sql, top } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,10 +35,14 @@ function localIso(page: Page, minutes: number): Promise<string> {
   }, minutes);
 }
 
-async function addFarm(page: Page, name: string, area: string): Promise<void> {
+async function addFarm(page: Page, name: string, area: string, look?: string): Promise<void> {
   await byTest(page, 'add-farm').click();
   await typeInto(dialog(page).getByTestId('farm-name'), name);
   await typeInto(dialog(page).getByTestId('farm-area'), area);
+  if (look) {
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: `test-results/${look}.png` });
+  }
   await dialog(page).getByTestId('save').click();
   await expect.poll(() => page.locator('.tv-dialog-backdrop').count()).toBe(0);
 }
@@ -63,7 +67,7 @@ describe('home screen', () => {
   it('follows a farmer from the first start through the farm register, crops, tasks and a reload', async () => {
     const { page, context, logs } = await openApp(browser);
 
-    // First start: the splash, then the home screen in its place.
+    // A start with the first-run pages done: the splash, then the home screen in its place.
     await page.getByTestId('splash').waitFor();
     await home(page);
     expect(await page.getByTestId('splash').count()).toBe(0);
@@ -72,13 +76,23 @@ describe('home screen', () => {
     expect(await byTest(page, 'today-empty').textContent()).toBe('آج کے لیے کوئی کام شیڈول نہیں ہے — آپ کی ڈائری اپ ٹو ڈیٹ ہے!');
     expect(await byTest(page, 'crops-empty').textContent()).toBe('ابھی کوئی فصل درج نہیں — نئے سیزن کی فصل لکھ کر شروع کریں۔');
     expect(await top(page).locator('.tv-dash-heading').textContent()).toBe('تمام سہولتیں');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // The farm register from its tile: a farm of 10 acres and two fields.
     await byTest(page, 'tile-farms').click();
     await byTest(page, 'my-farms').waitFor();
-    await addFarm(page, 'رحیم آباد', '10');
+    await addFarm(page, 'رحیم آباد', '10', 'farm-dialog');
     await byTest(page, 'farm-card').locator('.tv-card-head').click();
+    // The empty line keeps the kit's room above the button under it.
+    const empty = (await inkBox(byTest(page, 'farm-card').getByText('اس زمین میں کوئی کھیت موجود نہیں ہے')))!;
+    const addField = (await byTest(page, 'farm-card').getByRole('button', { name: 'نیا کھیت شامل کریں' }).boundingBox())!;
+    expect(addField.y - empty.bottom).toBeGreaterThanOrEqual(8);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await openFieldDialog(page);
+    await typeInto(dialog(page).getByTestId('field-name'), 'کھیت نمبر 1');
+    await dialog(page).getByTestId('field-canal').click();
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/field-dialog.png' });
     await fillField(page, 'کھیت نمبر 1', '4');
     await expect.poll(() => byTest(page, 'field-row').count()).toBe(1);
 
@@ -88,6 +102,7 @@ describe('home screen', () => {
     const overflow = dialog(page);
     await expect.poll(() => overflow.locator('.tv-dialog-title').textContent()).toBe('رقبہ زیادہ ہو جائے گا');
     expect(await overflow.locator('.tv-dialog-text').textContent()).toBe('کھیتوں کا کل رقبہ (11.00 ایکڑ) زمین کے کل رقبے (10.00 ایکڑ) سے زیادہ ہو جائے گا۔ کیا پھر بھی محفوظ کریں؟');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await overflow.getByRole('button', { name: 'کینسل' }).click();
     await expect.poll(() => page.locator('.tv-dialog-backdrop').count()).toBe(1);
     expect(await dialog(page).getByTestId('field-name').locator('input').inputValue()).toBe('کھیت نمبر 2');
@@ -99,6 +114,7 @@ describe('home screen', () => {
     await expect.poll(() => page.locator('.tv-dialog-backdrop').count()).toBe(0);
     await expect.poll(() => byTest(page, 'field-row').count()).toBe(2);
     await page.screenshot({ path: 'test-results/farm-register.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await backToHome(page);
     expect(await byTest(page, 'farm-line').textContent()).toBe('زمین: رحیم آباد');
 
@@ -139,6 +155,7 @@ describe('home screen', () => {
     expect(await tasks.nth(1).getByTestId('today-task-overdue').count()).toBe(0);
     await top(page).locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
     await page.screenshot({ path: 'test-results/dashboard-home.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // Ticking the overdue task completes it; it leaves the section.
     await tasks.nth(0).getByTestId('today-task-check').click();
@@ -165,6 +182,7 @@ describe('home screen', () => {
     await byTest(page, 'tile-farms').click();
     await byTest(page, 'my-farms').waitFor();
     await byTest(page, 'farm-menu').click();
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.getByRole('menuitem', { name: 'ترمیم کریں' }).click();
     expect(await dialog(page).locator('.tv-dialog-title').textContent()).toBe('زمین میں ترمیم کریں');
     await typeInto(dialog(page).getByTestId('farm-name'), 'نور پور');
@@ -175,6 +193,7 @@ describe('home screen', () => {
     await byTest(page, 'field-menu').first().click();
     await page.getByRole('menuitem', { name: 'حذف کریں' }).click();
     expect(await dialog(page).locator('.tv-dialog-title').textContent()).toBe('کھیت حذف کریں؟');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     expect(await dialog(page).locator('.tv-dialog-text').textContent()).toBe(
       'کیا آپ واقعی کھیت "کھیت نمبر 2" کو حذف کرنا چاہتے ہیں؟ اس کھیت کی فصلیں، سرگرمیاں، پیداوار، فروخت، عشر اور ٹھیکے بھی حذف ہو جائیں گے۔ خرچے محفوظ رہیں گے۔',
     );
@@ -214,11 +233,13 @@ describe('home screen', () => {
       ['tile-crops', 'my-crops', 'میری فصلیں'],
       ['tile-todays-work', 'todays-work', 'آج آپ نے کھیت میں کیا کیا؟'],
       ['tile-khaad', 'khaad-hisaab', 'کھاد حساب'],
+      ['tile-profit-loss', 'profit-loss', 'منافع اور نقصان کا حساب'],
       ['tile-tasks', 'tasks-screen', 'کام کی منصوبہ بندی'],
       ['tile-leases', 'theka-list', 'زمین کا ٹھیکہ (لیز ریکارڈ)'],
       ['tile-tithe', 'ushr-screen', 'عشر مینجمنٹ'],
       ['tile-inventory', 'inventory-screen', 'گودام کا اسٹاک'],
       ['tile-reports', 'reports-screen', 'رپورٹ و ایکسپورٹ'],
+      ['summary-card', 'expense-dashboard', 'تفصیلی ڈیش بورڈ'],
       ['quick-task', 'task-form', 'نیا کام شامل کریں'],
       ['quick-crops', 'my-crops', 'میری فصلیں'],
       ['crops-section-see-all', 'my-crops', 'میری فصلیں'],
@@ -232,7 +253,18 @@ describe('home screen', () => {
       await byTest(page, 'dashboard').waitFor();
     }
     expect(opened).toEqual(cases.map(([from, , title]) => from + ' ' + title));
-    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual(['میری زمینیں', 'میری فصلیں', 'آج کا کام', 'گودام (اسٹاک)', 'کھاد حساب', 'کام کی منصوبہ بندی', 'ٹھیکہ مینجمنٹ', 'عشر مینجمنٹ', 'رپورٹ']);
+    expect(await top(page).getByTestId('feature-grid').locator('button').allTextContents()).toEqual([
+      'میری زمینیں',
+      'میری فصلیں',
+      'آج کا کام',
+      'گودام (اسٹاک)',
+      'کھاد حساب',
+      'منافع و نقصان',
+      'کام کی منصوبہ بندی',
+      'ٹھیکہ مینجمنٹ',
+      'عشر مینجمنٹ',
+      'رپورٹ',
+    ]);
     await context.close();
   });
 
@@ -268,6 +300,11 @@ describe('home screen', () => {
     expect(await row.locator('.tv-digits').textContent()).toBe('600 روپے');
     await top(page).locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
     await page.screenshot({ path: 'test-results/dashboard-demo.png', fullPage: true });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    for (const section of ['today-section', 'crops-section', 'feature-grid']) {
+      await byTest(page, section).scrollIntoViewIfNeeded();
+      expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    }
 
     await banner.getByRole('button', { name: 'معلومات' }).click();
     expect(await dialog(page).locator('.tv-dialog-title').textContent()).toBe('ڈیمو موڈ');
@@ -311,6 +348,10 @@ describe('home screen', () => {
     const error = byTest(page, 'today-error');
     await error.waitFor({ timeout: 15000 });
     expect(await error.locator('.tv-load-error-text').textContent()).toBe('کاموں کی فہرست لوڈ نہیں ہو سکی۔ دوبارہ کوشش کریں۔');
+    // The retry's label keeps its lines apart.
+    await top(page).locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/dashboard-error.png' });
     // The rest of the chain still ran: the other sections are there.
     expect(await byTest(page, 'crops-section').count()).toBe(1);
     await sql(page, 'ALTER TABLE tasks_away RENAME TO tasks');

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, byTest, choose, clipped, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, openLab, pickEntry, SLOW, sql, top, type } from './browser';
+import { back, byTest, choose, clipped, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, pickEntry, screenFaults, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -102,6 +102,7 @@ describe('fertilizer planning', () => {
     ]);
     expect(await clipped(page, ['[data-testid="result-heading"]', '[data-testid="product-head"]', '[data-testid="combination-title"]', '.tv-khaad-heading'])).toEqual([]);
     await result(page).scrollIntoViewIfNeeded();
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/khaad-result.png' });
 
     // The long drop-down entries are shown whole in a list that scrolls.
@@ -110,6 +111,7 @@ describe('fertilizer planning', () => {
     expect(await entries.count()).toBe(63);
     expect(await entries.nth(2).textContent()).toBe('گندم — بارانی — درمیانی بارش (چکوال، تلہ گنگ، پنڈ دادن خان)');
     expect(await clipped(page, ['.tv-search-item'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/khaad-picker.png' });
     await entries.last().scrollIntoViewIfNeeded();
     expect(await entries.last().textContent()).toBe(OWN_ENTRY);
@@ -174,6 +176,7 @@ describe('fertilizer planning', () => {
     await byTest(page, 'soil-sugarcane').click();
     await expect.poll(() => result(page).count(), SLOW).toBe(0);
     expect(await byTest(page, 'micronutrient-note').count()).toBe(0);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/khaad-soil.png' });
 
     // Own amounts: all 0 refused, -5, 10, 0 taken; no stages.
@@ -241,7 +244,7 @@ describe('fertilizer prices', () => {
     await result(page).waitFor();
     await byTest(page, 'open-prices').click();
     await expect.poll(() => prices(page).locator('[data-testid="price-fields"] input').count(), SLOW).toBe(11);
-    expect(await prices(page).locator('.tv-khaad-narrow-label').allTextContents()).toEqual([
+    expect(await prices(page).locator('.tv-khaad-narrow .tv-field-label').allTextContents()).toEqual([
       'یوریا (روپے/بوری)',
       'ڈی اے پی (روپے/بوری)',
       'این پی (نائٹروفاس) (روپے/بوری)',
@@ -269,6 +272,7 @@ describe('fertilizer prices', () => {
 
     await type(prices(page), 'price-urea', '4,500');
     await type(prices(page), 'price-dap', '۱۲۰۰۰');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/khaad-prices.png' });
     await byTest(page, 'save-prices').click();
     await expect.poll(() => screen(page).count(), SLOW).toBe(1);
@@ -364,6 +368,7 @@ describe('budget plan', () => {
     expect(await half.locator('[data-testid="option-supplied"]').textContent()).toBe('ملنے والی غذائی مقدار فی ایکڑ: نائٹروجن 28.5، فاسفورس 23، پوٹاش 12.5 کلو');
     expect(await half.locator('[data-testid="option-cost"]').textContent()).toBe('لاگت: 21,000 روپے');
     await byTest(page, 'budget-section').scrollIntoViewIfNeeded();
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/khaad-budget.png' });
     expect(await clipped(page, ['[data-testid="option-kind"]', '[data-testid="option-title"]'])).toEqual([]);
 
@@ -462,6 +467,7 @@ describe('saved plans', () => {
     await expect.poll(() => saved(page).count(), SLOW).toBe(2);
     expect((await texts(saved(page), 'saved-line'))[0]).toMatch(/^2 ایکڑ • /);
     await saved(page).first().scrollIntoViewIfNeeded();
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/khaad-saved.png' });
 
     const older = saved(page).nth(1);
@@ -469,6 +475,7 @@ describe('saved plans', () => {
     await older.locator('[data-testid="saved-delete"]').click();
     expect(await dialog(page).locator('.tv-dialog-title').textContent()).toBe('منصوبہ حذف کریں؟');
     expect(await dialog(page).locator('.tv-dialog-text').textContent()).toBe('یہ منصوبہ فہرست سے ہٹ جائے گا۔ (حذف شدہ منصوبے تاریخ میں محفوظ رہتے ہیں۔)');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await dialog(page).getByText('منسوخ کریں').click();
     await dialog(page).waitFor({ state: 'detached' });
     expect(await saved(page).count()).toBe(2);

@@ -2,7 +2,7 @@
 // bottom sheet and file offer, in Chromium at phone size.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, byTest, dialog, labRun, launch, openLab, opfsFile, SLOW, top } from './browser';
+import { back, byTest, dialog, labRun, launch, NO_FAULTS, openLab, opfsFile, screenFaults, SLOW, top } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,6 +37,7 @@ describe('kit widgets', () => {
     // The list starts under the header above it.
     const header = await byTest(page, 'list-header').boundingBox();
     expect(boxes[0][0]).toBeGreaterThanOrEqual(header!.y + header!.height - 0.5);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     const content = top(page).locator('ion-content');
     await content.evaluate(async (el) => {
@@ -46,6 +47,19 @@ describe('kit widgets', () => {
     await expect.poll(() => mountedIds(page), SLOW).toContain(5000);
     expect((await mountedIds(page)).length).toBeLessThan(40);
     await byTest(page, 'row').last().screenshot({ path: 'test-results/kit-list-end.png' });
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('follows the scroll of a pane that scrolls on its own inside the page', async () => {
+    const { page, context, logs } = await openLab(browser);
+    await mount(page);
+    await labRun(page, 'kitListInPane', 5000);
+    await expect.poll(() => mountedIds(page), SLOW).toContain(1);
+    expect((await mountedIds(page)).length).toBeLessThan(40);
+    await byTest(page, 'list-pane').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => mountedIds(page), SLOW).toContain(5000);
+    expect((await mountedIds(page)).length).toBeLessThan(40);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
@@ -63,6 +77,7 @@ describe('kit widgets', () => {
     expect(await byTest(page, 'chosen').textContent()).toBe('seed');
     expect(await row.locator('[aria-pressed="true"]').count()).toBe(1);
     expect(firstChip!.height).toBeGreaterThanOrEqual(48);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/kit-chips.png' });
     await context.close();
   });
@@ -74,6 +89,7 @@ describe('kit widgets', () => {
     await labRun(page, 'kitProgress');
     await page.getByTestId('progress-dialog').waitFor();
     expect(await page.getByTestId('progress-dialog').textContent()).toBe('CSV تیار ہو رہا ہے...');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.locator('.tv-dialog-backdrop').click({ position: { x: 5, y: 5 } });
     await back(page);
     await back(page);
@@ -109,6 +125,7 @@ describe('kit widgets', () => {
     await labRun(page, 'kitPick');
     const items = () => dialog(page).getByTestId('search-item').allTextContents();
     await expect.poll(items).toEqual(['احمد — -50000', 'Bilal — 500000', 'bilal — 120']);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await dialog(page).locator('[data-testid="search-query"] input').fill('  500 ');
     await expect.poll(items).toEqual(['احمد — -50000', 'Bilal — 500000']);
     await dialog(page).locator('[data-testid="search-query"] input').fill('bil');
@@ -134,6 +151,7 @@ describe('kit widgets', () => {
       await labRun(page, 'kitSheet');
       await page.getByTestId('sheet-content').waitFor();
       await page.waitForTimeout(400);
+      if (how === 'back') expect(await screenFaults(page)).toEqual(NO_FAULTS);
       if (how === 'back') await back(page);
       else if (how === 'outside') await page.locator('ion-modal ion-backdrop').click({ position: { x: 200, y: 20 } });
       else if (how === 'drag') {

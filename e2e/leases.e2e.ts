@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, byTest, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, openLab, SLOW, sql, top, type } from './browser';
+import { back, byTest, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, screenFaults, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -75,6 +75,7 @@ describe('lease screens', () => {
     await type(f, 'lease-total', '150,000');
     expect(await clipped(page, ['.tv-lease-form-card-title', '.tv-lease-date-label'])).toEqual([]);
     expect(await cutLabels(page)).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/lease-form.png' });
     await byTest(page, 'lease-save').dblclick();
     await sees(page, SAVED);
@@ -96,6 +97,7 @@ describe('lease screens', () => {
     expect(await details.locator('[data-testid="lease-terms"]').innerText()).toContain('ایک بارگی (Lump-sum)');
     expect(await details.locator('[data-testid="change-schedule"]').count()).toBe(0);
     expect(await cards(page).count()).toBe(1);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/lease-details-full.png' });
 
     await back(page);
@@ -113,6 +115,7 @@ describe('lease screens', () => {
     await expect.poll(() => list.getByText('کوئی ٹھیکہ معاہدہ موجود نہیں ہے').count(), SLOW).toBe(1);
     expect(await list.locator('[data-testid="new-lease"]').count()).toBe(0);
     expect(await list.locator('[data-testid="lease-summary"]').count()).toBe(0);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/lease-list-empty.png' });
     await list.locator('[data-testid="add-first-lease"]').click();
 
@@ -156,6 +159,7 @@ describe('lease screens', () => {
     expect(await panel(page).getAttribute('data-equal')).toBe('true');
     expect(await clipped(page, ['.tv-lease-form-card-title', '.tv-lease-date-label', '.tv-lease-check-row'])).toEqual([]);
     expect(await cutLabels(page)).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/lease-form-schedule.png' });
     await byTest(page, 'lease-save').click();
     await sees(page, 'ہر قسط کی رقم صفر سے زیادہ ہونی چاہیے۔');
@@ -175,6 +179,7 @@ describe('lease screens', () => {
     expect(await list.locator('[data-testid="lease-summary"] .tv-digits').allTextContents()).toEqual(['120,000 روپے', '0 روپے', '120,000 روپے']);
     expect(await list.locator('[data-testid="new-lease"]').count()).toBe(1);
     expect(await clipped(page, ['.tv-lease-header-title', '.tv-lease-head-label', '.tv-lease-card-title', '.tv-lease-badge', '.tv-lease-line', '.tv-lease-amount-label'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/lease-list.png' });
     const [lease] = await sql(page, 'SELECT id, field_id FROM thekas');
     expect(lease.field_id).toBe(fieldId);
@@ -206,6 +211,7 @@ describe('lease screens', () => {
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 0 }]);
     await type(d, 'payment-amount', '20,000');
     expect(await cutLabels(page)).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/lease-payment-dialog.png' });
     await d.locator('[data-testid="save-payment"]').dblclick();
     await sees(page, 'ٹھیکہ ادائیگی درج کر دی گئی ہے اور لیجر اپ ڈیٹ کر دیا گیا ہے۔');
@@ -215,6 +221,7 @@ describe('lease screens', () => {
     expect(await first.locator('.tv-lease-info-value').allTextContents()).toEqual(['60,000 روپے', '2025-09-15', '20,000 روپے', '2025-03-15']);
     expect(await details.locator('[data-testid="details-paid"] .tv-digits').textContent()).toBe('20,000 روپے');
     expect(await clipped(page, ['.tv-lease-header-area', '.tv-lease-section-title', '.tv-lease-detail-row', '.tv-lease-inst-title', '.tv-lease-status', '.tv-lease-info-label'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/lease-details.png' });
     // The expense book holds the payment without loading it itself.
     expect(await labRun(page, 'leaseExpenses')).toEqual([{ label: 'زمین کا ٹھیکہ (Land Rent)', amount: 2_000_000, description: 'ٹھیکہ جزوی ادائیگی: بڑا فارم (قسط نمبر 1)' }]);

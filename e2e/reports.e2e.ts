@@ -9,6 +9,8 @@ import {
   dialog,
   labRun,
   launch,
+  NO_FAULTS,
+  screenFaults,
   messageBarsSeen,
   openLabKeepingShares,
   opfsFile,
@@ -82,6 +84,7 @@ describe('reports screen: CSV exports', () => {
     expect(await screen(page).locator('.tv-export-title').allTextContents()).toEqual(['اخراجات', 'فروخت', 'پارٹی کھاتہ', 'گودام لین دین', 'بٹائی چکتائیاں', 'فارم رپورٹ (PDF)', 'رسید (PDF)']);
     await page.screenshot({ path: 'test-results/reports-screen.png' });
     expect(await clipped(page, ['.tv-export-title', '.tv-export-subtitle', '.tv-reports-heading', '.tv-reports-note'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     for (const id of ROWS) await row(page, id).click();
     await row(page, 'pdf-receipt').click();
@@ -204,6 +207,7 @@ describe('reports screen: CSV exports', () => {
     await row(page, 'csv-inventory').click();
     const progress = page.locator('[data-testid="progress-dialog"]');
     await expect.poll(() => progress.textContent(), SLOW).toBe('CSV تیار ہو رہا ہے...');
+    expect((await screenFaults(page)).clips).toEqual([]);
     expect(await row(page, 'csv-sales').isDisabled()).toBe(true);
     await back(page);
     await back(page);
@@ -281,13 +285,16 @@ describe('reports screen: PDFs', () => {
     const { width, height } = doc.getPage(0).getSize();
     expect([width, height].map((v) => v.toFixed(2))).toEqual(['595.28', '841.89']);
 
-    // The farmer cultivates 40 % of a paid sale of 40,000 rupees: the screen's 16,000, not the sale.
-    const figures = await labRun<{ income: number; expenses: number; sales: number }>(page, 'profitLossFigures');
-    expect(figures).toEqual({ income: 1_600_000, expenses: 349_950, sales: 0 });
+    // The farmer cultivates 40 % of a paid sale of 40,000 rupees: 16,000, not the sale, as the profit-and-loss screen shows.
     const [report] = await labRun<Record<string, string>[]>(page, 'reportPagesSeen');
     expect(report['report-income']).toBe('کل آمدنی (فروخت)16,000 روپے');
     expect(report['report-expenses']).toBe('کل اخراجات3,499.50 روپے');
     expect(report['report-net']).toBe('خالص بچت12,500.50 روپے');
+    await labRun(page, 'reportsOpenProfitLoss');
+    const summary = top(page).locator('[data-testid="pnl-summary"]').first();
+    await expect.poll(() => summary.locator('[data-testid="pnl-income"] .tv-pnl-sum-figure-amount').textContent(), SLOW).toBe('16,000 روپے');
+    expect(await summary.locator('[data-testid="pnl-expenses"] .tv-pnl-sum-figure-amount').textContent()).toBe('3,499.50 روپے');
+    expect(await summary.locator('.tv-pnl-sum-net').textContent()).toBe('12,500.50 روپے');
     expect(report.crops).toBe('1');
     expect((await barsAfter(page, 0, 1))[0]).toEqual({ text: 'فارم رپورٹ PDF تیار ہے', colour: GREEN });
     expect(await shownTexts(page, progressTexts())).toEqual(['PDF رپورٹ تیار ہو رہی ہے...']);
@@ -305,6 +312,7 @@ describe('reports screen: PDFs', () => {
     await row(page, 'pdf-receipt').click();
     await expect.poll(() => picker.locator('.tv-dialog-title').textContent(), SLOW).toBe('پارٹی منتخب کریں');
     expect(await items()).toEqual(['آڑھتی — 50,800 روپے', 'چوہدری رشید — -300 روپے']);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     // The balance is only in the label.
     await type(picker, 'search-query', '300');
     await expect.poll(() => picker.locator('.tv-search-empty').textContent()).toBe('کوئی نتیجہ نہیں ملا');
@@ -317,6 +325,7 @@ describe('reports screen: PDFs', () => {
     await picker.locator('[data-testid="search-item"]').filter({ hasText: 'آڑھتی' }).click();
     await expect.poll(() => picker.locator('.tv-dialog-title').textContent(), SLOW).toBe('رسید کے لیے اندراج منتخب کریں');
     expect(await items()).toEqual(['ادائیگی — 50,000 روپے — 2024-02-01', 'وصولی — 400 روپے — 2024-01-05']);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     // Found by the signed paisa.
     await type(picker, 'search-query', '-40000');
     await expect.poll(items).toEqual(['وصولی — 400 روپے — 2024-01-05']);

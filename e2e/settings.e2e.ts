@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { armedAlarms, back, byTest, clipped, dialog, labRun, launch, messageBar, openLab, opfsFile, SLOW, sql, top, type } from './browser';
+import { armedAlarms, back, byTest, clipped, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, opfsFile, pref, screenFaults, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,20 +40,6 @@ async function openBackups(page: Page) {
 const toggle = (page: Page, id: string) => byTest(page, id + '-toggle');
 const checked = (l: Locator) => l.evaluate((e) => (e as HTMLIonToggleElement | HTMLIonCheckboxElement).checked);
 const disabled = (l: Locator) => l.evaluate((e) => (e as HTMLIonToggleElement).disabled);
-const pref = (page: Page, key: string) =>
-  page.evaluate(
-    (k) =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('tarvela_prefs');
-        open.onsuccess = () => {
-          const db = open.result;
-          const req = db.transaction('prefs').objectStore('prefs').get(k);
-          req.onsuccess = () => resolve(req.result ?? null);
-        };
-      }),
-    key,
-  );
-
 const cards = (page: Page) => byTest(page, 'backup-card');
 
 /** The names in the backups folder. */
@@ -79,6 +65,7 @@ describe('settings', () => {
     expect(await byTest(page, 'snooze-select').evaluate((e) => (e as HTMLIonSelectElement).value)).toBe(10);
     expect(await byTest(page, 'snooze-select').locator('.select-text, [part="text"]').first().textContent().catch(() => null)).toMatch(/10 منٹ|null/);
     expect(await clipped(page, TEXTS)).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/settings.png', fullPage: true });
 
     // Off: the four items grey out, the test alarm and the defaults stay usable, no open task keeps an alarm.
@@ -90,6 +77,7 @@ describe('settings', () => {
     await expect.poll(() => armedAlarms(page), SLOW).toEqual({});
     await expect.poll(() => pref(page, 'reminders_enabled')).toBe(false);
     await expect.poll(() => pref(page, 'reminder_pref_1h')).toBe(false);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/settings-off.png' });
 
     // On again: every open task armed again, the completed one untouched.
@@ -157,6 +145,7 @@ describe('backups', () => {
     await d.getByTestId('create-backup').click();
     expect(await error()).toBe('دونوں پاس فریز ایک جیسے نہیں ہیں');
     expect(await d.locator('[data-testid="passphrase"] input').getAttribute('type')).toBe('password');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/backup-create-dialog.png' });
     await type(d, 'passphrase-again', 'gandum 1');
     await type(d, 'hint', 'پہلی فصل');
@@ -184,6 +173,7 @@ describe('backups', () => {
     expect(await plain.getByTestId('badge-secret').count()).toBe(0);
     expect(await plain.getByTestId('backup-hint').count()).toBe(0);
     expect(await clipped(page, ['.tv-backup-label', '.tv-backup-line', '.tv-backup-hint', '.tv-setting-title'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/backup-list.png', fullPage: true });
 
     // Share where the sheet takes the file, download where it does not.
@@ -288,6 +278,7 @@ describe('restore', () => {
     // The choice, then "منسوخ کریں" at the passphrase does nothing.
     await card.getByTestId('backup-restore').click();
     expect(await dialog(page).locator('.tv-dialog-text').first().textContent()).toBe('"نامعلوم" کو کیسے بحال کیا جائے؟');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/restore-choice.png' });
     await dialog(page).getByTestId('restore-replace').click();
     await dialog(page).getByRole('button', { name: 'منسوخ کریں' }).click();
@@ -317,6 +308,7 @@ describe('restore', () => {
     await byTest(page, 'dashboard').waitFor();
     expect(await page.locator('.tv-nav-page').count()).toBe(1);
     expect((await sql(page, 'SELECT name FROM farms ORDER BY id')).map((r) => r.name)).toEqual(['پرانی زمین']);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/restore-done.png' });
 
     // The list now holds the safety backup; a merge of the same file adds nothing and still ends at home.

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, choose, clipped, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, openLab, SLOW, sql, top, type } from './browser';
+import { back, choose, clipped, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, screenFaults, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -70,6 +70,7 @@ describe('the farm store', () => {
     expect(await selectValue(d, 'stock-unit-select')).toBe('بوری');
     await d.locator('[data-testid="save"]').click();
     await expect.poll(() => fieldErrors(d)).toEqual(['نام درج کریں', 'مقدار درج کریں', 'قیمت درج کریں']);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await fillAndSave(page, { name: 'DAP', quantity: '0', weight: '0', cost: '12000' });
     await expect.poll(() => fieldErrors(d)).toEqual(['مقدار صفر سے زیادہ ہونی چاہیے', 'مقدار صفر سے زیادہ ہونی چاہیے']);
     await fillAndSave(page, { quantity: 'abc', weight: '' });
@@ -137,6 +138,7 @@ describe('the farm store', () => {
 
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/stock-screen.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     expect(await clipped(page, ['.tv-stock-name', '.tv-stock-category', '.tv-stock-level', '.tv-stock-header-label', '.tv-choice-chip'])).toEqual([]);
     expect(logs.filter((l) => l.startsWith('pageerror') || l.startsWith('Tarvela unhandled'))).toEqual([]);
     await context.close();
@@ -156,6 +158,7 @@ describe('the farm store', () => {
     await expect.poll(() => d.locator('.tv-dialog-title').textContent()).toBe('اسٹاک میں تبدیلی کریں');
     const value = (id: string) => d.locator(`[data-testid="${id}"] input`).inputValue();
     expect([await value('stock-name-field'), await value('stock-quantity-field'), await value('stock-weight-field'), await value('stock-cost-field')]).toEqual(['DAP', '10.0', '50.0', '12000.0']);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // A negative quantity under the field; a clash in red, the dialog open.
     await type(d, 'stock-quantity-field', '-1');
@@ -190,6 +193,7 @@ describe('the farm store', () => {
     expect(rows).toEqual([`تصحیح${today} — اسٹاک کی دستی تصحیح (10.0 سے 8.5 بوری)-1.50 بوری`, `خریداری${today}+10.00 بوری`]);
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/stock-history-sheet.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     // Back closes the sheet and leaves the screen.
     await back(page);
     await expect.poll(() => page.locator('[data-testid="history-sheet"]').count(), SLOW).toBe(0);
@@ -203,6 +207,7 @@ describe('the farm store', () => {
     // A bought item has movements: refused in the usual colour, the question stays.
     await card(page, 'DAP').locator('[data-testid="stock-delete"]').click();
     await expect.poll(() => dialog(page).locator('[data-testid="delete-question"]').textContent()).toBe('کیا آپ واقعی گودام سے "DAP" کا ریکارڈ حذف کرنا چاہتے ہیں؟');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await dialog(page).locator('[data-testid="confirm-delete"]').click();
     await expect.poll(() => messageBar(page).textContent(), QUEUED).toBe('اس آئٹم کا اسٹاک ریکارڈ موجود ہے، اس لیے اسے حذف نہیں کیا جا سکتا');
     expect(await barColour(page)).toBe(DEFAULT_BAR);

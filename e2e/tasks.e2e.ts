@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_MESSAGE, dialog, labRun, launch, messageBar, openLab, SLOW, sql, top, type } from './browser';
+import { DATABASE_MESSAGE, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, pickClock, screenFaults, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,17 +37,11 @@ async function pickToday(page: Page, f: Locator) {
   await page.locator('.tv-picker-dialog').waitFor({ state: 'detached' });
 }
 
-/** Turns the time wheels, or keeps what they show when no time is given. */
-async function pickTime(page: Page, f: Locator, time?: { hour: number; minute: string; period: 'AM' | 'PM' }) {
+/** Picks a time (0 to 23 hours), or keeps what the picker opens on when none is given. */
+async function pickTime(page: Page, f: Locator, time?: { hour: number; minute: number }) {
   await f.locator('[data-testid="pick-time"]').click();
-  const picker = page.locator('.tv-picker-dialog ion-datetime');
-  if (time) {
-    const column = (label: string) => picker.locator(`ion-picker-column[aria-label="${label}"] ion-picker-column-option`);
-    await column('Select a day period').filter({ hasText: time.period }).click();
-    await column('Select an hour').filter({ hasText: new RegExp('^' + time.hour + '$') }).click();
-    await column('Select a minute').filter({ hasText: new RegExp('^' + time.minute + '$') }).click();
-  }
-  await page.locator('.tv-picker-dialog').getByText('ٹھیک ہے').click();
+  if (time) return pickClock(page, time);
+  await page.locator('[data-testid="picker-ok"]').click();
   await page.locator('.tv-picker-dialog').waitFor({ state: 'detached' });
 }
 
@@ -90,6 +84,7 @@ describe('task list and form', () => {
     await expect.poll(() => list(page).getByText('آپ نے ابھی تک کوئی کام شیڈول نہیں کیا۔').count(), SLOW).toBe(1);
     expect(await list(page).getByText('آئیں اپنی اگلی زرعی سرگرمی شامل کریں۔').count()).toBe(1);
     expect(await list(page).locator('[data-testid="task-stats"]').count()).toBe(0);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // The farmer has switched the one-hour default off in the settings.
     await labRun(page, 'tasksSetPref', { key: 'reminder_pref_1h', value: false });
@@ -101,6 +96,7 @@ describe('task list and form', () => {
     expect(await f.locator('[data-testid="reminder-option"]').allTextContents()).toEqual(['کام کے وقت', '1 گھنٹہ پہلے', '1 دن پہلے']);
     expect(await f.locator('[data-testid="recurrence-option"]').allTextContents()).toEqual(['ایک بار', 'روزانہ', 'ہفتہ وار']);
     expect(await f.locator('[data-testid="recurrence-option"][aria-checked="true"]').textContent()).toBe('ایک بار');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // The last reminder cannot be unticked; 1 day, then at-time, is stored sorted.
     await reminder(f, 'کام کے وقت');
@@ -122,26 +118,36 @@ describe('task list and form', () => {
 
     expect(await f.locator('[data-testid="pick-date"]').textContent()).toBe('تاریخ منتخب کریں');
     expect(await f.locator('[data-testid="pick-time"]').textContent()).toBe('وقت منتخب کریں');
-    await pickToday(page, f);
+    await page.screenshot({ path: 'test-results/task-form.png' });
+    await f.locator('[data-testid="pick-date"]').click();
+    await page.locator('[data-testid="date-picker"]').waitFor();
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/task-form-date-picker.png' });
+    await page.locator('[data-testid="picker-ok"]').click();
     expect(await f.locator('[data-testid="pick-date"]').textContent()).toBe('05 May 2025');
     expect(await f.locator('[data-testid="pick-date"]').getAttribute('data-chosen')).toBe('true');
     expect(await f.locator('[data-testid="task-desi-date"]').textContent()).toBe('دیسی تاریخ: 22 وساکھ 2082 بکرمی');
 
     // The time picker opens on the clock's 10:00, which has already begun: refused.
-    await pickTime(page, f);
+    await f.locator('[data-testid="pick-time"]').click();
+    await page.locator('[data-testid="time-picker"]').waitFor();
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/task-form-time-picker.png' });
+    await page.locator('[data-testid="picker-ok"]').click();
     expect(await f.locator('[data-testid="pick-time"]').textContent()).toBe('10:00 AM');
     await f.locator('[data-testid="task-save"]').click();
     await expect.poll(() => messageBar(page).textContent(), REBUILD).toBe('گزرا ہوا وقت منتخب نہیں کیا جا سکتا');
     expect(await sql(page, 'SELECT id FROM tasks')).toEqual([]);
 
     // 1:00 PM today is saved; the lock-screen question comes while notifications are not allowed.
-    await pickTime(page, f, { hour: 1, minute: '00', period: 'PM' });
+    await pickTime(page, f, { hour: 13, minute: 0 });
     expect(await f.locator('[data-testid="pick-time"]').textContent()).toBe('1:00 PM');
     await f.locator('[data-testid="task-save"]').click();
     await expect.poll(() => dialog(page).locator('.tv-dialog-title').textContent(), REBUILD).toBe('لاک اسکرین الارم');
     expect(await dialog(page).locator('.tv-dialog-text').textContent()).toBe('لاک اسکرین پر الارم بجانے کے لیے ایک اجازت درکار ہے۔ ابھی اجازت دیں؟');
     expect(await dialog(page).locator('ion-button').allTextContents()).toEqual(['بعد میں', 'اجازت دیں']);
     expect(await f.locator('[data-testid="task-save"]').getAttribute('disabled')).not.toBeNull();
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await expect.poll(() => messageBar(page).textContent(), REBUILD).toBe('کام محفوظ ہو گیا — الارم 13:00 بجے بجے گا');
     await dialog(page).getByText('بعد میں').click();
     await expect.poll(() => top(page).locator('[data-testid="tasks-screen"]').count(), SLOW).toBe(1);
@@ -176,7 +182,7 @@ describe('task list and form', () => {
     await expect.poll(() => f.locator('ion-title').textContent(), SLOW).toBe('نیا کام شامل کریں');
     await type(f, 'task-name', 'پانی لگانا');
     await pickToday(page, f);
-    await pickTime(page, f, { hour: 8, minute: '00', period: 'AM' });
+    await pickTime(page, f, { hour: 8, minute: 0 });
     expect(await f.locator('[data-testid="pick-time"]').textContent()).toBe('8:00 AM');
     await f.locator('[data-testid="recurrence-option"]').filter({ hasText: 'روزانہ' }).click();
     expect(await f.locator('[data-testid="recurrence-option"][aria-checked="true"]').textContent()).toBe('روزانہ');
@@ -202,6 +208,8 @@ describe('task list and form', () => {
       badge: 'الارم شیڈول ہے',
     });
     expect(await water.locator('[data-testid="task-description"]').count()).toBe(0);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/tasks-list.png' });
 
     // The clock passes 13:00: within ten seconds the list follows without a reload.
     await labRun(page, 'tasksSetClock', '2025-05-05T13:01:00');
@@ -233,6 +241,7 @@ describe('task list and form', () => {
     });
     expect(await urea.locator('[data-testid="task-title"]').evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe('line-through');
     expect(await urea.evaluate((e) => getComputedStyle(e).borderInlineStartColor)).toBe('rgb(76, 175, 80)');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     expect(await sql(page, "SELECT is_completed FROM tasks WHERE title = 'یوریا کھاد ڈالنا'")).toEqual([{ is_completed: 1 }]);
     expect(await sql(page, "SELECT action, details FROM audit_log WHERE table_name = 'tasks' ORDER BY id")).toEqual([
       { action: 'create', details: 'کام: یوریا کھاد ڈالنا' },
@@ -281,7 +290,7 @@ describe('task list and form', () => {
     f = form(page);
     await expect.poll(() => f.locator('ion-title').textContent(), SLOW).toBe('کام کی ترمیم کریں');
     await f.locator('[data-testid="pick-date"]').click();
-    await expect.poll(() => page.locator('.tv-picker-dialog ion-datetime').evaluate((e) => (e as HTMLElement & { value: string }).value), SLOW).toBe('2025-05-05');
+    await expect.poll(() => page.locator('[data-testid="date-picker"]').getAttribute('data-value'), SLOW).toBe('2025-05-05');
     await page.locator('.tv-picker-dialog').getByText('کینسل').click();
     expect(await f.locator('[data-testid="pick-date"]').textContent()).toBe('04 May 2025');
     await labRun(page, 'tasksPop');
@@ -294,6 +303,8 @@ describe('task list and form', () => {
     await expect.poll(() => f.locator('ion-title').textContent(), SLOW).toBe('کام کی ترمیم کریں');
     expect(await f.locator('[data-testid="recurrence-option"][aria-checked="true"]').textContent()).toBe('ہفتہ وار');
     expect(await f.locator('[data-testid="task-description"] textarea').inputValue()).toBe('مزدور بلانے ہیں');
+    await page.locator('.tv-message-bar').waitFor({ state: 'detached', timeout: 15000 });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await f.locator('[data-testid="recurrence-option"]').filter({ hasText: 'روزانہ' }).click();
     await f.locator('[data-testid="task-save"]').click();
     await expect.poll(() => messageBar(page).textContent(), REBUILD).toBe('کام محفوظ ہو گیا — یاد دہانیاں بند ہیں، اس لیے الارم نہیں بجے گا');
@@ -308,7 +319,7 @@ describe('task list and form', () => {
     await expect.poll(() => f.locator('ion-title').textContent(), SLOW).toBe('نیا کام شامل کریں');
     await type(f, 'task-name', 'ٹیوب ویل کی مرمت');
     await pickToday(page, f);
-    await pickTime(page, f, { hour: 5, minute: '30', period: 'PM' });
+    await pickTime(page, f, { hour: 17, minute: 30 });
     await f.locator('[data-testid="task-save"]').click();
     await expect.poll(() => messageBar(page).textContent(), REBUILD).toBe(DATABASE_MESSAGE);
     expect(await top(page).locator('[data-testid="task-form"]').count()).toBe(1);
@@ -331,6 +342,7 @@ describe('task list and form', () => {
     await weed.locator('[data-testid="task-delete"]').click();
     expect(await dialog(page).locator('.tv-dialog-title').textContent()).toBe('تصدیق کریں');
     expect(await dialog(page).locator('.tv-dialog-text').textContent()).toBe('کیا آپ واقعی یہ کام حذف کرنا چاہتے ہیں؟ یہ حذف شدہ میں چلا جائے گا — وہاں سے بحال بھی ہو سکتا ہے۔');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await dialog(page).getByText('منسوخ کریں').click();
     expect(await page.locator('.tv-dialog').count()).toBe(0);
     expect(await list(page).locator('[data-testid="task-card"]').count()).toBe(before);

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { byTest, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, openLab, pullToRefresh, SLOW, sql, type } from './browser';
+import { byTest, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, pullToRefresh, screenFaults, SLOW, sql, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -99,8 +99,10 @@ describe('tithe screen and form', () => {
     expect(await d.locator('[data-testid="ushr-payment-date"]').count()).toBe(0);
     expect(await clipped(page, ['.tv-dialog-title', '.tv-ushr-summary-main', '.tv-ushr-summary-row'])).toEqual([]);
     expect(await cutLabels(page)).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/tithe-form.png' });
     await d.locator('.tv-dialog-content').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/tithe-form-summary.png' });
     await d.locator('[data-testid="save"]').dblclick();
     await sees(page, 'عشر کامیابی سے شامل ہو گیا!');
@@ -134,6 +136,7 @@ describe('tithe screen and form', () => {
     expect(await card.locator('[data-testid="record-produce"]').textContent()).toBe('جنس ادا شدہ:2.5 من (قیمت: 10,000 روپے)');
     expect(await card.locator('[data-testid="record-paid-on"]').count()).toBe(0);
     expect(await clipped(page, ['.tv-ushr-card-label', '.tv-ushr-crops-title', '.tv-ushr-crop-name', '.tv-ushr-record-title', '.tv-ushr-badge', '.tv-ushr-line'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/tithe-screen.png' });
 
     // The produce left the harvest; the harvest holder shows it after the pull.

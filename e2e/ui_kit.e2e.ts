@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, labRun, launch, openLab } from './browser';
+import { back, baseUrl, glyphClips, labRun, launch, NO_FAULTS, openApp, openLab, screenFaults, smallTargets } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -86,5 +86,206 @@ describe('back button', () => {
     await page.waitForTimeout(100);
     expect(await state(page)).toMatchObject({ answer: 'undefined', dialogs: 0 });
     await context.close();
+  });
+});
+
+const WEEKDAYS = ['پیر', 'منگل', 'بدھ', 'جمعرات', 'جمعہ', 'ہفتہ', 'اتوار'];
+const LATIN = /[A-Za-z]/;
+
+async function samples(page: Page) {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await labRun(page, 'uiMount');
+  await labRun(page, 'uiSamples');
+  await page.locator('[data-testid="clipping-box"]').waitFor();
+}
+
+describe('the kit as drawn', () => {
+  it('finds glyphs cut by a clipping box, and finds each mended cut again once its rule is undone', async () => {
+    const { page, context } = await openLab(browser);
+    await samples(page);
+    // Only the box made to clip: the kit's own pieces come out whole.
+    const found = await glyphClips(page);
+    expect(found.map((c) => [c.text, c.clippedBy])).toEqual([['گندم کی کٹائی', 'div[data-testid=clipping-box]']]);
+    expect(found[0].cut).toMatch(/^(top|bottom) \d+px$/);
+
+    // The drop-down's options: their labels cut the stroke of گ and ک at the start.
+    await page.locator('[data-testid="select"]').click();
+    await page.locator('ion-select-popover').waitFor();
+    await page.waitForTimeout(400);
+    expect((await glyphClips(page)).filter((c) => c.text !== 'گندم کی کٹائی')).toEqual([]);
+
+    const undone: [string, string, RegExp][] = [
+      ['ion-select-popover .select-option-label { overflow: hidden; padding-inline: 0; }', 'گندم', /select-option-label/],
+      ['ion-checkbox::part(label) { overflow: hidden; white-space: nowrap; line-height: 34px; padding-block: 0; }', 'نہری پانی دستیاب ہے؟', /ion-checkbox.* >> div\.label-text-wrapper\[part=label\]/],
+      ['ion-button::part(native) { line-height: 1; }', 'دوبارہ کوشش کریں', /ion-button/],
+    ];
+    for (const [css] of undone) await labRun(page, 'uiStyle', css);
+    const cuts = await glyphClips(page);
+    for (const [, text, by] of undone) {
+      const cut = cuts.find((c) => c.text === text);
+      expect(cut, text).toBeDefined();
+      expect(cut!.clippedBy).toMatch(by);
+    }
+    expect(cuts.find((c) => c.text === 'گندم')!.cut).toMatch(/^right \d+px$/);
+    expect(cuts.find((c) => c.text === 'دوبارہ کوشش کریں')!.cut).toMatch(/^lines overlap \d+px$/);
+    await context.close();
+  });
+
+  it('sets each signed figure apart: the sign before the digits, the number before its unit word', async () => {
+    const { page, context } = await openLab(browser);
+    await samples(page);
+    const drawn = await page.locator('[data-testid="figure"]').evaluateAll((lines) =>
+      lines.map((line) => {
+        const bdi = line.querySelector('bdi')!;
+        const number = bdi.firstChild as Text;
+        const range = document.createRange();
+        const charBox = (n: Text, i: number) => {
+          range.setStart(n, i);
+          range.setEnd(n, i + 1);
+          return range.getBoundingClientRect();
+        };
+        const unit = [...line.querySelector('.tv-digits')!.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) as Text;
+        range.selectNodeContents(unit);
+        const unitBox = range.getBoundingClientRect();
+        const first = charBox(number, 0);
+        const second = charBox(number, 1);
+        return {
+          text: line.textContent,
+          signBeforeDigits: /[-+−]/.test(number.data[0]) ? first.right <= second.left + 0.5 : null,
+          numberRightOfUnit: bdi.getBoundingClientRect().left >= unitBox.right - 0.5,
+        };
+      }),
+    );
+    expect(drawn).toEqual([
+      { text: '-3,900 روپے', signBeforeDigits: true, numberRightOfUnit: true },
+      { text: '−1,250 روپے', signBeforeDigits: true, numberRightOfUnit: true },
+      { text: '+500 روپے', signBeforeDigits: true, numberRightOfUnit: true },
+      { text: '-2.5 من', signBeforeDigits: true, numberRightOfUnit: true },
+      { text: '1,250 روپے', signBeforeDigits: null, numberRightOfUnit: true },
+    ]);
+    await context.close();
+  });
+
+  it('finds a target smaller than a finger, and passes the same drawing with an invisible hit box', async () => {
+    const { page, context } = await openLab(browser);
+    await samples(page);
+    expect(await smallTargets(page)).toEqual([{ target: 'button[data-testid=small-button] "×"', box: '30×30' }]);
+    expect(await page.locator('[data-testid="hit-button"]').evaluate((e) => [e.clientWidth, e.clientHeight])).toEqual([30, 30]);
+    await context.close();
+  });
+});
+
+describe('pickers', () => {
+  it('shows the month in Urdu with Monday first, keeps to its range and gives the picked local day', async () => {
+    const { page, context } = await openLab(browser);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await labRun(page, 'uiMount');
+    await labRun(page, 'uiPickDate', { initial: '2025-05-05T10:30:00', first: '2025-01-10T00:00:00', last: '2025-12-31T00:00:00' });
+    const picker = page.locator('[data-testid="date-picker"]');
+    await picker.waitFor();
+    expect(await picker.locator('.tv-picker-chosen').textContent()).toBe('پیر، 5 مئی 2025');
+    expect(await picker.locator('[data-testid="picker-month"]').textContent()).toBe('مئی 2025');
+    expect(await picker.locator('[data-testid="picker-weekdays"] div').allTextContents()).toEqual(WEEKDAYS);
+    expect(await page.locator('.tv-picker-dialog').textContent()).not.toMatch(LATIN);
+    // 1 May 2025 is a Thursday: the fourth column from the right.
+    const weekdayOf = (day: string) =>
+      picker.evaluate((el, d) => {
+        const cell = el.querySelector<HTMLElement>(`.tv-cal-day[data-day="${d}"]`)!.getBoundingClientRect();
+        const heads = [...el.querySelectorAll('[data-testid="picker-weekdays"] div')];
+        return heads.find((h) => Math.abs(h.getBoundingClientRect().left - cell.left) < 2)?.textContent;
+      }, day);
+    expect(await weekdayOf('1')).toBe('جمعرات');
+    await page.screenshot({ path: 'test-results/date-picker.png' });
+
+    await picker.locator('[data-testid="picker-next"]').click();
+    expect(await picker.locator('[data-testid="picker-month"]').textContent()).toBe('جون 2025');
+    await picker.locator('.tv-cal-day[data-day="15"]').click();
+    expect(await picker.getAttribute('data-value')).toBe('2025-06-15');
+    expect(await picker.locator('.tv-picker-chosen').textContent()).toBe('اتوار، 15 جون 2025');
+
+    // The month list: January is in range, no year before 2025; days before the 10th are off.
+    await picker.locator('[data-testid="picker-month"]').click();
+    expect(await picker.locator('.tv-cal-month').allTextContents()).toEqual(['جنوری', 'فروری', 'مارچ', 'اپریل', 'مئی', 'جون', 'جولائی', 'اگست', 'ستمبر', 'اکتوبر', 'نومبر', 'دسمبر']);
+    expect(await picker.locator('[data-testid="picker-prev"]').isDisabled()).toBe(true);
+    await picker.locator('.tv-cal-month[data-month="1"]').click();
+    expect(await picker.locator('[data-testid="picker-month"]').textContent()).toBe('جنوری 2025');
+    expect(await picker.locator('[data-testid="picker-prev"]').isDisabled()).toBe(true);
+    expect(await picker.locator('.tv-cal-day[data-day="9"]').isDisabled()).toBe(true);
+    expect(await picker.locator('.tv-cal-day[data-day="10"]').isDisabled()).toBe(false);
+    expect(await smallTargets(page)).toEqual([]);
+    expect(await glyphClips(page)).toEqual([]);
+
+    await page.locator('[data-testid="picker-ok"]').click();
+    await expect.poll(() => state(page)).toMatchObject({ answer: '2025-06-15T00:00:00.000', dialogs: 0 });
+
+    await labRun(page, 'uiPickDate', { initial: '2025-05-05T10:30:00', first: '2025-01-10T00:00:00', last: '2025-12-31T00:00:00' });
+    await page.locator('.tv-picker-dialog').getByText('کینسل').click();
+    await expect.poll(() => state(page)).toMatchObject({ answer: 'null', dialogs: 0 });
+    await context.close();
+  });
+
+  it('shows the time with Urdu day periods and gives the picked hour and minute', async () => {
+    const { page, context } = await openLab(browser);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await labRun(page, 'uiMount');
+    await labRun(page, 'uiPickTime', { hour: 10, minute: 0 });
+    const picker = page.locator('[data-testid="time-picker"]');
+    await picker.waitFor();
+    expect(await picker.locator('.tv-picker-chosen').textContent()).toBe('صبح 10:00');
+    expect(await page.locator('.tv-picker-dialog').textContent()).not.toMatch(LATIN);
+    const column = (label: string) => picker.locator(`[role="listbox"][aria-label="${label}"]`);
+    expect(await column('صبح یا شام').locator('[role="option"]').allTextContents()).toEqual(['قبل دوپہر', 'بعد دوپہر']);
+    expect(await column('گھنٹہ').locator('[aria-selected="true"]').textContent()).toBe('10');
+    // Opened with the chosen minute in view.
+    expect(await column('منٹ').locator('[aria-selected="true"]').isVisible()).toBe(true);
+    expect(await glyphClips(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await page.screenshot({ path: 'test-results/time-picker.png' });
+
+    await column('صبح یا شام').getByText('بعد دوپہر').click();
+    await column('گھنٹہ').getByText('1', { exact: true }).click();
+    await column('منٹ').getByText('05', { exact: true }).click();
+    expect(await picker.locator('.tv-picker-chosen').textContent()).toBe('دوپہر 1:05');
+    await page.locator('[data-testid="picker-ok"]').click();
+    await expect.poll(() => state(page)).toMatchObject({ answer: '13:05', dialogs: 0 });
+
+    // Twelve at night is 00 hours; twelve noon is 12.
+    await labRun(page, 'uiPickTime', { hour: 0, minute: 30 });
+    expect(await picker.locator('.tv-picker-chosen').textContent()).toBe('رات 12:30');
+    await column('صبح یا شام').getByText('بعد دوپہر').click();
+    await page.locator('[data-testid="picker-ok"]').click();
+    await expect.poll(() => state(page)).toMatchObject({ answer: '12:30' });
+    await context.close();
+  });
+});
+
+describe('first frame', () => {
+  const pieces = ['.tv-splash-emblem', '.tv-splash-name', '.tv-splash-motto', '.tv-splash-credit'];
+  const boxes = (page: Page, scope: string) => Promise.all(pieces.map((p) => page.locator(`${scope} ${p}`).boundingBox()));
+
+  it('draws the splash in its colours and bundled font without any script, and the splash takes its place without a jump', async () => {
+    const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 915 }, locale: 'ur-PK' });
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    const frame = page.locator('.tv-first-frame');
+    expect(await frame.locator('.tv-splash-name').textContent()).toBe('تارویلا');
+    expect(await frame.evaluate((e) => getComputedStyle(e).backgroundImage)).toBe('linear-gradient(rgb(27, 94, 32), rgb(56, 142, 60))');
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family === 'Noto Nastaliq Urdu' && f.status === 'loaded').map((f) => f.weight))).toEqual(
+      expect.arrayContaining(['400', '700']),
+    );
+    const still = await boxes(page, '.tv-first-frame');
+    await page.screenshot({ path: 'test-results/first-frame.png' });
+    await context.close();
+
+    const live = await openApp(browser);
+    await live.page.getByTestId('splash').waitFor();
+    expect(await live.page.locator('.tv-first-frame').count()).toBe(0);
+    const drawn = await boxes(live.page, '[data-testid="splash"]');
+    drawn.forEach((box, i) => {
+      for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(box![k] - still[i]![k]), `${pieces[i]} ${k}`).toBeLessThanOrEqual(1);
+    });
+    expect(await screenFaults(live.page)).toEqual(NO_FAULTS);
+    await live.context.close();
   });
 });

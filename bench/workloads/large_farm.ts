@@ -21,6 +21,8 @@ export const LARGE_FARM = {
   harvests: 2_000,
   items: 500,
   movements: 10_000,
+  /** Expenses in the recycle bin, each with its audit row, for the recycle bin and the change history. */
+  deletedExpenses: 5_000,
 } as const;
 
 /** What the loads must show for the farm that was written. */
@@ -109,9 +111,10 @@ async function insertRows(txn: Executor, table: string, rows: readonly Values[])
 }
 
 /**
- * Writes the farm in four transactions: places and stock items, expenses,
- * activities with harvests and sales, stock movements. Audit rows are left
- * out: none of the six loads reads them.
+ * Writes the farm in five transactions: places and stock items, expenses,
+ * activities with harvests and sales, stock movements, and expenses in the
+ * recycle bin. Audit rows are left out (none of the six loads reads them),
+ * but for the deletions of the recycle bin's expenses.
  */
 export async function buildLargeFarm(db: Database): Promise<LargeFarmCounts> {
   const rand = seeded(20240611);
@@ -406,6 +409,29 @@ export async function buildLargeFarm(db: Database): Promise<LargeFarmCounts> {
     ),
   );
 
+  // 5. Expenses deleted to the recycle bin, each with the audit row of its deletion.
+  await db.transaction(async (txn) => {
+    const deleted = Array.from({ length: LARGE_FARM.deletedExpenses }, (_, i) => {
+      const when = formatLocalIso(day(between(0, 900)));
+      return {
+        category: pick(PLAIN_CATEGORIES),
+        amount_paisa: between(5, 5000) * 100,
+        date: when,
+        description: i % 3 === 0 ? null : `حذف شدہ رسید ${i + 1}`,
+        farm_id: null,
+        field_id: null,
+        crop_season_id: null,
+        deleted_at: when,
+      };
+    });
+    const ids = await insertRows(txn, 'expenses', deleted);
+    await insertRows(
+      txn,
+      'audit_log',
+      deleted.map((e, i) => ({ ts: e.deleted_at, table_name: 'expenses', row_id: ids[i], action: 'soft_delete', details: `خرچ حذف: ${e.category}`, created_at: e.deleted_at })),
+    );
+  });
+
   return {
     farms: LARGE_FARM.farms,
     fields: fieldCount,
@@ -535,7 +561,7 @@ const REPEATS = 5;
 export async function largeFarmWorkload(): Promise<Timings> {
   const t: Timings = {};
   const db = await DatabaseHelper.instance.database;
-  const counts = await time(t, 'build the farm (4 transactions)', () => buildLargeFarm(db));
+  const counts = await time(t, 'build the farm (5 transactions)', () => buildLargeFarm(db));
   await time(t, 'reopen the database', freshConnection);
   await time(t, 'PRAGMA quick_check before the automatic backup', () => db.rawQuery('PRAGMA quick_check'));
   await freshConnection();

@@ -1,6 +1,6 @@
 // The kit's list, chips, progress dialog, search picker, sheet and file offer
 // on the app's root, for browser tests.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { appNavigator } from '../../src/navigation/app_navigator';
 import { openBackEntries } from '../../src/navigation/back_history';
@@ -19,10 +19,10 @@ interface Row {
   lines: number;
 }
 
-function ListPage({ count }: { count: number }) {
+function ListPage({ count, inPane = false }: { count: number; inPane?: boolean }) {
   const rows: Row[] = Array.from({ length: count }, (_, i) => ({ id: i + 1, lines: 1 + (i % 3) }));
-  return (
-    <ScreenPage title="فہرست" testId="list-page">
+  const list = (
+    <>
       <div style={{ height: 200 }} data-testid="list-header">
         سرخی
       </div>
@@ -41,6 +41,18 @@ function ListPage({ count }: { count: number }) {
           </div>
         )}
       />
+    </>
+  );
+  return (
+    <ScreenPage title="فہرست" testId="list-page">
+      {inPane ? (
+        // A pane that scrolls on its own inside the page, as a tab of a segment view does.
+        <div style={{ height: '100%', overflowY: 'auto' }} data-testid="list-pane">
+          {list}
+        </div>
+      ) : (
+        list
+      )}
     </ScreenPage>
   );
 }
@@ -76,6 +88,10 @@ export const labRuns = {
     appNavigator.push(ListPage, { count: Number(count) });
     return true;
   },
+  async kitListInPane(count: unknown) {
+    appNavigator.push(ListPage, { count: Number(count), inPane: true });
+    return true;
+  },
   async kitChips() {
     appNavigator.push(ChipsPage);
     return true;
@@ -103,9 +119,9 @@ export const labRuns = {
     void showSheet((close) => (
       <div data-testid="sheet-content">
         <h3>لین دین</h3>
-        <button type="button" onClick={close} data-testid="sheet-close">
+        <IonButton onClick={close} data-testid="sheet-close">
           بند
-        </button>
+        </IonButton>
       </div>
     )).then(() => (sheetClosed = 'closed'));
     return true;

@@ -11,10 +11,8 @@ import { FarmProvider } from '../../src/providers/farm_provider';
 import { HarvestProvider } from '../../src/providers/harvest_provider';
 import { InventoryProvider } from '../../src/providers/inventory_provider';
 import { PartyProvider } from '../../src/providers/party_provider';
-import { ActivityProvider } from '../../src/providers/activity_provider';
-import { UshrProvider } from '../../src/providers/ushr_provider';
-import { computeFarmPnl } from '../../src/services/pnl_summary';
 import { InventoryScreen } from '../../src/screens/inventory_screen';
+import { ProfitLossScreen } from '../../src/screens/profit_loss_screen';
 import { ReportsScreen } from '../../src/screens/reports_screen';
 import { LabFirstPage, renderLabApp, setUpLabRoot } from '../mount_app';
 
@@ -167,29 +165,9 @@ export const labRuns = {
     return r().lookup(CropProvider).pastSeasons.length;
   },
 
-  /** The farm's income and net as the profit-and-loss screen counts them, from the loaded holders. */
-  async profitLossFigures() {
-    const crops = r().lookup(CropProvider);
-    const expenses = r().lookup(ExpenseProvider);
-    const batai = r().lookup(BataiProvider);
-    await Promise.all([
-      crops.fetchCropSeasons(),
-      expenses.fetchExpenses(),
-      batai.fetchAgreements(),
-      r().lookup(HarvestProvider).fetchHarvests(),
-      r().lookup(ActivityProvider).fetchActivities(),
-      r().lookup(UshrProvider).fetchUshrRecords(),
-    ]);
-    const pnl = computeFarmPnl(
-      r().lookup(ActivityProvider).activities,
-      expenses.expenses,
-      r().lookup(HarvestProvider).harvests,
-      [...crops.activeSeasons, ...crops.pastSeasons],
-      expenses.totalExpensesPaisa,
-      r().lookup(UshrProvider).ushrRecords,
-      { bataiSettlements: batai.settlements, bataiAgreements: batai.agreements.map((a) => a.agreement) },
-    );
-    return { income: pnl.totalIncomePaisa, expenses: pnl.expensesPaisa, sales: pnl.salesIncomePaisa };
+  async reportsOpenProfitLoss() {
+    appNavigator.push(ProfitLossScreen);
+    return true;
   },
 
   /** Holds one transaction open, so every other statement waits (the counts stay counting). */

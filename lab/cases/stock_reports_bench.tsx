@@ -17,6 +17,7 @@ import { captureReportPng, pngToPdfBytes } from '../../src/services/pdf_report_s
 import { InventoryPage, ReportsPage } from '../../src/screens/dashboard_targets';
 import { moneyText, storeValuePaisa } from '../../src/screens/inventory_rules';
 import { PnlReportWidget } from '../../src/screens/report_pages';
+import { profitLossLists } from '../../src/screens/profit_loss_figures';
 import { farmReportPnl } from '../../src/screens/reports_rules';
 import { LabFirstPage, renderLabApp, setUpLabRoot } from '../mount_app';
 
@@ -122,19 +123,16 @@ export const labRuns = {
     const { ms, bytes } = await tapToHandOver('pdf-farm-report');
     const r = rootRegistry();
     const crops = r.lookup(CropProvider);
-    const expenses = r.lookup(ExpenseProvider);
-    const batai = r.lookup(BataiProvider);
-    const pnl = farmReportPnl({
-      activities: r.lookup(ActivityProvider).activities,
-      expenses: expenses.expenses,
-      harvests: r.lookup(HarvestProvider).harvests,
-      activeSeasons: crops.activeSeasons,
-      pastSeasons: crops.pastSeasons,
-      totalExpensesPaisa: expenses.totalExpensesPaisa,
-      ushrRecords: r.lookup(UshrProvider).ushrRecords,
-      settlements: batai.settlements,
-      agreements: batai.agreements,
-    });
+    const pnl = farmReportPnl(
+      profitLossLists({
+        crops,
+        activities: r.lookup(ActivityProvider),
+        expenses: r.lookup(ExpenseProvider),
+        harvests: r.lookup(HarvestProvider),
+        ushr: r.lookup(UshrProvider),
+        batai: r.lookup(BataiProvider),
+      }),
+    );
     const t0 = performance.now();
     const png = await captureReportPng(document.body, <PnlReportWidget data={{ pnl, cropLabels: crops.cropLabels, reportDate: '2025-06-14' }} />);
     const t1 = performance.now();

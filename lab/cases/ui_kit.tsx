@@ -1,16 +1,58 @@
-// A bare page stack with dialogs, to drive the back button from tests.
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+// A bare page stack with dialogs, to drive the back button and the kit's
+// pieces from tests.
+import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { installBackHistory, openBackEntries } from '../../src/navigation/back_history';
 import { appNavigator, NavStack } from '../../src/navigation/app_navigator';
+import '../../src/theme/fonts.css';
 import '../../src/theme/global.css';
 import { confirm, DialogHost, openDialog, openDialogCount } from '../../src/widgets/dialogs';
+import { DigitText } from '../../src/widgets/digit_text';
+import { CheckField, SelectField } from '../../src/widgets/form_fields';
+import { pickDate, pickTime } from '../../src/widgets/pickers';
+import { parseLocalDateTime, formatLocalIso } from '../../src/utils/dates';
 
 function Page({ name }: { name: string }) {
   return (
     <IonPage>
       <IonContent>
         <h1 data-testid="page">{name}</h1>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Figures as the screens show them, one a line. */
+export const FIGURE_SAMPLES = ['-3,900 روپے', '−1,250 روپے', '+500 روپے', '-2.5 من', '1,250 روپے'];
+
+/** Pieces of the kit on one page; the first box clips its text on purpose. */
+function KitSamples() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div style={{ padding: 16 }}>
+          <div data-testid="clipping-box" style={{ overflow: 'hidden', fontSize: 24, lineHeight: 1.2, height: 29 }}>
+            گندم کی کٹائی
+          </div>
+          <CheckField label="نہری پانی دستیاب ہے؟" checked={false} onChange={() => undefined} testId="check" />
+          <SelectField label="فصل کا نام" value="Wheat" options={[{ value: 'Wheat', label: 'گندم' }, { value: 'Cotton', label: 'کپاس' }]} onChange={() => undefined} testId="select" />
+          <IonButton data-testid="wrapping-button" style={{ width: 90 }}>
+            دوبارہ کوشش کریں
+          </IonButton>
+          {FIGURE_SAMPLES.map((t) => (
+            <div key={t} data-testid="figure">
+              <DigitText text={t} />
+            </div>
+          ))}
+          <div style={{ display: 'flex', gap: 40, padding: 24 }}>
+            <button type="button" data-testid="small-button" style={{ width: 30, height: 30 }}>
+              ×
+            </button>
+            <button type="button" className="tv-hit" data-testid="hit-button" style={{ width: 30, height: 30 }}>
+              ×
+            </button>
+          </div>
+        </div>
       </IonContent>
     </IonPage>
   );
@@ -60,5 +102,32 @@ export const labRuns = {
   },
   async uiState() {
     return { depth: appNavigator.depth, dialogs: openDialogCount(), entries: openBackEntries(), answer: lastAnswer };
+  },
+  async uiSamples() {
+    appNavigator.push(KitSamples);
+    return appNavigator.depth;
+  },
+  /** Adds a style sheet to the page, to undo one of the kit's rules. */
+  async uiStyle(css: unknown) {
+    const style = document.createElement('style');
+    style.textContent = String(css);
+    document.head.appendChild(style);
+    return true;
+  },
+  /** Opens the date picker; the answer is the picked day as a local date-time, or "null". */
+  async uiPickDate(arg: unknown) {
+    const { initial, first, last } = arg as { initial: string; first: string; last: string };
+    lastAnswer = 'pending';
+    void pickDate({ initial: parseLocalDateTime(initial)!, first: parseLocalDateTime(first)!, last: parseLocalDateTime(last)! }).then(
+      (d) => (lastAnswer = d ? formatLocalIso(d) : 'null'),
+    );
+    return true;
+  },
+  /** Opens the time picker; the answer is "HH:mm", or "null". */
+  async uiPickTime(arg: unknown) {
+    const { hour, minute } = arg as { hour: number; minute: number };
+    lastAnswer = 'pending';
+    void pickTime({ hour, minute }).then((t) => (lastAnswer = t ? `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}` : 'null'));
+    return true;
   },
 };

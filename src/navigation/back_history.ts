@@ -81,6 +81,7 @@ export function installBackHistory(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   window.addEventListener('popstate', onPopState);
+  installIonicOverlayBack();
 }
 
 /** Adds a history entry whose back step runs onBack; returns its id. */
@@ -122,25 +123,76 @@ export function retargetBackEntry(id: number, onBack: BackHandler): void {
 }
 
 const OVERLAY_TAGS = new Set(['ION-MODAL', 'ION-POPOVER', 'ION-ACTION-SHEET', 'ION-ALERT', 'ION-PICKER', 'ION-SELECT-MODAL']);
+const OVERLAY_KINDS = ['Modal', 'Popover', 'ActionSheet', 'Alert', 'Picker'];
+/** How long a tapped drop-down may take to show its list. */
+const LIST_WAIT_MS = 1500;
+
+type Overlay = Element & { dismiss?: () => Promise<boolean> };
+
+/** A drop-down's history entry, taken at the tap, before its list exists. */
+interface PendingList {
+  id: number;
+  timer: ReturnType<typeof setTimeout>;
+  list: { backed: boolean };
+}
+
+const overlaysInstalled = new WeakSet<Document>();
 
 /**
  * Ionic's own overlays (select popovers and the like) close on back too. The
  * entry is taken as the overlay starts to show and given back as it starts to
- * go, so a quick tap or a quick back during its animation finds it in step.
+ * go, so a quick tap or a quick back during its animation finds it in step. A
+ * drop-down takes its entry already at the tap, before its list exists, so a
+ * back press while the list is still on its way closes the list and not the
+ * dialog under it.
  */
 export function installIonicOverlayBack(doc: Document = document): void {
+  if (typeof window === 'undefined' || overlaysInstalled.has(doc)) return;
+  overlaysInstalled.add(doc);
   const open = new Map<Element, number>();
-  for (const kind of ['Modal', 'Popover', 'ActionSheet', 'Alert', 'Picker']) {
+  let pending: PendingList | null = null;
+
+  doc.addEventListener(
+    'click',
+    (e) => {
+      const select = e.composedPath().find((n) => n instanceof Element && n.tagName === 'ION-SELECT') as (Element & { disabled?: boolean }) | undefined;
+      if (!select || select.disabled || pending) return;
+      const list: { backed: boolean } = { backed: false };
+      const id = pushBackEntry(() => {
+        list.backed = true;
+      });
+      const timer = setTimeout(() => {
+        if (pending?.id !== id) return;
+        pending = null;
+        if (!list.backed) dropBackEntry(id);
+      }, LIST_WAIT_MS);
+      pending = { id, timer, list };
+    },
+    true,
+  );
+
+  const closer = (el: Overlay) => () => {
+    open.delete(el);
+    void el.dismiss?.();
+  };
+  for (const kind of OVERLAY_KINDS) {
     doc.addEventListener(`ion${kind}WillPresent`, (e) => {
-      const el = e.target as (Element & { dismiss?: () => Promise<boolean> }) | null;
+      const el = e.target as Overlay | null;
       if (!el || !OVERLAY_TAGS.has(el.tagName) || open.has(el)) return;
-      open.set(
-        el,
-        pushBackEntry(() => {
-          open.delete(el);
-          void el.dismiss?.();
-        }),
-      );
+      const p = pending;
+      pending = null;
+      if (!p) {
+        open.set(el, pushBackEntry(closer(el)));
+        return;
+      }
+      clearTimeout(p.timer);
+      // Back was pressed while the list was on its way: it closes as it opens.
+      if (p.list.backed) {
+        void el.dismiss?.();
+        return;
+      }
+      retargetBackEntry(p.id, closer(el));
+      open.set(el, p.id);
     });
     doc.addEventListener(`ion${kind}WillDismiss`, (e) => {
       const el = e.target as Element | null;

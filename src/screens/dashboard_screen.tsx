@@ -1,7 +1,7 @@
 // The home screen: summary, today's tasks, crops, quick actions and the
 // grid of every feature; every other screen is reached from here.
 import { IonIcon } from '@ionic/react';
-import { addCircle, barChart, calculator, checkboxOutline, clipboardOutline, cube, documentTextOutline, heartCircleOutline, image, leaf, settingsOutline, shareSocialOutline } from 'ionicons/icons';
+import { addCircle, barChart, calculator, checkboxOutline, clipboardOutline, cube, documentTextOutline, heartCircleOutline, image, informationCircleOutline, leaf, settingsOutline, shareSocialOutline, wallet } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -20,7 +20,7 @@ import { DemoBanner } from '../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { InventoryPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, ReportsPage, SettingsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
+import { AboutPage, ExpenseDashboardPage, InventoryPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, ProfitLossPage, ReportsPage, SettingsPage, SponsorsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -50,15 +50,18 @@ const TILES: FeatureTile[] = [
   { icon: addCircle, label: 'آج کا کام', color: '#1565C0', open: () => push(TodaysWorkPage), testId: 'tile-todays-work' },
   { icon: cube, label: 'گودام (اسٹاک)', color: '#546E7A', open: () => push(InventoryPage), testId: 'tile-inventory' },
   { icon: calculator, label: 'کھاد حساب', color: '#00838F', open: () => push(KhaadHisaabPage), testId: 'tile-khaad' },
+  { icon: wallet, label: 'منافع و نقصان', color: '#00897B', open: () => push(ProfitLossPage), testId: 'tile-profit-loss' },
   { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => push(TasksPage), testId: 'tile-tasks' },
   { icon: documentTextOutline, label: 'ٹھیکہ مینجمنٹ', color: '#6D4C41', open: () => push(ThekaListPage), testId: 'tile-leases' },
   { icon: heartCircleOutline, label: 'عشر مینجمنٹ', color: '#00897B', open: () => push(UshrPage), testId: 'tile-tithe' },
   { icon: barChart, label: 'رپورٹ', color: '#3949AB', open: () => push(ReportsPage), testId: 'tile-reports' },
 ];
 
-type MenuValue = 'settings' | 'share';
+type MenuValue = 'about' | 'sponsors' | 'settings' | 'share';
 
 const MENU: MenuEntry<MenuValue>[] = [
+  { value: 'about', label: 'ایپ کے بارے میں', icon: informationCircleOutline },
+  { value: 'sponsors', label: 'ہمارے اسپانسرز', icon: heartCircleOutline },
   { value: 'settings', label: 'ترتیبات', icon: settingsOutline },
   { value: 'share', label: 'ایپ شیئر کریں', icon: shareSocialOutline },
 ];
@@ -117,6 +120,8 @@ export function DashboardScreen() {
       testId="dashboard"
       showBack={false}
       actions={<PopupMenuButton entries={MENU} label="مینو" testId="dashboard-menu" onSelected={(v) => {
+            if (v === 'about') push(AboutPage);
+            if (v === 'sponsors') push(SponsorsPage);
             if (v === 'settings') push(SettingsPage);
             if (v === 'share') void shareApk();
           }} />}
@@ -124,7 +129,7 @@ export function DashboardScreen() {
     >
       <div className="tv-dash">
         <DemoBanner />
-        <SummaryCard h={h} />
+        <SummaryCard h={h} onOpen={() => push(ExpenseDashboardPage)} />
         <TodaySection links={{ allTasks: () => push(TasksPage), openTask: (task) => appNavigator.push(TaskFormPage, { task }) }} />
         <CropSection allCrops={() => push(MyCropsPage)} />
         <QuickActions />

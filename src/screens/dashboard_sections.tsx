@@ -60,7 +60,7 @@ function TaskRow({ holder, task, now, onOpen }: { holder: TaskProvider; task: Ta
     <div className="tv-dash-task" data-testid="today-task" role={onOpen ? 'button' : undefined} onClick={onOpen ? () => onOpen(task) : undefined}>
       <button
         type="button"
-        className="tv-dash-check"
+        className="tv-dash-check tv-hit"
         aria-label="مکمل"
         data-testid="today-task-check"
         onClick={(e) => {

@@ -9,9 +9,16 @@ export const TaskFormPage = lazyScreen(() => import('./task_form_screen').then((
 export const KhaadHisaabPage = lazyScreen(() => import('./khaad_hisaab_screen').then((m) => m.KhaadHisaabScreen));
 export const SettingsPage = lazyScreen(() => import('./settings_screen').then((m) => m.SettingsScreen));
 export const BackupPage = lazyScreen(() => import('./backup_screen').then((m) => m.BackupScreen));
+export const RecycleBinPage = lazyScreen(() => import('./recycle_bin_screen').then((m) => m.RecycleBinScreen));
+export const AuditLogPage = lazyScreen(() => import('./audit_log_screen').then((m) => m.AuditLogScreen));
+export const AboutPage = lazyScreen(() => import('./about_screen').then((m) => m.AboutUsScreen));
+export const SponsorsPage = lazyScreen(() => import('./sponsors_screen').then((m) => m.SponsorsScreen));
+export const OnboardingPage = lazyScreen(() => import('./onboarding_screen').then((m) => m.OnboardingScreen));
 export const ThekaListPage = lazyScreen(() => import('./theka_list_screen').then((m) => m.ThekaListScreen));
 export const ThekaFormPage = lazyScreen(() => import('./theka_form_screen').then((m) => m.ThekaFormScreen));
 export const ThekaDetailsPage = lazyScreen(() => import('./theka_details_screen').then((m) => m.ThekaDetailsScreen));
 export const UshrPage = lazyScreen(() => import('./ushr_screen').then((m) => m.UshrScreen));
+export const ProfitLossPage = lazyScreen(() => import('./profit_loss_screen').then((m) => m.ProfitLossScreen));
+export const ExpenseDashboardPage = lazyScreen(() => import('./expense_dashboard_screen').then((m) => m.ExpenseDashboardScreen));
 export const InventoryPage = lazyScreen(() => import('./inventory_screen').then((m) => m.InventoryScreen));
 export const ReportsPage = lazyScreen(() => import('./reports_screen').then((m) => m.ReportsScreen));

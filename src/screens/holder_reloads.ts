@@ -15,17 +15,24 @@ import { rootRegistry } from '../state/registry';
 
 /** Starts the twelve reloads one after another without waiting for any; each holder keeps its own failures. */
 export function startReloadingRecordHolders(): void {
+  void reloadRecordHolders();
+}
+
+/** The same twelve reloads, all started at once; settles when the last has ended, whatever each one's outcome. */
+export async function reloadRecordHolders(): Promise<void> {
   const r = rootRegistry();
-  void r.lookup(FarmProvider).fetchFarms();
-  void r.lookup(CropProvider).fetchCropSeasons();
-  void r.lookup(InventoryProvider).fetchInventory();
-  void r.lookup(ActivityProvider).fetchActivities();
-  void r.lookup(HarvestProvider).fetchHarvests();
-  void r.lookup(ExpenseProvider).fetchExpenses();
-  void r.lookup(TaskProvider).fetchTasks();
-  void r.lookup(ThekaProvider).fetchThekas();
-  void r.lookup(UshrProvider).fetchUshrRecords();
-  void r.lookup(PartyProvider).fetchParties();
-  void r.lookup(BataiProvider).fetchAgreements();
-  void r.lookup(FertilizerPlanProvider).fetchPlans();
+  await Promise.allSettled([
+    r.lookup(FarmProvider).fetchFarms(),
+    r.lookup(CropProvider).fetchCropSeasons(),
+    r.lookup(InventoryProvider).fetchInventory(),
+    r.lookup(ActivityProvider).fetchActivities(),
+    r.lookup(HarvestProvider).fetchHarvests(),
+    r.lookup(ExpenseProvider).fetchExpenses(),
+    r.lookup(TaskProvider).fetchTasks(),
+    r.lookup(ThekaProvider).fetchThekas(),
+    r.lookup(UshrProvider).fetchUshrRecords(),
+    r.lookup(PartyProvider).fetchParties(),
+    r.lookup(BataiProvider).fetchAgreements(),
+    r.lookup(FertilizerPlanProvider).fetchPlans(),
+  ]);
 }

@@ -1,7 +1,7 @@
 // The numbered input cards of the fertilizer planning screen: the crop and its
 // target, the area, the products and the prices.
 import { IonButton, IonIcon } from '@ionic/react';
-import { chevronDown, createOutline } from 'ionicons/icons';
+import { createOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { cropRecommendations, fertilizerProducts, sfriSoilTestCrops } from '../data/fertilizer_data';
 import { AreaUnit } from '../services/area_unit';
@@ -9,7 +9,7 @@ import type { FertilizerPrices } from '../services/fertilizer_calculator';
 import { Money } from '../services/money';
 import { ChipRow, ChoiceChip } from '../widgets/choice_chips';
 import { DigitText } from '../widgets/digit_text';
-import { SelectField, TextField } from '../widgets/form_fields';
+import { PickerField, SelectField, TextField } from '../widgets/form_fields';
 import { pickSearchable } from '../widgets/search_picker';
 import { micronutrientNote, NITROGEN_IDS, PHOSPHATE_IDS, POTASH_IDS, productLabel, targetLine, type ProductChoices } from './khaad_figures';
 import { MODE_ENTRIES, MODE_OWN, MODE_SOIL_TEST, noteCrop, type ModeEntry } from './khaad_plan_rules';
@@ -25,16 +25,10 @@ export function SectionCard({ heading, children, testId }: { heading: string; ch
   );
 }
 
-/**
- * A number field in a narrow column: its label stands above the box and
- * wraps there, where the box's own label would be cut.
- */
+/** A number field in a narrow column: its label wraps above the box, the boxes of a row level at the bottom. */
 export function NarrowNumberField({ label, value, onChange, testId }: { label: string; value: string; onChange: (t: string) => void; testId: string }) {
   return (
     <div className="tv-khaad-narrow">
-      <div className="tv-khaad-narrow-label" aria-hidden="true">
-        {label}
-      </div>
       <TextField label={label} value={value} onChange={onChange} inputMode="decimal" testId={testId} />
     </div>
   );
@@ -99,13 +93,7 @@ export function CropSection(p: CropSectionProps) {
   const note = noteCrop(p.mode, p.soilCrop);
   return (
     <SectionCard heading="1۔ فصل منتخب کریں" testId="crop-section">
-      <button type="button" className="tv-khaad-picker" onClick={() => void pick()} data-testid="mode-field">
-        <span className="tv-khaad-picker-label">فصل اور سفارش</span>
-        <span className="tv-khaad-picker-value" data-testid="mode-value">
-          {current.label}
-        </span>
-        <IonIcon icon={chevronDown} className="tv-khaad-picker-icon" aria-hidden="true" />
-      </button>
+      <PickerField label="فصل اور سفارش" value={current.label} onPick={() => void pick()} testId="mode-field" valueTestId="mode-value" />
       {p.mode >= 0 && (
         <>
           <p className="tv-khaad-line" data-testid="target-line">

@@ -17,6 +17,7 @@ import { bataiSettlementsCsv, expensesCsv, inventoryTransactionsCsv, partyLedger
 import { formatLocalDate } from '../utils/dates';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { writeAndOffer } from '../widgets/file_out';
+import { profitLossLists } from './profit_loss_figures';
 import type { ReceiptData } from './report_pages';
 import {
   agreementName,
@@ -138,19 +139,16 @@ export const csvBytes = (text: string) => new TextEncoder().encode(text);
 /** The farm report as PDF bytes, from the holders as they are now. */
 export async function farmReportPdf(): Promise<Uint8Array> {
   const crops = await cropsHolder();
-  const expenses = await expensesHolder();
-  const batai = await bataiHolder();
-  const pnl = farmReportPnl({
-    activities: (await loaded(ActivityProvider, (h) => h.fetchActivities())).activities,
-    expenses: expenses.expenses,
-    harvests: (await harvestsHolder()).harvests,
-    activeSeasons: crops.activeSeasons,
-    pastSeasons: crops.pastSeasons,
-    totalExpensesPaisa: expenses.totalExpensesPaisa,
-    ushrRecords: (await loaded(UshrProvider, (h) => h.fetchUshrRecords())).ushrRecords,
-    settlements: batai.settlements,
-    agreements: batai.agreements,
-  });
+  const pnl = farmReportPnl(
+    profitLossLists({
+      crops,
+      activities: await loaded(ActivityProvider, (h) => h.fetchActivities()),
+      expenses: await expensesHolder(),
+      harvests: await harvestsHolder(),
+      ushr: await loaded(UshrProvider, (h) => h.fetchUshrRecords()),
+      batai: await bataiHolder(),
+    }),
+  );
   const { captureReportPng, pngToPdfBytes, PnlReportWidget } = await pdfParts();
   const png = await captureReportPng(document.body, <PnlReportWidget data={{ pnl, cropLabels: crops.cropLabels, reportDate: formatLocalDate(now()) }} />);
   return pngToPdfBytes(png);

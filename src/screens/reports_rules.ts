@@ -2,10 +2,11 @@
 // CSV builders in their orders, the farm report's figures and the receipt's
 // pickers and balance.
 import type { BataiAgreementSummary, BataiSettlement } from '../models/batai';
-import type { ActivityWithDetails, CropSeasonWithDetails, Expense, Farm, Field, HarvestWithDetails, Inventory, InventoryTransaction, UshrWithDetails } from '../models/models';
+import type { CropSeasonWithDetails, Farm, Field, HarvestWithDetails, Inventory, InventoryTransaction } from '../models/models';
 import { PartyEntryType, type Party, type PartyLedgerEntry } from '../models/party';
 import { Money } from '../services/money';
-import { computeFarmPnl, type FarmPnl } from '../services/pnl_summary';
+import type { FarmPnl } from '../services/pnl_summary';
+import { farmResult, seasonList, type ProfitLossLists } from './profit_loss_figures';
 
 export type CsvKind = 'expenses' | 'sales' | 'party' | 'inventory' | 'batai';
 
@@ -182,24 +183,9 @@ export function partyNames(parties: readonly Party[]): Map<number, string> {
 
 // ---- The farm report ----
 
-export interface FarmReportLists {
-  activities: readonly ActivityWithDetails[];
-  expenses: readonly Expense[];
-  harvests: readonly HarvestWithDetails[];
-  activeSeasons: readonly CropSeasonWithDetails[];
-  pastSeasons: readonly CropSeasonWithDetails[];
-  totalExpensesPaisa: number;
-  ushrRecords: readonly UshrWithDetails[];
-  settlements: readonly BataiSettlement[];
-  agreements: readonly BataiAgreementSummary[];
-}
-
 /** The farm's profit and loss as the profit-and-loss screen counts it, sharecropping included. */
-export function farmReportPnl(l: FarmReportLists): FarmPnl {
-  return computeFarmPnl(l.activities, l.expenses, l.harvests, [...l.activeSeasons, ...l.pastSeasons], l.totalExpensesPaisa, l.ushrRecords, {
-    bataiSettlements: l.settlements,
-    bataiAgreements: l.agreements.map((a) => a.agreement),
-  });
+export function farmReportPnl(l: ProfitLossLists): FarmPnl {
+  return farmResult(l, seasonList(l.activeSeasons, l.pastSeasons));
 }
 
 // ---- The receipt ----

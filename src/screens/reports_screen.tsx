@@ -149,7 +149,7 @@ export function ReportsScreen() {
   };
 
   return (
-    <ScreenPage title="رپورٹ و ایکسپورٹ" testId="reports-screen">
+    <ScreenPage title={<span className="tv-reports-title">رپورٹ و ایکسپورٹ</span>} testId="reports-screen">
       <div className="tv-reports">
         <h2 className="tv-reports-heading">CSV ایکسپورٹ</h2>
         <div className="tv-grey tv-reports-note">ایکسل میں کھلنے والی فائلیں — اردو عنوانات کے ساتھ</div>

@@ -9,7 +9,9 @@ import {
   lockClosedOutline,
   notificationsOutline,
   phonePortraitOutline,
+  timeOutline,
   timerOutline,
+  trashBinOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -25,7 +27,8 @@ import { CheckField } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { ScreenPage } from '../widgets/screen_page';
 import { SettingRow, SwitchRow } from '../widgets/switch_row';
-import { BackupPage } from './dashboard_targets';
+import { AuditLogPage, BackupPage, RecycleBinPage } from './dashboard_targets';
+import { DemoTile, WipeButton } from './settings_demo_section';
 import { BOOL_KEYS, readReminderSettings, ReminderSwitch, SNOOZE_CHOICES, SNOOZE_KEY, type ReminderSettings } from './settings_rules';
 import './settings_screens.css';
 
@@ -245,7 +248,25 @@ export function SettingsScreen() {
             onOpen={() => appNavigator.push(BackupPage)}
             testId="open-backup"
           />
+          <LinkRow
+            title="حذف شدہ"
+            subtitle="حذف شدہ ریکارڈ بحال کریں یا مستقل حذف کریں"
+            icon={trashBinOutline}
+            onOpen={() => appNavigator.push(RecycleBinPage)}
+            testId="open-recycle-bin"
+          />
+          <LinkRow
+            title="تبدیلیوں کا ریکارڈ"
+            subtitle="ہر بنائی، تبدیلی اور حذف کا ریکارڈ"
+            icon={timeOutline}
+            onOpen={() => appNavigator.push(AuditLogPage)}
+            testId="open-audit-log"
+          />
         </div>
+
+        <SectionHeader>ڈیمو (Demo)</SectionHeader>
+        <DemoTile />
+        <WipeButton />
         <div className="tv-bottom-space" />
       </div>
     </ScreenPage>

@@ -1,6 +1,6 @@
 // The first screen of every start: emblem, name and motto for three seconds
-// while the record holders begin loading, then the home screen in its place.
-// The first-run pages take their turn here when they land.
+// while the record holders begin loading, then the first-run pages or the
+// home screen in its place.
 import { IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
@@ -16,7 +16,9 @@ import { TaskProvider } from '../providers/task_provider';
 import { ThekaProvider } from '../providers/theka_provider';
 import { UshrProvider } from '../providers/ushr_provider';
 import { NotificationService } from '../services/notification_service';
+import { OnboardingService } from '../services/onboarding_service';
 import { DashboardScreen } from './dashboard_screen';
+import { OnboardingPage } from './dashboard_targets';
 
 /** What the home screen shows; looking them up starts their first loads. */
 const HOME_HOLDERS: HolderClass[] = [FarmProvider, ExpenseProvider, HarvestProvider, ThekaProvider, PartyProvider, CropProvider, ActivityProvider, UshrProvider, BataiProvider, TaskProvider];
@@ -35,10 +37,14 @@ export function SplashScreen() {
       requestAnimationFrame(() => {
         void NotificationService.instance.requestPermissions();
         for (const cls of HOME_HOLDERS) rootRegistry().lookup(cls);
+        // The first-run pages load their code meanwhile, so they show at once.
+        void OnboardingService.shouldShowOnboarding().then((first) => first && OnboardingPage.preload());
       });
       setTimeout(() => {
         if (!shown.current) return;
-        appNavigator.replace(DashboardScreen);
+        void OnboardingService.shouldShowOnboarding().then((first) => {
+          if (shown.current) appNavigator.replace(first ? OnboardingPage : DashboardScreen);
+        });
       }, SPLASH_MS);
     }
     return () => {

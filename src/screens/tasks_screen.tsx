@@ -163,7 +163,7 @@ function TaskCard({ task, holder, overdue }: { task: TaskItem; holder: TaskProvi
     <div className={'tv-task-card' + (task.isCompleted ? ' tv-task-done' : '')} style={{ borderInlineStartColor: stripe }} data-testid="task-card" data-task-id={task.id}>
       <button
         type="button"
-        className={'tv-task-check' + (task.isCompleted ? ' tv-task-check-on' : '')}
+        className={'tv-task-check tv-hit' + (task.isCompleted ? ' tv-task-check-on' : '')}
         aria-label={task.isCompleted ? 'دوبارہ کھولیں' : 'مکمل'}
         aria-pressed={task.isCompleted}
         data-testid="task-check"
@@ -183,11 +183,11 @@ function TaskCard({ task, holder, overdue }: { task: TaskItem; holder: TaskProvi
           <IonIcon icon={timeOutline} />
           <DigitText text={formatDueDateTime(shownTime)} />
         </div>
-        <div className="tv-task-line tv-task-one-line tv-grey" data-testid="task-repeat">
+        <div className="tv-task-line tv-nowrap tv-grey" data-testid="task-repeat">
           <IonIcon icon={repeatOutline} />
           <span>{'دہراؤ: ' + recurrenceUrdu(task.recurrence)}</span>
           <IonIcon icon={notificationsOutline} className="tv-task-bell" />
-          <span className="tv-task-ellipsis">{'یاد دہانی: ' + remindersUrdu(task.reminders)}</span>
+          <span className="tv-one-line">{'یاد دہانی: ' + remindersUrdu(task.reminders)}</span>
         </div>
         {!task.isCompleted && (
           <div className="tv-task-line tv-task-countdown" data-testid="task-countdown">
@@ -198,7 +198,7 @@ function TaskCard({ task, holder, overdue }: { task: TaskItem; holder: TaskProvi
         {task.description && (
           <div className="tv-task-line tv-grey tv-task-desc-row">
             <IonIcon icon={documentTextOutline} />
-            <span className="tv-task-desc" data-testid="task-description">
+            <span className="tv-task-desc tv-two-lines" data-testid="task-description">
               {task.description}
             </span>
           </div>

@@ -323,6 +323,18 @@ export class DemoDataService extends ChangeNotifier {
     return new DemoExitResult(true, null);
   }
 
+  /**
+   * After every record was wiped: no demo rows are left to track, so the
+   * stored list goes, the flag is stored off, and the listeners are told.
+   */
+  async forgetAfterWipe(): Promise<void> {
+    const prefs = platform().prefs;
+    await prefs.remove(DEMO_ROW_IDS_KEY);
+    await prefs.setBool(DEMO_ACTIVE_KEY, false);
+    this.isActive = false;
+    this.notifyListeners();
+  }
+
   private async snapshot(): Promise<Snapshot> {
     const db = await this.db;
     const snapshot = new Map<TrackedTable, number>();

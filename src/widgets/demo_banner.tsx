@@ -40,7 +40,7 @@ function showDemoInfo(): Promise<unknown> {
 }
 
 /** True only when the farmer chose "ختم کریں"; dismissing answers no. */
-async function askExit(): Promise<boolean> {
+export async function askDemoExit(): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <Dialog
       title="ڈیمو ختم کریں؟"
@@ -58,7 +58,7 @@ export function DemoBanner() {
   if (!demo.isActive) return null;
 
   const exit = async () => {
-    if (!(await askExit()) || !shown()) return;
+    if (!(await askDemoExit()) || !shown()) return;
     const result = await demo.exitDemo();
     if (!shown()) return;
     showMessage(result.ok ? 'ڈیمو ڈیٹا حذف کر دیا گیا' : (result.message ?? ''));

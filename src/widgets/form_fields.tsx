@@ -1,7 +1,10 @@
 // Form controls of the dialogs: labelled text fields with their error line,
 // check boxes and drop-downs. Money and quantity fields are text fields with
 // a decimal keyboard: farmers type "1,250 روپے" and Urdu digits.
-import { IonCheckbox, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+// Every field has its label above an outlined box: a floating label's notch
+// sits on the wrong side in right to left, and Nastaleeq needs the room.
+import { IonCheckbox, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 export interface TextFieldProps {
@@ -17,6 +20,8 @@ export interface TextFieldProps {
   /** Shown inside the field while it is empty. */
   placeholder?: string;
   disabled?: boolean;
+  /** An icon at the start inside a single-line box (a search field's magnifier). */
+  icon?: string;
   /** Shown but not typed into (a figure the form works out). */
   readOnly?: boolean;
   /** Shown as dots (passphrases). */
@@ -25,7 +30,7 @@ export interface TextFieldProps {
   autoFocus?: boolean;
 }
 
-export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled, readOnly, masked, autoFocus }: TextFieldProps) {
+export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled, icon, readOnly, masked, autoFocus }: TextFieldProps) {
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     if (!autoFocus) return;
@@ -34,8 +39,7 @@ export function TextField({ label, value, onChange, error, inputMode = 'text', m
     return () => clearTimeout(t);
   }, [autoFocus]);
   const common = {
-    label,
-    labelPlacement: 'stacked' as const,
+    'aria-label': label,
     fill: 'outline' as const,
     value,
     placeholder,
@@ -45,11 +49,14 @@ export function TextField({ label, value, onChange, error, inputMode = 'text', m
     className: 'tv-field' + (error ? ' tv-field-invalid' : '') + (readOnly ? ' tv-field-readonly' : ''),
   };
   return (
-    <div className="tv-field-wrap">
+    <label className="tv-field-wrap">
+      <span className="tv-field-label">{label}</span>
       {multiline ? (
         <IonTextarea {...common} autoGrow rows={2} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
       ) : (
-        <IonInput {...common} ref={input} type={masked ? 'password' : 'text'} inputmode={inputMode} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
+        <IonInput {...common} ref={input} type={masked ? 'password' : 'text'} inputmode={inputMode} onIonInput={(e) => onChange(String(e.detail.value ?? ''))}>
+          {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+        </IonInput>
       )}
       {error ? (
         <div className="tv-field-error" role="alert">
@@ -58,7 +65,7 @@ export function TextField({ label, value, onChange, error, inputMode = 'text', m
       ) : helper ? (
         <div className="tv-field-helper">{helper}</div>
       ) : null}
-    </div>
+    </label>
   );
 }
 
@@ -94,11 +101,15 @@ export function SelectField<T extends string | number>({
   testId?: string;
   placeholder?: string;
 }) {
+  const select = useRef<HTMLIonSelectElement>(null);
   return (
     <div className="tv-field-wrap">
+      <span className="tv-field-label" onClick={() => select.current?.click()}>
+        {label}
+      </span>
       <IonSelect
-        label={label}
-        labelPlacement="stacked"
+        ref={select}
+        aria-label={label}
         fill="outline"
         interface="popover"
         value={value ?? undefined}
@@ -118,6 +129,26 @@ export function SelectField<T extends string | number>({
           {error}
         </div>
       )}
+    </div>
+  );
+}
+
+/**
+ * A field whose choice comes from a picker (a searchable list): the label
+ * above, the choice in an outlined box like a drop-down's; a tap on either opens the picker.
+ */
+export function PickerField({ label, value, onPick, testId, valueTestId }: { label: string; value: string; onPick: () => void; testId?: string; valueTestId?: string }) {
+  return (
+    <div className="tv-field-wrap">
+      <span className="tv-field-label" onClick={onPick}>
+        {label}
+      </span>
+      <button type="button" className="tv-picker-field" aria-label={label} onClick={onPick} data-testid={testId}>
+        <span className="tv-picker-field-value" data-testid={valueTestId}>
+          {value}
+        </span>
+        <IonIcon icon={caretDown} aria-hidden="true" />
+      </button>
     </div>
   );
 }

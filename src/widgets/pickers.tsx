@@ -1,11 +1,42 @@
-// Date and time pickers in Urdu. They work on local dates only: the picker's
-// text value is read by the strict local parser, never through UTC.
-import { IonButton, IonDatetime } from '@ionic/react';
-import { useState } from 'react';
-import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
+// Date and time pickers in Urdu: Urdu month and weekday names (Monday first),
+// Urdu buttons and day periods, and finger-sized days and hours. They work on
+// local dates only, never through UTC.
+import { IonButton, IonIcon } from '@ionic/react';
+import { caretDown, chevronBack, chevronForward } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { urduDateLine, urduMonthNames, urduTimeOfDay, urduWeekdayNames } from '../services/today_summary';
+import { formatLocalDate, isSameLocalDay, startOfLocalDay } from '../utils/dates';
 import { Dialog, showDialog } from './dialogs';
+import {
+  AM_LABEL,
+  clampMonth,
+  CLOCK_HOURS,
+  dayInRange,
+  daysOf,
+  leadingBlanks,
+  monthInRange,
+  monthOf,
+  PM_LABEL,
+  shiftMonth,
+  toClock12,
+  toHour24,
+  type MonthView,
+} from './picker_rules';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function PickerButtons({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
+  return (
+    <>
+      <IonButton fill="clear" onClick={onCancel}>
+        کینسل
+      </IonButton>
+      <IonButton onClick={onOk} data-testid="picker-ok">
+        ٹھیک ہے
+      </IonButton>
+    </>
+  );
+}
 
 export interface DatePickOptions {
   initial: Date;
@@ -14,43 +45,113 @@ export interface DatePickOptions {
   title?: string;
 }
 
-function DatePickerBody({ o, close }: { o: DatePickOptions; close: (d?: Date) => void }) {
-  const [value, setValue] = useState(formatLocalDate(o.initial));
+function MonthNav({ view, o, onMove, onToggle, open }: { view: MonthView; o: DatePickOptions; onMove: (v: MonthView) => void; onToggle: () => void; open: boolean }) {
+  // Months step by one; the month list steps by years, landing inside the range.
+  const step = (by: number): MonthView | null => {
+    if (!open) {
+      const v = shiftMonth(view, by);
+      return monthInRange(v, o.first, o.last) ? v : null;
+    }
+    const year = view.year + by;
+    return year < o.first.getFullYear() || year > o.last.getFullYear() ? null : clampMonth({ year, month: view.month }, o.first, o.last);
+  };
+  const prev = step(-1);
+  const next = step(1);
   return (
-    <Dialog
-      className="tv-picker-dialog"
-      title={o.title}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={() => close(undefined)}>
-            کینسل
-          </IonButton>
-          <IonButton
-            onClick={() => {
-              const d = parseLocalDateTime(value.slice(0, 10));
-              if (!d) return close(undefined);
-              // Keep the time of day of the initial date, as a date picker does.
-              d.setHours(0, 0, 0, 0);
-              close(d);
+    <div className="tv-cal-nav">
+      <button type="button" className="tv-cal-arrow" aria-label={open ? 'پچھلا سال' : 'پچھلا مہینہ'} disabled={!prev} onClick={() => prev && onMove(prev)} data-testid="picker-prev">
+        <IonIcon icon={chevronForward} />
+      </button>
+      <button type="button" className="tv-cal-title" onClick={onToggle} aria-expanded={open} data-testid="picker-month">
+        <span>{open ? String(view.year) : `${urduMonthNames[view.month]} ${view.year}`}</span>
+        <IonIcon icon={caretDown} />
+      </button>
+      <button type="button" className="tv-cal-arrow" aria-label={open ? 'اگلا سال' : 'اگلا مہینہ'} disabled={!next} onClick={() => next && onMove(next)} data-testid="picker-next">
+        <IonIcon icon={chevronBack} />
+      </button>
+    </div>
+  );
+}
+
+function DayGrid({ view, chosen, o, onPick }: { view: MonthView; chosen: Date; o: DatePickOptions; onPick: (d: Date) => void }) {
+  const today = new Date();
+  const days = Array.from({ length: daysOf(view) }, (_, i) => new Date(view.year, view.month, i + 1));
+  return (
+    <>
+      <div className="tv-cal-weekdays" data-testid="picker-weekdays">
+        {urduWeekdayNames.map((name) => (
+          <div key={name}>{name}</div>
+        ))}
+      </div>
+      <div className="tv-cal-grid" role="grid">
+        {Array.from({ length: leadingBlanks(view) }, (_, i) => (
+          <div key={'b' + i} />
+        ))}
+        {days.map((d) => {
+          const picked = isSameLocalDay(d, chosen);
+          return (
+            <button
+              type="button"
+              key={d.getDate()}
+              className={'tv-cal-day' + (picked ? ' tv-cal-picked' : '') + (isSameLocalDay(d, today) ? ' tv-cal-today' : '')}
+              disabled={!dayInRange(d, o.first, o.last)}
+              aria-pressed={picked}
+              aria-label={urduDateLine(d)}
+              data-day={d.getDate()}
+              data-month={view.month + 1}
+              data-year={view.year}
+              onClick={() => onPick(d)}
+            >
+              <span>{d.getDate()}</span>
+            </button>
+          );
+        })}
+      </div>
+    </>
+  );
+}
+
+function MonthGrid({ view, o, onPick }: { view: MonthView; o: DatePickOptions; onPick: (v: MonthView) => void }) {
+  return (
+    <div className="tv-cal-months">
+      {urduMonthNames.map((name, month) => (
+        <button
+          type="button"
+          key={name}
+          className={'tv-cal-month' + (month === view.month ? ' tv-cal-picked' : '')}
+          disabled={!monthInRange({ year: view.year, month }, o.first, o.last)}
+          data-month={month + 1}
+          onClick={() => onPick({ year: view.year, month })}
+        >
+          {name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function DatePickerBody({ o, close }: { o: DatePickOptions; close: (d?: Date) => void }) {
+  const [chosen, setChosen] = useState(startOfLocalDay(o.initial));
+  const [view, setView] = useState(monthOf(o.initial));
+  const [months, setMonths] = useState(false);
+  return (
+    <Dialog className="tv-picker-dialog" title={o.title} actions={<PickerButtons onCancel={() => close(undefined)} onOk={() => close(new Date(chosen))} />}>
+      <div className="tv-cal" data-testid="date-picker" data-value={formatLocalDate(chosen)}>
+        <div className="tv-picker-chosen">{urduDateLine(chosen)}</div>
+        <MonthNav view={view} o={o} open={months} onToggle={() => setMonths(!months)} onMove={setView} />
+        {months ? (
+          <MonthGrid
+            view={view}
+            o={o}
+            onPick={(v) => {
+              setView(v);
+              setMonths(false);
             }}
-          >
-            ٹھیک ہے
-          </IonButton>
-        </>
-      }
-    >
-      <IonDatetime
-        presentation="date"
-        locale="ur"
-        firstDayOfWeek={1}
-        value={value}
-        min={formatLocalDate(o.first)}
-        max={formatLocalDate(o.last)}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          if (typeof v === 'string') setValue(v);
-        }}
-      />
+          />
+        ) : (
+          <DayGrid view={view} chosen={chosen} o={o} onPick={setChosen} />
+        )}
+      </div>
     </Dialog>
   );
 }
@@ -67,37 +168,49 @@ export interface TimeOfDay {
   minute: number;
 }
 
-function TimePickerBody({ initial, close }: { initial: TimeOfDay; close: (t?: TimeOfDay) => void }) {
-  const [value, setValue] = useState(`${pad2(initial.hour)}:${pad2(initial.minute)}`);
+/** A scrolling column of choices, opened with the chosen one in the middle. */
+function ClockColumn<T extends string | number>({ label, values, chosen, text, onPick }: { label: string; values: readonly T[]; chosen: T; text: (v: T) => string; onPick: (v: T) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const on = el?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (el && on) el.scrollTop += on.getBoundingClientRect().top - el.getBoundingClientRect().top - (el.clientHeight - on.offsetHeight) / 2;
+    // Only when opened: a tap must not move the column under the finger.
+  }, []);
   return (
-    <Dialog
-      className="tv-picker-dialog"
-      actions={
-        <>
-          <IonButton fill="clear" onClick={() => close(undefined)}>
-            کینسل
-          </IonButton>
-          <IonButton
-            onClick={() => {
-              const m = /(\d{2}):(\d{2})/.exec(value);
-              close(m ? { hour: Number(m[1]), minute: Number(m[2]) } : undefined);
-            }}
-          >
-            ٹھیک ہے
-          </IonButton>
-        </>
-      }
-    >
-      <IonDatetime
-        presentation="time"
-        locale="ur"
-        hourCycle="h12"
-        value={value}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          if (typeof v === 'string') setValue(v.includes('T') ? v.slice(v.indexOf('T') + 1) : v);
-        }}
-      />
+    <div className="tv-clock-column" role="listbox" aria-label={label} ref={box}>
+      {values.map((v) => (
+        <button type="button" role="option" key={v} aria-selected={v === chosen} className={'tv-clock-option' + (v === chosen ? ' tv-cal-picked' : '')} onClick={() => onPick(v)}>
+          {text(v)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const MINUTES = Array.from({ length: 60 }, (_, i) => i);
+
+function TimePickerBody({ initial, close }: { initial: TimeOfDay; close: (t?: TimeOfDay) => void }) {
+  const [hour, setHour] = useState(initial.hour);
+  const [minute, setMinute] = useState(initial.minute);
+  const clock = toClock12(hour);
+  return (
+    <Dialog className="tv-picker-dialog" actions={<PickerButtons onCancel={() => close(undefined)} onOk={() => close({ hour, minute })} />}>
+      <div className="tv-clock" data-testid="time-picker" data-value={`${pad2(hour)}:${pad2(minute)}`}>
+        <div className="tv-picker-chosen">{urduTimeOfDay(new Date(2000, 0, 1, hour, minute))}</div>
+        <div className="tv-clock-columns">
+          <ClockColumn label="گھنٹہ" values={CLOCK_HOURS} chosen={clock.hour} text={String} onPick={(h) => setHour(toHour24(h, clock.pm))} />
+          <div className="tv-clock-colon">:</div>
+          <ClockColumn label="منٹ" values={MINUTES} chosen={minute} text={pad2} onPick={setMinute} />
+          <ClockColumn
+            label="صبح یا شام"
+            values={[AM_LABEL, PM_LABEL]}
+            chosen={clock.pm ? PM_LABEL : AM_LABEL}
+            text={String}
+            onPick={(p) => setHour(toHour24(clock.hour, p === PM_LABEL))}
+          />
+        </div>
+      </div>
     </Dialog>
   );
 }

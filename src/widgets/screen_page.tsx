@@ -31,7 +31,9 @@ export function ScreenPage({ title, actions, headerExtra, onRefresh, children, f
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span className="tv-title-text">{title}</span>
+          </IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
         {headerExtra}

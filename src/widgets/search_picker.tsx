@@ -1,9 +1,10 @@
 // A dialog over a list of records with a search field: the items whose search
 // text holds the trimmed query (case-sensitive), all of them while it is empty.
-import { IonIcon, IonInput } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Dialog, showDialog } from './dialogs';
+import { isolateFigures } from './digit_text';
+import { TextField } from './form_fields';
 import './kit.css';
 
 export const NO_RESULT = 'کوئی نتیجہ نہیں ملا';
@@ -30,26 +31,14 @@ function SearchPicker<T>({ o, close }: { o: SearchPickerOptions<T>; close: (v?: 
   return (
     <Dialog title={o.title} className="tv-search-picker">
       <div data-testid={o.testId ?? 'search-picker'}>
-        {o.search !== false && (
-          <IonInput
-            label="تلاش کریں"
-            labelPlacement="stacked"
-            fill="outline"
-            className="tv-field"
-            value={query}
-            data-testid="search-query"
-            onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
-          >
-            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-          </IonInput>
-        )}
+        {o.search !== false && <TextField label="تلاش کریں" value={query} onChange={setQuery} testId="search-query" icon={searchOutline} />}
         <div className="tv-search-list">
           {shown.length === 0 ? (
             <div className="tv-search-empty">{NO_RESULT}</div>
           ) : (
             shown.map((item, i) => (
               <button key={i} type="button" className="tv-search-item" data-testid="search-item" onClick={() => close(item)}>
-                {o.label(item)}
+                {isolateFigures(o.label(item))}
               </button>
             ))
           )}

@@ -26,9 +26,16 @@ function useScrollParent(host: React.RefObject<HTMLDivElement | null>): HTMLElem
   useEffect(() => {
     let live = true;
     const content = host.current?.closest('ion-content') as IonContentElement | null;
+    // A pane that scrolls on its own inside the content (a tab of a segment view) comes first;
+    // it is looked for once the content is ready, when its styles apply.
+    const innerPane = (): HTMLElement | null => {
+      let el = host.current?.parentElement ?? null;
+      while (el && el !== content && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+      return el === content ? null : el;
+    };
     if (content?.getScrollElement) {
       void content.getScrollElement().then((el) => {
-        if (live) setScroller(el);
+        if (live) setScroller(innerPane() ?? el);
       });
     } else {
       let el = host.current?.parentElement ?? null;
