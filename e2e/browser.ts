@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { PENDING_ACTIONS_STORE, PREFS_DB, PREFS_STORE } from '../src/platform/browser/prefs_idb';
 
 export function findChromium(): string {
@@ -818,3 +818,46 @@ export async function pickClock(page: Page, time: { hour: number; minute: number
 
 /** What `screenFaults` finds on a tidy screen. */
 export const NO_FAULTS = { clips: [], targets: [] };
+
+/** Background colours of the message bars: the plain one and the red one of failures. */
+export const PLAIN_BAR = 'rgb(50, 50, 50)';
+export const RED_BAR = 'rgb(211, 47, 47)';
+
+/** Waits until the message bar shows this text in this background colour (bars queue, one at a time). */
+export async function expectBar(page: Page, text: string, background: string): Promise<void> {
+  const shown = async () => {
+    const bar = page.locator('.tv-message-bar');
+    if ((await bar.count()) === 0) return null;
+    return { text: await bar.locator('.tv-message-text').textContent(), background: await bar.evaluate((e) => getComputedStyle(e).backgroundColor) };
+  };
+  await expect.poll(shown, { timeout: 30000 }).toEqual({ text, background });
+}
+
+/** Waits for the shown message bar to go, so the same text can be read again. */
+export async function barGone(page: Page): Promise<void> {
+  await page.locator('.tv-message-bar').waitFor({ state: 'detached', timeout: 30000 });
+}
+
+/** SQL for a trigger that makes each write of the kind on the table take a while, so a second tap lands during the write. */
+export function slowWrites(table: string, event: 'INSERT' | 'UPDATE' | 'DELETE'): string {
+  return `CREATE TRIGGER slow_${table} BEFORE ${event} ON ${table} BEGIN SELECT COUNT(*) FROM (WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 1500000) SELECT x FROM c); END`;
+}
+
+/** The text in the field with this test id inside the scope. */
+export function fieldValue(scope: Locator, testId: string): Promise<string> {
+  return scope.locator(`[data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).inputValue();
+}
+
+/** In the open date picker: the first and the last year it offers, walking the year list to each end. */
+export async function pickerYears(page: Page): Promise<[number, number]> {
+  const picker = page.locator('[data-testid="date-picker"]');
+  const title = picker.locator('[data-testid="picker-month"]');
+  if ((await title.getAttribute('aria-expanded')) !== 'true') await title.click();
+  const walk = async (arrow: string) => {
+    const button = picker.locator(`[data-testid="${arrow}"]`);
+    for (let i = 0; i < 200 && (await button.isEnabled()); i++) await button.click();
+    return Number(await title.textContent());
+  };
+  const first = await walk('picker-prev');
+  return [first, await walk('picker-next')];
+}

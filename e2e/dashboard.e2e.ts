@@ -237,6 +237,8 @@ describe('home screen', () => {
       ['tile-tasks', 'tasks-screen', 'کام کی منصوبہ بندی'],
       ['tile-leases', 'theka-list', 'زمین کا ٹھیکہ (لیز ریکارڈ)'],
       ['tile-tithe', 'ushr-screen', 'عشر مینجمنٹ'],
+      ['tile-parties', 'parties-screen', 'پارٹی کھاتہ (ادھار)'],
+      ['tile-batai', 'batai-screen', 'بٹائی معاہدے'],
       ['tile-inventory', 'inventory-screen', 'گودام کا اسٹاک'],
       ['tile-reports', 'reports-screen', 'رپورٹ و ایکسپورٹ'],
       ['summary-card', 'expense-dashboard', 'تفصیلی ڈیش بورڈ'],
@@ -263,6 +265,8 @@ describe('home screen', () => {
       'کام کی منصوبہ بندی',
       'ٹھیکہ مینجمنٹ',
       'عشر مینجمنٹ',
+      'پارٹی کھاتہ',
+      'بٹائی',
       'رپورٹ',
     ]);
     await context.close();

@@ -8,6 +8,7 @@ import { ExpenseProvider } from '../../src/providers/expense_provider';
 import { FarmProvider } from '../../src/providers/farm_provider';
 import { HARVEST_EXPENSE_CATEGORY, HARVEST_EXPENSE_DESCRIPTION, HarvestProvider, saleValuePaisa } from '../../src/providers/harvest_provider';
 import { InventoryProvider } from '../../src/providers/inventory_provider';
+import { splitBatai } from '../../src/models/batai';
 import { addLocalDays, formatLocalDate, formatLocalIso } from '../../src/utils/dates';
 import { roundHalfAwayFromZero } from '../../src/utils/numbers';
 import { time, type Timings } from './db_workload';
@@ -23,6 +24,15 @@ export const LARGE_FARM = {
   movements: 10_000,
   /** Expenses in the recycle bin, each with its audit row, for the recycle bin and the change history. */
   deletedExpenses: 5_000,
+} as const;
+
+/** The farm's credit ledger and sharecropping: the first party by name holds a tenth of the entries. */
+export const LARGE_FARM_LEDGERS = {
+  parties: 300,
+  entries: 20_000,
+  entriesOfBusiestParty: 2_000,
+  agreements: 200,
+  settlements: 1_000,
 } as const;
 
 /** What the loads must show for the farm that was written. */
@@ -432,6 +442,9 @@ export async function buildLargeFarm(db: Database): Promise<LargeFarmCounts> {
     );
   });
 
+  // 6. Parties with their ledgers, sharecropping agreements and settlements.
+  await buildLedgers(db, { fieldIds, fieldFarm, seasonIds, base });
+
   return {
     farms: LARGE_FARM.farms,
     fields: fieldCount,
@@ -442,6 +455,103 @@ export async function buildLargeFarm(db: Database): Promise<LargeFarmCounts> {
     liveHarvests: harvests.filter((h) => !h.deleted).length,
     shownSales,
   };
+}
+
+const PARTY_NAMES = ['اکرم آڑھتی', 'ملک ٹریڈرز', 'رشید آڑھتی', 'چوہدری نذیر', 'بشیر مزدور', 'کریانہ سٹور', 'کھاد ڈیلر', 'ٹریکٹر والا', 'عُمر', 'نور محمد'];
+const ENTRY_TYPES: { type: string; sign: 1 | -1 }[] = [
+  { type: 'udhaar_diya', sign: 1 },
+  { type: 'udhaar_liya', sign: -1 },
+  { type: 'wusooli', sign: -1 },
+  { type: 'adaigi', sign: 1 },
+];
+
+/**
+ * Writes, in one transaction, the parties (the first one the busiest), their
+ * ledger entries (one in ten linked to a sale), the agreements with the other
+ * parties and their settlements, split as the holder splits them.
+ */
+async function buildLedgers(
+  db: Database,
+  places: { fieldIds: readonly number[]; fieldFarm: readonly number[]; seasonIds: readonly number[]; base: Date },
+): Promise<void> {
+  const L = LARGE_FARM_LEDGERS;
+  const rand = seeded(20240612);
+  const between = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+  const day = (offset: number) => formatLocalDate(addLocalDays(places.base, offset));
+  const created = formatLocalIso(places.base);
+  const saleIds = (await db.rawQuery('SELECT id FROM sales WHERE deleted_at IS NULL ORDER BY id')).map((r) => Number(r.id));
+  const harvestIds = (await db.rawQuery('SELECT id FROM harvests WHERE deleted_at IS NULL ORDER BY id')).map((r) => Number(r.id));
+
+  await db.transaction(async (txn) => {
+    const partyIds = await insertRows(
+      txn,
+      'parties',
+      Array.from({ length: L.parties }, (_, i) => ({
+        name: `${PARTY_NAMES[i % PARTY_NAMES.length]} ${Math.floor(i / PARTY_NAMES.length) + 1}`,
+        phone: i % 3 === 0 ? null : `0300${String(1_000_000 + i).slice(-7)}`,
+        notes: i % 7 === 0 ? 'پرانا کھاتہ' : null,
+        created_at: created,
+      })),
+    );
+    const entries = Array.from({ length: L.entries }, (_, i) => {
+      const party = i < L.entriesOfBusiestParty ? 0 : between(1, L.parties - 1);
+      const kind = pick(ENTRY_TYPES);
+      const linked = i % 10 === 0 && saleIds.length > 0;
+      return {
+        party_id: partyIds[party],
+        entry_type: kind.type,
+        amount_paisa: kind.sign * between(1, 5000) * 100,
+        date: day(between(0, 900)),
+        note: i % 4 === 0 ? `رسید ${i + 1}` : null,
+        created_at: created,
+        source_type: linked ? 'sale' : null,
+        source_id: linked ? pick(saleIds) : null,
+      };
+    });
+    await insertRows(txn, 'party_ledger_entries', entries);
+    const agreements = Array.from({ length: L.agreements }, (_, i) => {
+      const field = between(0, places.fieldIds.length - 1);
+      const owner = pick([50, 50, 60, 40, 33, 70]);
+      const placed = i % 4 !== 3;
+      return {
+        farmer_role: i % 2 === 0 ? 'landowner' : 'cultivator',
+        other_party_id: partyIds[1 + (i % (L.parties - 1))],
+        farm_id: placed ? places.fieldFarm[field] : null,
+        field_id: placed && i % 3 !== 0 ? places.fieldIds[field] : null,
+        crop_season_id: placed ? pick(places.seasonIds) : null,
+        owner_share_percent: owner,
+        cultivator_share_percent: 100 - owner,
+        expense_note: i % 2 === 0 ? 'کھاد آدھی آدھی' : null,
+        start_date: day(between(0, 700)),
+        end_date: i % 5 === 0 ? day(between(701, 900)) : null,
+        status: i % 10 < 6 ? 'active' : i % 10 < 9 ? 'settled' : 'cancelled',
+        notes: null,
+        created_at: created,
+      };
+    });
+    const agreementIds = await insertRows(txn, 'batai_agreements', agreements);
+    await insertRows(
+      txn,
+      'batai_settlements',
+      Array.from({ length: L.settlements }, (_, i) => {
+        const a = i % L.agreements;
+        const total = between(1000, 400_000) * 100 + between(0, 99);
+        const split = splitBatai(total, agreements[a].owner_share_percent);
+        return {
+          agreement_id: agreementIds[a],
+          harvest_id: i % 3 === 0 && harvestIds.length > 0 ? pick(harvestIds) : null,
+          sale_id: i % 3 === 1 && saleIds.length > 0 ? pick(saleIds) : null,
+          total_paisa: total,
+          owner_paisa: split.ownerPaisa,
+          cultivator_paisa: split.cultivatorPaisa,
+          settle_date: day(between(0, 900)),
+          note: i % 5 === 0 ? 'منڈی میں فروخت کے بعد' : null,
+          created_at: created,
+        };
+      }),
+    );
+  });
 }
 
 /** One holder's load on a fresh instance, and the check that it saw the whole farm. */

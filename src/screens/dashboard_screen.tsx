@@ -1,7 +1,7 @@
 // The home screen: summary, today's tasks, crops, quick actions and the
 // grid of every feature; every other screen is reached from here.
 import { IonIcon } from '@ionic/react';
-import { addCircle, barChart, calculator, checkboxOutline, clipboardOutline, cube, documentTextOutline, heartCircleOutline, image, informationCircleOutline, leaf, settingsOutline, shareSocialOutline, wallet } from 'ionicons/icons';
+import { addCircle, barChart, calculator, checkboxOutline, clipboardOutline, cube, documentTextOutline, handLeftOutline, heartCircleOutline, image, informationCircleOutline, leaf, peopleOutline, settingsOutline, shareSocialOutline, wallet } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -20,7 +20,7 @@ import { DemoBanner } from '../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { AboutPage, ExpenseDashboardPage, InventoryPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, ProfitLossPage, ReportsPage, SettingsPage, SponsorsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
+import { AboutPage, BataiPage, ExpenseDashboardPage, InventoryPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, PartiesPage, ProfitLossPage, ReportsPage, SettingsPage, SponsorsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -54,7 +54,9 @@ const TILES: FeatureTile[] = [
   { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => push(TasksPage), testId: 'tile-tasks' },
   { icon: documentTextOutline, label: 'ٹھیکہ مینجمنٹ', color: '#6D4C41', open: () => push(ThekaListPage), testId: 'tile-leases' },
   { icon: heartCircleOutline, label: 'عشر مینجمنٹ', color: '#00897B', open: () => push(UshrPage), testId: 'tile-tithe' },
-  { icon: barChart, label: 'رپورٹ', color: '#3949AB', open: () => push(ReportsPage), testId: 'tile-reports' },
+  { icon: peopleOutline, label: 'پارٹی کھاتہ', color: '#3949AB', open: () => push(PartiesPage), testId: 'tile-parties' },
+  { icon: handLeftOutline, label: 'بٹائی', color: '#EF6C00', open: () => push(BataiPage), testId: 'tile-batai' },
+  { icon: barChart, label: 'رپورٹ', color: '#0277BD', open: () => push(ReportsPage), testId: 'tile-reports' },
 ];
 
 type MenuValue = 'about' | 'sponsors' | 'settings' | 'share';

@@ -20,5 +20,7 @@ export const ThekaDetailsPage = lazyScreen(() => import('./theka_details_screen'
 export const UshrPage = lazyScreen(() => import('./ushr_screen').then((m) => m.UshrScreen));
 export const ProfitLossPage = lazyScreen(() => import('./profit_loss_screen').then((m) => m.ProfitLossScreen));
 export const ExpenseDashboardPage = lazyScreen(() => import('./expense_dashboard_screen').then((m) => m.ExpenseDashboardScreen));
+export const PartiesPage = lazyScreen(() => import('./parties_screen').then((m) => m.PartiesScreen));
+export const BataiPage = lazyScreen(() => import('./batai_screen').then((m) => m.BataiScreen));
 export const InventoryPage = lazyScreen(() => import('./inventory_screen').then((m) => m.InventoryScreen));
 export const ReportsPage = lazyScreen(() => import('./reports_screen').then((m) => m.ReportsScreen));

@@ -92,6 +92,7 @@ export function SelectField<T extends string | number>({
   error,
   testId,
   placeholder,
+  disabled,
 }: {
   label: string;
   value: T | null;
@@ -100,6 +101,7 @@ export function SelectField<T extends string | number>({
   error?: string | null;
   testId?: string;
   placeholder?: string;
+  disabled?: boolean;
 }) {
   const select = useRef<HTMLIonSelectElement>(null);
   return (
@@ -114,6 +116,7 @@ export function SelectField<T extends string | number>({
         interface="popover"
         value={value ?? undefined}
         placeholder={placeholder}
+        disabled={disabled}
         data-testid={testId}
         className={'tv-field' + (error ? ' tv-field-invalid' : '')}
         onIonChange={(e) => onChange(e.detail.value as T)}

@@ -1,0 +1,17 @@
+// A read-only field that shows a date and opens a picker when tapped.
+import { IonIcon } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { DigitText } from './digit_text';
+import './date_box.css';
+
+export function DateBox({ label, text, onTap, testId }: { label: string; text: string; onTap: () => void; testId?: string }) {
+  return (
+    <button type="button" className="tv-date-box" onClick={onTap} data-testid={testId}>
+      <span className="tv-date-box-label">{label}</span>
+      <span className="tv-date-box-row">
+        <DigitText text={text} className="tv-date-box-value" />
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
