@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, byTest, clipped, launch, openApp, SLOW } from './browser';
+import { back, byTest, clipped, launch, NO_FAULTS, openApp, screenFaults, SLOW } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,6 +43,7 @@ describe('about, legal and sponsors pages', () => {
     await byTest(page, 'dashboard').waitFor(SLOW);
     await byTest(page, 'dashboard-menu').click();
     expect(await page.locator('.tv-menu-item').allTextContents()).toEqual(['ایپ کے بارے میں', 'ہمارے اسپانسرز', 'ترتیبات', 'ایپ شیئر کریں']);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await back(page);
     await page.locator('.tv-menu').waitFor({ state: 'detached' });
 
@@ -51,9 +52,11 @@ describe('about, legal and sponsors pages', () => {
     expect(await byTest(page, 'about-point').allTextContents()).toHaveLength(5);
     expect(await byTest(page, 'credit-line').textContent()).toBe('تارویلا ٹیم — کسانوں کے لیے، کسانوں کے ساتھ');
     expect(await clipped(page, TEXTS)).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/about.png', fullPage: true });
     await byTest(page, 'open-terms').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/about-tiles.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     for (const [tile, title, headings] of LEGAL) {
       await byTest(page, tile).click();
@@ -66,6 +69,9 @@ describe('about, legal and sponsors pages', () => {
       expect(await byTest(page, 'legal-contact').count()).toBe(1);
       expect(await clipped(page, ['.tv-legal-heading', '.tv-legal-paragraph', '.tv-legal-date', '.tv-legal-contact'])).toEqual([]);
       await page.screenshot({ path: `test-results/legal-${tile}.png` });
+      expect(await screenFaults(page)).toEqual(NO_FAULTS);
+      await byTest(page, 'legal-contact').scrollIntoViewIfNeeded();
+      expect(await screenFaults(page)).toEqual(NO_FAULTS);
       await back(page);
       await byTest(page, 'about').waitFor(SLOW);
     }
@@ -80,6 +86,7 @@ describe('about, legal and sponsors pages', () => {
     expect(await byTest(page, 'no-sponsors').locator('.tv-sponsors-note').textContent()).toBe('تعاون مکمل طور پر رضاکارانہ ہے — اس سے ایپ میں کوئی خاص سہولت نہیں کھلتی۔');
     expect(await clipped(page, ['.tv-sponsors-title', '.tv-sponsors-text', '.tv-sponsors-note'])).toEqual([]);
     await page.screenshot({ path: 'test-results/sponsors.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await back(page);
     await back(page);
     await byTest(page, 'dashboard').waitFor(SLOW);

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRecords } from '../lab/cases/data_care';
-import { armedAlarms, back, byTest, clipped, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, openLab, pullToRefresh, SLOW, sql } from './browser';
+import { armedAlarms, back, byTest, clipped, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, pullToRefresh, screenFaults, SLOW, sql } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -70,6 +70,7 @@ describe('recycle bin', () => {
       ['ملک ٹریڈرز', 'پارٹی — 03001234567'],
     ]);
     expect(await clipped(page, CARD_TEXTS)).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/recycle-bin.png' });
 
     // The sale comes back without a question, and its rate, buyer and status with it.
@@ -100,6 +101,7 @@ describe('recycle bin', () => {
     expect(await d.locator('.tv-dialog-title').textContent()).toBe('مستقل حذف کریں؟');
     expect(await d.locator('.tv-dialog-text').textContent()).toBe('"ملک ٹریڈرز" ہمیشہ کے لیے حذف ہو جائے گا۔ یہ عمل واپس نہیں ہو سکتا۔');
     await page.screenshot({ path: 'test-results/recycle-bin-remove.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await d.getByRole('button', { name: 'کینسل' }).click();
     await page.waitForTimeout(300);
     expect(await messageBar(page).count()).toBe(0);
@@ -121,6 +123,7 @@ describe('recycle bin', () => {
     await byTest(page, 'bin-empty').waitFor(SLOW);
     expect(await byTest(page, 'bin-empty').locator('.tv-empty-title').textContent()).toBe('ری سائیکل بن خالی ہے');
     await page.screenshot({ path: 'test-results/recycle-bin-empty.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // The app bar's refresh still works on the empty view.
     await sql(page, "UPDATE parties SET deleted_at = '2026-12-21T10:00:00.000'");
@@ -138,6 +141,7 @@ describe('recycle bin', () => {
     await sql(page, 'CREATE TEMP VIEW expenses AS SELECT * FROM main.expenses WHERE abs(-9223372036854775808) > 0');
     await openSettingsRow(page, 'open-recycle-bin', 'recycle-bin');
     await expect.poll(() => messageBar(page).textContent(), SLOW).toBe(DATABASE_MESSAGE);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await byTest(page, 'bin-empty').waitFor(SLOW);
     await sql(page, 'DROP VIEW temp.expenses');
     await byTest(page, 'bin-refresh').click();
@@ -187,6 +191,7 @@ describe('change history', () => {
     expect(await party.getByTestId('audit-badge').getAttribute('data-color')).toBe('#D32F2F');
     expect(await byTest(page, 'audit-banner').count()).toBe(0);
     expect(await clipped(page, ['.tv-audit-title', '.tv-audit-details', '.tv-audit-when'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/audit-log.png' });
 
     await fillAuditTo(page, 499);
@@ -197,12 +202,14 @@ describe('change history', () => {
     await pullToRefresh(page);
     await expect.poll(() => byTest(page, 'audit-banner').textContent(), SLOW).toBe('تازہ ترین 500 ریکارڈ دکھائے جا رہے ہیں');
     await page.screenshot({ path: 'test-results/audit-log-banner.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // A failing read: the error text and its retry.
     await sql(page, 'CREATE TEMP VIEW audit_log AS SELECT * FROM main.audit_log WHERE abs(-9223372036854775808) > 0');
     await byTest(page, 'audit-refresh').click();
     await expect.poll(() => byTest(page, 'audit-error').locator('.tv-care-error-text').textContent(), SLOW).toBe('ریکارڈ لوڈ کرنے میں مسئلہ ہوا۔ دوبارہ کوشش کریں۔');
     await page.screenshot({ path: 'test-results/audit-log-error.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await sql(page, 'DROP VIEW temp.audit_log');
     await byTest(page, 'audit-retry').click();
     await expect.poll(() => byTest(page, 'audit-banner').count(), SLOW).toBe(1);
@@ -216,6 +223,7 @@ describe('change history', () => {
     await byTest(page, 'audit-empty').waitFor(SLOW);
     expect(await byTest(page, 'audit-empty').locator('.tv-empty-title').textContent()).toBe('ابھی کوئی تبدیلی درج نہیں');
     await page.screenshot({ path: 'test-results/audit-log-empty.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await context.close();
   });
 });

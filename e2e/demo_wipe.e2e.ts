@@ -2,7 +2,7 @@
 // record after the safety backup, then merges that backup back, at phone size.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { armedAlarms, back, byTest, clipped, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, openLab, pref, SLOW, sql, STORAGE_MESSAGE, top } from './browser';
+import { armedAlarms, back, byTest, clipped, DATABASE_MESSAGE, dialog, glyphClips, labRun, launch, messageBar, NO_FAULTS, openLab, pref, screenFaults, SLOW, sql, STORAGE_MESSAGE, top } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,6 +43,7 @@ describe('demo tile', () => {
     expect(await clipped(page, ['.tv-setting-title', '.tv-setting-subtitle', '.tv-settings-heading'])).toEqual([]);
     await byTest(page, 'wipe-all').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/settings-demo.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // No records: in without a question.
     await tile(page).click();
@@ -54,6 +55,7 @@ describe('demo tile', () => {
     await sql(page, "INSERT INTO fields (farm_id, name, size_acres) VALUES ((SELECT MIN(id) FROM farms), 'اپنا کھیت', 2)");
     await tile(page).click();
     expect(await dialog(page).locator('.tv-dialog-title').textContent()).toBe('ڈیمو ختم کریں؟');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await dialog(page).getByRole('button', { name: 'ختم کریں' }).click();
     await expect.poll(() => messageBar(page).textContent(), SLOW).toMatch(/^آپ کا اپنا کچھ ریکارڈ ڈیمو ڈیٹا سے جڑا ہوا ہے \(.*زمینیں.*\)۔/);
     expect(await tileTitle(page)).toBe('ڈیمو ختم کریں');
@@ -82,6 +84,7 @@ describe('demo tile', () => {
       'ڈیمو ختم کرنے پر صرف ڈیمو کا ڈیٹا حذف ہوگا — آپ کا ڈیٹا محفوظ رہے گا۔',
     ]);
     await page.screenshot({ path: 'test-results/settings-demo-ask.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await ask.getByRole('button', { name: 'منسوخ کریں' }).click();
     await page.waitForTimeout(300);
     expect([await messageBar(page).count(), await tileTitle(page), await count(page, 'farms'), await pref(page, 'demo_active')]).toEqual([0, 'ڈیمو دیکھیں', 1, false]);
@@ -118,6 +121,29 @@ describe('demo tile', () => {
     expect(await tileTitle(page)).toBe('ڈیمو ختم کریں');
     await context.close();
   });
+
+  it("shows the database message when the home screen's demo strip cannot leave the demo", async () => {
+    const { page, context } = await openLab(browser);
+    await settings(page);
+    await tile(page).click();
+    await message(page, 'ڈیمو ڈیٹا شامل کر دیا گیا');
+    await back(page);
+    const banner = byTest(page, 'demo-banner');
+    await banner.waitFor(SLOW);
+
+    await failingReads(page, 'fields', '1 AS id, 1 AS farm_id');
+    await banner.getByTestId('demo-exit').click();
+    await dialog(page).getByTestId('demo-exit-confirm').click();
+    await message(page, DATABASE_MESSAGE);
+    expect([await banner.count(), await pref(page, 'demo_active')]).toEqual([1, true]);
+
+    await sql(page, 'DROP VIEW temp.fields');
+    await banner.getByTestId('demo-exit').click();
+    await dialog(page).getByTestId('demo-exit-confirm').click();
+    await message(page, 'ڈیمو ڈیٹا حذف کر دیا گیا');
+    await expect.poll(() => banner.count(), SLOW).toBe(0);
+    await context.close();
+  });
 });
 
 describe('wipe', () => {
@@ -144,6 +170,7 @@ describe('wipe', () => {
       'کیا آپ واقعی اپنا تمام ریکارڈ (زمینیں، فصلیں، خرچے، پیداوار، الارم) ہمیشہ کے لیے حذف کرنا چاہتے ہیں؟ یہ عمل واپس نہیں لیا جا سکتا۔',
     );
     await page.screenshot({ path: 'test-results/wipe-confirm.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await ask.getByRole('button', { name: 'منسوخ کریں' }).click();
     await page.waitForTimeout(300);
     expect(await messageBar(page).count()).toBe(0);
@@ -163,6 +190,10 @@ describe('wipe', () => {
     expect([await pref(page, 'demo_active'), await pref(page, 'demo_row_ids')]).toEqual([false, null]);
     expect([await count(page, 'farms'), await count(page, 'tasks'), await count(page, 'audit_log')]).toEqual([0, 0, 0]);
     await page.screenshot({ path: 'test-results/wipe-done.png' });
+    // The message bar stands over the quick buttons until it goes.
+    expect(await glyphClips(page)).toEqual([]);
+    await messageBar(page).waitFor({ state: 'detached', timeout: 8000 });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // The safety backup is listed, and merging it brings the records back.
     await byTest(page, 'dashboard-menu').click();

@@ -2,7 +2,7 @@
 // and their ways to the home screen, at phone size.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, back, baseUrl, byTest, clipped, dialog, launch, messageBar, openApp, pref, SLOW, sql, swipe, UNKNOWN_MESSAGE } from './browser';
+import { appReady, back, baseUrl, byTest, clipped, dialog, launch, messageBar, NO_FAULTS, openApp, pref, screenFaults, SLOW, sql, swipe, UNKNOWN_MESSAGE } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -61,6 +61,7 @@ describe('first-run pages', () => {
     expect(await byTest(page, 'onboarding-next').textContent()).toBe('آگے بڑھیں');
     expect(await clipped(page, ['.tv-onb-title', '.tv-onb-body'])).toEqual([]);
     await page.screenshot({ path: 'test-results/onboarding-1.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     await byTest(page, 'onboarding-next').click();
     await settledOn(page, 1);
@@ -72,6 +73,7 @@ describe('first-run pages', () => {
       '• کام کی یاددہانی (الارم کی اجازت درکار ہے)',
     ]);
     await page.screenshot({ path: 'test-results/onboarding-2.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await byTest(page, 'onboarding-next').click();
     await settledOn(page, 2);
     expect(await middleTitle(page)).toBe('کیسے شروع کریں؟');
@@ -80,6 +82,7 @@ describe('first-run pages', () => {
     expect(await byTest(page, 'onboarding-demo').textContent()).toBe('ڈیمو دیکھیں');
     expect(await clipped(page, ['.tv-onb-title', '.tv-onb-body'])).toEqual([]);
     await page.screenshot({ path: 'test-results/onboarding-3.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // A finger back (to the left, the pages lying right to left) and forth again.
     await swipe(page, pages(page), -260);
@@ -151,6 +154,7 @@ describe('first-run pages', () => {
     expect(await enabled(page)).toEqual([false, false, false]);
     expect(await byTest(page, 'onboarding-spinner').count()).toBe(1);
     await page.screenshot({ path: 'test-results/onboarding-ask.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await dialog(page).getByRole('button', { name: 'منسوخ کریں' }).click();
     await expect.poll(() => enabled(page)).toEqual([true, true, true]);
     await settledOn(page, 2);
@@ -165,6 +169,7 @@ describe('first-run pages', () => {
     await expect.poll(() => enabled(page)).toEqual([true, true, true]);
     expect([await byTest(page, 'onboarding').count(), await pref(page, 'onboarding_done'), await sql(page, 'SELECT COUNT(*) AS n FROM farms')]).toEqual([1, null, [{ n: 1 }]]);
     await page.screenshot({ path: 'test-results/onboarding-failed.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     await sql(page, 'DROP TRIGGER no_farms');
     await byTest(page, 'onboarding-demo').click();

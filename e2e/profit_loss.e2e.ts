@@ -3,7 +3,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PnlSeedIds } from '../lab/cases/profit_loss';
-import { byTest, clipped, labRun, launch, openLab, SLOW, swipe, top } from './browser';
+import { byTest, clipped, labRun, launch, NO_FAULTS, openLab, screenFaults, SLOW, swipe, top } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -80,6 +80,7 @@ describe('profit and loss', () => {
     expect(await byTest(page, 'insight-best-profit').textContent()).toBe('بچت: 8,300 روپے');
     expect(await byTest(page, 'insight-yield-season').textContent()).toBe('دھان (چاول) - کھیت 1');
     expect(await byTest(page, 'insight-yield-text').textContent()).toBe('مقدار: 30 کلو');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     // The chips filter the cards and the count; the insights stay.
     const cards = byTest(page, 'pnl-crop-card');
@@ -149,6 +150,7 @@ describe('profit and loss', () => {
     expect(await texts(maize.getByTestId('pnl-expense-card'))).toEqual(['Seeds1 روپے']);
 
     expect(await clipped(page, [...TEXT_SELECTORS, '.tv-pnl-crop-title', '.tv-pnl-badge', '.tv-pnl-heading', '.tv-pnl-harvest', '.tv-pnl-cost-card', '.tv-pnl-insight'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/pnl-crops-tab.png' });
 
     // A net of exactly zero keeps the green card; one paisa more turns it red.
@@ -162,6 +164,7 @@ describe('profit and loss', () => {
     expect(await card.locator('.tv-pnl-sum-net').textContent()).toBe('0.01 روپے');
     expect(await card.locator('.tv-pnl-sum-line').textContent()).toBe('احتیاط! آپ کا کاروبار نقصان میں ہے۔');
     expect(await card.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('rgb(183, 28, 28)');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await card.screenshot({ path: 'test-results/pnl-summary-loss.png' });
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
@@ -203,6 +206,7 @@ describe('profit and loss', () => {
     expect(Math.abs(bar.right)).toBeLessThan(1);
     expect(bar.share).toBeCloseTo(50000 / 160353, 2);
     expect(await clipped(page, ['[data-testid="pane-expenses"] .tv-pnl-bar-head', '[data-testid="pane-expenses"] .tv-pnl-note'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/pnl-expense-tab.png' });
 
     await swipe(page, view, 260);
@@ -217,6 +221,7 @@ describe('profit and loss', () => {
     expect(await color(lease.getByTestId('lease-by-year').locator('.tv-pnl-tr').nth(1).locator('.tv-digits').nth(1))).toBe(GREEN);
     expect(await color(lease.getByTestId('lease-by-year').locator('.tv-pnl-tr').nth(1).locator('.tv-digits').nth(2))).toBe(RED);
     expect(await clipped(page, ['[data-testid="pane-lease"] .tv-pnl-table-title', '[data-testid="pane-lease"] .tv-pnl-tr', '[data-testid="pane-lease"] .tv-pnl-stat'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/pnl-lease-tab.png' });
 
     await swipe(page, view, 260);
@@ -232,6 +237,7 @@ describe('profit and loss', () => {
     const cells = await tithe.getByTestId('tithe-by-farm').locator('.tv-pnl-tr').nth(1).evaluate((r) => [...r.children].map((c) => c.getBoundingClientRect().left));
     expect(cells[1]).toBeLessThan(cells[0]);
     expect(await clipped(page, ['[data-testid="pane-tithe"] .tv-pnl-table-title', '[data-testid="pane-tithe"] .tv-pnl-tr', '[data-testid="pane-tithe"] .tv-pnl-paid-split'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/pnl-tithe-tab.png' });
 
     // Back with a finger to the left; a tap on a tab goes straight there.
@@ -271,6 +277,12 @@ describe('profit and loss', () => {
     expect(await byTest(page, 'pnl-no-expenses').textContent()).toBe('کوئی اخراجات ریکارڈ نہیں ہیں');
     expect(await texts(byTest(page, 'lease-empty').locator('div'))).toEqual(['کوئی ٹھیکہ معاہدہ موجود نہیں ہے۔', 'ٹھیکہ کی معلومات دیکھنے کے لیے پہلے ٹھیکہ شامل کریں۔']);
     expect(await texts(byTest(page, 'tithe-empty').locator('div'))).toEqual(['کوئی عشر ریکارڈ موجود نہیں ہے۔', 'عشر کی معلومات دیکھنے کے لیے پہلے عشر درج کریں۔']);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    for (const tab of ['expenses', 'lease', 'tithe']) {
+      await byTest(page, 'tab-' + tab).click();
+      await expect.poll(() => shownTab(page), SLOW).toBe(`${tab}/pane-${tab}`);
+      expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    }
     await context.close();
   });
 });
@@ -326,6 +338,7 @@ describe('expense dashboard', () => {
     ]);
     // The card's profit stays teal below zero while the grid's tile is red.
     expect(await color(rice.getByTestId('ed-crop-profit').locator('.tv-digits'))).toBe(TEAL);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/dashboard-crop-view.png' });
 
     // All seasons: the wheat joins the grid and the crop view.
@@ -345,6 +358,7 @@ describe('expense dashboard', () => {
     expect(await maize.getByTestId('ed-acre-rate').textContent()).toBe('0.33 روپے / ایکڑ');
     expect(await maize.getByTestId('ed-acre-line').textContent()).toBe('کل 3.00 ایکڑ • کل خرچہ 1 روپے');
     expect(await byTest(page, 'ed-acre-card').count()).toBe(3);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/dashboard-acre-view.png' });
     await byTest(page, 'scope-active').click();
     await expect.poll(() => byTest(page, 'ed-acre-card').count()).toBe(2);
@@ -366,6 +380,7 @@ describe('expense dashboard', () => {
     expect(await texts(chips)).toEqual(['مئی 2025', 'اپریل 2025', 'مارچ 2025', 'فروری 2025', 'جنوری 2025']);
     expect(await byTest(page, 'ed-month-line').textContent()).toBe('اپریل 2025 — 1 خرچے، 3 فروخت');
     await page.screenshot({ path: 'test-results/dashboard-month-view.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await byTest(page, 'month-2025-02').click();
     await expect.poll(() => texts(byTest(page, 'ed-expense-entry').getByTestId('entry-title'))).toEqual(['بیج (Seeds) — مکئی', 'بجلی (Electricity) — غیر فصلاتی']);
 
@@ -393,10 +408,12 @@ describe('expense dashboard', () => {
     for (const id of ['ed-total-expense', 'ed-total-income', 'ed-total-profit', 'ed-per-acre']) expect(await byTest(page, id).locator('.tv-ed-tile-amount').textContent()).toBe('0 روپے');
     expect(await byTest(page, 'ed-count').textContent()).toBe('0 فصلیں');
     expect(await byTest(page, 'ed-no-season').textContent()).toBe('کوئی فصل درج نہیں — نئے سیزن کی فصل لکھ کر شروع کریں۔');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await byTest(page, 'view-acre').click();
     await expect.poll(() => byTest(page, 'ed-no-season').count()).toBe(1);
     await byTest(page, 'view-month').click();
     await expect.poll(() => byTest(page, 'ed-no-months').textContent()).toBe('ابھی کوئی خرچہ یا آمدنی ریکارڈ نہیں۔');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await context.close();
   });
 });

@@ -40,7 +40,7 @@ export const PnlCropCard = memo(function PnlCropCard({ row, cropLabels, harvestF
         </div>
         <div className="tv-grow">
           <div className="tv-pnl-crop-title-row">
-            <div className="tv-pnl-crop-title tv-grow" data-testid="pnl-crop-title">
+            <div className="tv-pnl-crop-title tv-grow tv-one-line" data-testid="pnl-crop-title">
               {seasonCaption(cropLabels, s)}
             </div>
             <span className={'tv-pnl-badge ' + (active ? 'tv-pnl-badge-active' : 'tv-pnl-badge-past')} data-testid="pnl-crop-status">

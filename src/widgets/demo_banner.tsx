@@ -4,6 +4,7 @@ import { flask, informationCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useWatch } from '../state/use_watch';
 import { DemoDataService } from '../services/demo_data_service';
+import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { useStillShown } from './busy';
 import { Dialog, DialogButtons, showDialog } from './dialogs';
 import { showMessage } from './message_bar_host';
@@ -59,9 +60,12 @@ export function DemoBanner() {
 
   const exit = async () => {
     if (!(await askDemoExit()) || !shown()) return;
-    const result = await demo.exitDemo();
-    if (!shown()) return;
-    showMessage(result.ok ? 'ڈیمو ڈیٹا حذف کر دیا گیا' : (result.message ?? ''));
+    try {
+      const result = await demo.exitDemo();
+      if (shown()) showMessage(result.ok ? 'ڈیمو ڈیٹا حذف کر دیا گیا' : (result.message ?? ''));
+    } catch (e) {
+      if (shown()) showFriendlyError(null, e, FailureKind.database);
+    }
   };
 
   return (
