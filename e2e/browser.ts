@@ -270,6 +270,113 @@ export async function back(page: Page): Promise<void> {
 /** The label the kit shows above a field. */
 export const fieldLabel = (field: Locator): Promise<string> => field.evaluate((e) => e.closest('.tv-field-wrap')?.querySelector('.tv-field-label')?.textContent ?? '');
 
+// ---- The share sheet, replaced so tests can see what left the phone ----
+
+/** What the replaced share sheet does: send, be closed, refuse, fail, or not exist (a download then). */
+export type ShareMode = 'share' | 'AbortError' | 'NotAllowedError' | 'DataError' | 'none' | 'hold';
+
+export interface SharedFile {
+  name: string;
+  type: string;
+  text: string;
+  bytes: number[];
+}
+
+/** Runs in the page before its scripts: `navigator.share`/`canShare` keep the files they are given. */
+const KEEP_SHARES = () => {
+  const w = window as unknown as { __shares: unknown[]; __shareMode: string };
+  w.__shares = [];
+  w.__shareMode = 'share';
+  const share = async (d: { files: File[]; text: string }) => {
+    // 'hold': the sheet stays open until the test lets it send.
+    if (w.__shareMode === 'hold') await new Promise<void>((release) => ((w as unknown as { __releaseShare: () => void }).__releaseShare = release));
+    else if (w.__shareMode !== 'share') throw new DOMException('share refused', w.__shareMode);
+    for (const f of d.files) w.__shares.push({ name: f.name, type: f.type, text: d.text, bytes: [...new Uint8Array(await f.arrayBuffer())] });
+  };
+  const canShare = (d: { files?: File[] }) => Array.isArray(d?.files) && d.files.length > 0;
+  Object.defineProperty(Navigator.prototype, 'share', { configurable: true, get: () => (w.__shareMode === 'none' ? undefined : share) });
+  Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, get: () => (w.__shareMode === 'none' ? undefined : canShare) });
+};
+
+/** Replaces the share sheet from the next load of the page on. */
+export async function keepShares(page: Page): Promise<void> {
+  await page.addInitScript(KEEP_SHARES);
+}
+
+export async function setShareMode(page: Page, mode: ShareMode): Promise<void> {
+  await page.evaluate((m) => ((window as unknown as { __shareMode: string }).__shareMode = m), mode);
+}
+
+export async function sharedFiles(page: Page): Promise<SharedFile[]> {
+  return page.evaluate(() => (window as unknown as { __shares: SharedFile[] }).__shares);
+}
+
+/** The lab page in a fresh profile, with the share sheet replaced. */
+export async function openLabKeepingShares(browser: Browser): Promise<AppPage> {
+  const opened = await openLab(browser);
+  await keepShares(opened.page);
+  await opened.page.reload();
+  await opened.page.waitForFunction(() => 'tarvelaLab' in globalThis);
+  await opened.page.evaluate(() => (globalThis as unknown as { tarvelaLab: { ready: Promise<void> } }).tarvelaLab.ready);
+  return opened;
+}
+
+/** Lets a share held by the 'hold' mode finish as sent. */
+export async function releaseShare(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __releaseShare: () => void }).__releaseShare());
+}
+
+export interface BarSeen {
+  text: string;
+  colour: string;
+}
+
+/** From now on, keeps every message bar shown (its text and background), in order. */
+export async function recordMessageBars(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __bars: { text: string; colour: string }[] };
+    w.__bars = [];
+    let last: Element | null = null;
+    let lastText = '';
+    new MutationObserver(() => {
+      const bar = document.querySelector('.tv-message-bar');
+      const text = bar?.querySelector('.tv-message-text')?.textContent ?? '';
+      if (!bar || (bar === last && text === lastText)) {
+        if (!bar) last = null;
+        return;
+      }
+      last = bar;
+      lastText = text;
+      w.__bars.push({ text, colour: getComputedStyle(bar).backgroundColor });
+    }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+}
+
+export async function messageBarsSeen(page: Page): Promise<BarSeen[]> {
+  return page.evaluate(() => (window as unknown as { __bars: BarSeen[] }).__bars);
+}
+
+/** From now on, keeps the text of each element matching the selector when it first shows. */
+export async function recordShown(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __shown: Record<string, string[]> };
+    w.__shown ??= {};
+    const seen: string[] = (w.__shown[sel] = []);
+    const marked = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll(sel)) {
+        if (marked.has(el)) continue;
+        marked.add(el);
+        seen.push(el.textContent ?? '');
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  }, selector);
+}
+
+export async function shownTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => (window as unknown as { __shown: Record<string, string[]> }).__shown[sel], selector);
+}
+
 /** Opens a searchable picker and taps the entry with exactly this label. */
 export async function pickEntry(page: Page, trigger: Locator, label: string): Promise<void> {
   await trigger.click();

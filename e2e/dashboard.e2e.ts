@@ -242,6 +242,8 @@ describe('home screen', () => {
       ['tile-tithe', 'ushr-screen', 'عشر مینجمنٹ'],
       ['tile-parties', 'parties-screen', 'پارٹی کھاتہ (ادھار)'],
       ['tile-batai', 'batai-screen', 'بٹائی معاہدے'],
+      ['tile-inventory', 'inventory-screen', 'گودام کا اسٹاک'],
+      ['tile-reports', 'reports-screen', 'رپورٹ و ایکسپورٹ'],
       ['summary-card', 'expense-dashboard', 'تفصیلی ڈیش بورڈ'],
       ['quick-task', 'task-form', 'نیا کام شامل کریں'],
       ['quick-crops', 'my-crops', 'میری فصلیں'],
@@ -262,6 +264,7 @@ describe('home screen', () => {
       'آج کا کام',
       'خرچے',
       'پیداوار',
+      'گودام (اسٹاک)',
       'کھاد حساب',
       'منافع و نقصان',
       'کام کی منصوبہ بندی',
@@ -269,6 +272,7 @@ describe('home screen', () => {
       'عشر مینجمنٹ',
       'پارٹی کھاتہ',
       'بٹائی',
+      'رپورٹ',
     ]);
     expect(await byTest(page, 'quick-actions').locator('button').allTextContents()).toEqual(['خرچ لکھیں', 'کام لکھیں', 'فصل دیکھیں']);
     await context.close();

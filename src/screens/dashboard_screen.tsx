@@ -1,7 +1,7 @@
 // The home screen: summary, today's tasks, crops, quick actions and the
 // grid of every feature; every other screen is reached from here.
 import { IonIcon } from '@ionic/react';
-import { addCircle, basket, calculator, card, checkboxOutline, clipboardOutline, documentTextOutline, handLeftOutline, heartCircleOutline, image, informationCircleOutline, leaf, peopleOutline, settingsOutline, shareSocialOutline, trendingDown, wallet } from 'ionicons/icons';
+import { addCircle, barChart, basket, calculator, card, checkboxOutline, clipboardOutline, cube, documentTextOutline, handLeftOutline, heartCircleOutline, image, informationCircleOutline, leaf, peopleOutline, settingsOutline, shareSocialOutline, trendingDown, wallet } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -20,7 +20,7 @@ import { DemoBanner } from '../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { AboutPage, BataiPage, ExpenseDashboardPage, ExpensesPage, HarvestPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, PartiesPage, ProfitLossPage, SettingsPage, SponsorsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
+import { AboutPage, BataiPage, ExpenseDashboardPage, ExpensesPage, HarvestPage, InventoryPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, PartiesPage, ProfitLossPage, ReportsPage, SettingsPage, SponsorsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -51,6 +51,7 @@ const TILES: FeatureTile[] = [
   { icon: addCircle, label: 'آج کا کام', color: '#1565C0', open: () => push(TodaysWorkPage), testId: 'tile-todays-work' },
   { icon: trendingDown, label: 'خرچے', color: '#D32F2F', open: () => push(ExpensesPage), testId: 'tile-expenses' },
   { icon: basket, label: 'پیداوار', color: '#F57F17', open: () => push(HarvestPage), testId: 'tile-harvests' },
+  { icon: cube, label: 'گودام (اسٹاک)', color: '#546E7A', open: () => push(InventoryPage), testId: 'tile-inventory' },
   { icon: calculator, label: 'کھاد حساب', color: '#00838F', open: () => push(KhaadHisaabPage), testId: 'tile-khaad' },
   { icon: wallet, label: 'منافع و نقصان', color: '#00897B', open: () => push(ProfitLossPage), testId: 'tile-profit-loss' },
   { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => push(TasksPage), testId: 'tile-tasks' },
@@ -58,6 +59,7 @@ const TILES: FeatureTile[] = [
   { icon: heartCircleOutline, label: 'عشر مینجمنٹ', color: '#00897B', open: () => push(UshrPage), testId: 'tile-tithe' },
   { icon: peopleOutline, label: 'پارٹی کھاتہ', color: '#3949AB', open: () => push(PartiesPage), testId: 'tile-parties' },
   { icon: handLeftOutline, label: 'بٹائی', color: '#EF6C00', open: () => push(BataiPage), testId: 'tile-batai' },
+  { icon: barChart, label: 'رپورٹ', color: '#0277BD', open: () => push(ReportsPage), testId: 'tile-reports' },
 ];
 
 type MenuValue = 'about' | 'sponsors' | 'settings' | 'share';

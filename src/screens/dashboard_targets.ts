@@ -24,3 +24,5 @@ export const ExpensesPage = lazyScreen(() => import('./expenses_screen').then((m
 export const HarvestPage = lazyScreen(() => import('./harvest_screen').then((m) => m.HarvestScreen));
 export const PartiesPage = lazyScreen(() => import('./parties_screen').then((m) => m.PartiesScreen));
 export const BataiPage = lazyScreen(() => import('./batai_screen').then((m) => m.BataiScreen));
+export const InventoryPage = lazyScreen(() => import('./inventory_screen').then((m) => m.InventoryScreen));
+export const ReportsPage = lazyScreen(() => import('./reports_screen').then((m) => m.ReportsScreen));

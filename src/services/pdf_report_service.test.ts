@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, PDFRef, decodePDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { pngToPdfBytes } from './pdf_report_service';
+import { capturePixelRatio, pngToPdfBytes } from './pdf_report_service';
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(4);
@@ -92,5 +92,23 @@ describe('pngToPdfBytes', () => {
 
   it('passes a failure to read the image on', async () => {
     await expect(pngToPdfBytes(new Uint8Array([1, 2, 3, 4]))).rejects.toThrow();
+  });
+});
+
+describe('capturePixelRatio', () => {
+  it.each([
+    ['a short page keeps 2', 900, 2],
+    ['2 up to a quarter of the largest side', 16383, 2],
+    ['lowered past it', 32767, Math.SQRT2],
+    ['one pixel per pixel at the largest side', 65535, 1],
+  ])('%s', (_name, height, ratio) => {
+    expect(capturePixelRatio(height)).toBeCloseTo(ratio, 4);
+    // The image stays within the browser's canvas in both directions.
+    expect(Math.floor(height * capturePixelRatio(height)!)).toBeLessThanOrEqual(65535);
+    expect(720 * capturePixelRatio(height)! * height * capturePixelRatio(height)!).toBeLessThanOrEqual(720 * 65535 + 1e-6);
+  });
+
+  it.each([65536, 200000, 0, -5, NaN])('refuses a report of %s px', (height) => {
+    expect(capturePixelRatio(height)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-// A report view drawn off screen to PNG (720 px wide at pixel ratio 2), and a
-// PNG placed on one A4 PDF page, scaled to fit and centred.
+// A report view drawn off screen to PNG (720 px wide at pixel ratio 2, less
+// for a tall report), and a PNG placed on one A4 PDF page, scaled to fit and
+// centred.
 import { toBlob } from 'html-to-image';
 import { PDFDocument } from 'pdf-lib';
 import { createElement, type ReactNode } from 'react';
@@ -10,8 +11,27 @@ export const REPORT_CAPTURE_FAILED_MESSAGE = 'رپورٹ تیار نہیں ہو 
 
 export const REPORT_WIDTH_PX = 720;
 export const REPORT_PIXEL_RATIO = 2;
-/** How far above the top of the screen the capture layer sits. */
+/** How far above the top of the screen the capture layer's lower edge sits. */
 const OFF_SCREEN_PX = 20000;
+
+/** The browser's largest canvas side (Chromium). */
+export const MAX_IMAGE_SIDE_PX = 65535;
+/** The image's pixel budget: a 720-wide report as tall as the largest side, at one pixel per pixel (about 189 MB). */
+export const MAX_IMAGE_PIXELS = REPORT_WIDTH_PX * MAX_IMAGE_SIDE_PX;
+/** Below one image pixel per layout pixel the text is no longer readable when zoomed. */
+const MIN_PIXEL_RATIO = 1;
+
+/**
+ * The pixel ratio for a report of this height: 2, lowered for a tall report
+ * so that its image stays within the pixel budget, or null when even one
+ * pixel per pixel does not fit (the report is taller than the largest side).
+ */
+export function capturePixelRatio(heightPx: number): number | null {
+  if (!(heightPx > 0)) return null;
+  const ratio = Math.min(REPORT_PIXEL_RATIO, Math.sqrt(MAX_IMAGE_PIXELS / (REPORT_WIDTH_PX * heightPx)));
+  if (ratio < MIN_PIXEL_RATIO || Math.floor(heightPx * ratio) > MAX_IMAGE_SIDE_PX) return null;
+  return ratio;
+}
 
 export const A4_WIDTH_PT = 595.28;
 export const A4_HEIGHT_PT = 841.89;
@@ -33,10 +53,11 @@ export async function captureReportPng(context: Node, view: ReactNode): Promise<
   const key = `report-capture-${++nextBoundaryKey}`;
   const layer = doc.createElement('div');
   layer.setAttribute('aria-hidden', 'true');
+  // Anchored by its lower edge, so that a tall report grows away from the screen.
   Object.assign(layer.style, {
     position: 'fixed',
     left: '0',
-    top: `-${OFF_SCREEN_PX}px`,
+    bottom: `calc(100% + ${OFF_SCREEN_PX}px)`,
     pointerEvents: 'none',
     background: '#ffffff',
   });
@@ -59,7 +80,10 @@ export async function captureReportPng(context: Node, view: ReactNode): Promise<
 
     const boundary = layer.querySelector<HTMLElement>(`[data-report-boundary="${key}"]`);
     if (!boundary) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
-    const blob = await toBlob(boundary, { pixelRatio: REPORT_PIXEL_RATIO });
+    // Too tall a report fails whole rather than as a blank or cut image.
+    const pixelRatio = capturePixelRatio(boundary.offsetHeight);
+    if (pixelRatio === null) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
+    const blob = await toBlob(boundary, { pixelRatio, skipAutoScale: true });
     const bytes = blob ? new Uint8Array(await blob.arrayBuffer()) : new Uint8Array(0);
     if (bytes.length === 0) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
     return bytes;

@@ -1,0 +1,101 @@
+// The farm report and receipt pages captured to PNG, for their pictures and
+// for the tallest farm report the capture can draw.
+import { CropSeason, CropSeasonWithDetails } from '../../src/models/models';
+import { PartyEntryType, PartyLedgerEntry } from '../../src/models/party';
+import { captureReportPng } from '../../src/services/pdf_report_service';
+import { CropPnlResult, FarmPnl } from '../../src/services/pnl_summary';
+import { PnlReportWidget, ReceiptWidget } from '../../src/screens/report_pages';
+import '../../src/theme/fonts.css';
+
+const CROP_LABELS = new Map([
+  ['Wheat', 'گندم'],
+  ['Rice', 'دھان (چاول)'],
+  ['Cotton', 'کپاس'],
+]);
+
+function season(i: number): CropSeasonWithDetails {
+  const crops = ['Wheat', 'Rice', 'Cotton', 'سرسوں'];
+  return new CropSeasonWithDetails({
+    season: new CropSeason({ id: i + 1, fieldId: 1, cropName: crops[i % crops.length], variety: i % 3 === 0 ? 'Galaxy-13' : 'IRRI-6', status: 'Active', startDate: '2025-01-01' }),
+    fields: [],
+    fieldNames: i % 4 === 0 ? ['کھیت 1', 'کھیت 2'] : ['شمالی کھیت'],
+    farmNames: ['چک 12 والا ڈیرہ'],
+    totalAcres: 5,
+  });
+}
+
+/** A farm result with this many seasons; every fifth one at a loss. */
+export function farmPnlOf(seasons: number): FarmPnl {
+  const cropResults = Array.from({ length: seasons }, (_, i) => {
+    const income = 12_500_000 + i * 1_000;
+    const expenses = i % 5 === 4 ? income + 123_450 : 4_000_000;
+    return new CropPnlResult({
+      season: season(i),
+      incomePaisa: income,
+      bataiIncomePaisa: 0,
+      unpaidSalesPaisa: 0,
+      expensesPaisa: expenses,
+      directExpensesPaisa: expenses,
+      activityExpensesPaisa: 0,
+      harvestCostsPaisa: 0,
+      ushrPaisa: 0,
+      seasonHarvests: [],
+      seasonActivities: [],
+    });
+  });
+  const income = cropResults.reduce((s, r) => s + r.incomePaisa, 0);
+  return new FarmPnl({ totalIncomePaisa: income, salesIncomePaisa: income, bataiIncomePaisa: 0, unpaidSalesPaisa: 0, expensesPaisa: income + 123_450, cropResults });
+}
+
+const pngSize = (png: Uint8Array) => {
+  const v = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  return { width: v.getUint32(16), height: v.getUint32(20) };
+};
+
+/** Dark pixels in each tenth of the image from top to bottom: a blank or cut image has empty bands. */
+async function darkBands(png: Uint8Array): Promise<number[]> {
+  const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  const bands = Array.from({ length: 10 }, () => 0);
+  const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] > 128 && data[i] < 128 && data[i + 1] < 128 && data[i + 2] < 128) bands[Math.min(9, Math.floor((i / 4 / bitmap.width / bitmap.height) * 10))]++;
+  }
+  return bands;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+const receipt = {
+  partyName: 'حاجی محمد اکرم اینڈ سنز، غلہ منڈی والے، چک نمبر 12 جنوبی، ضلع سرگودھا',
+  entry: new PartyLedgerEntry({ id: 9, partyId: 1, entryType: PartyEntryType.wusooli, amountPaisa: -40_000, date: '2024-01-05', note: 'گندم کی فروخت کی باقی رقم نقد وصول ہوئی، اگلی قسط فصل کٹنے پر' }),
+  balancePaisa: 80_000,
+  receiptDate: '2025-06-14',
+};
+
+export const labRuns = {
+  /** The farm report of this many seasons: its image's size, dark pixels per tenth, or the failure. */
+  async farmReportPng(arg: unknown) {
+    const seasons = typeof arg === 'number' ? arg : 3;
+    const started = performance.now();
+    try {
+      const png = await captureReportPng(document.body, <PnlReportWidget data={{ pnl: farmPnlOf(seasons), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />);
+      return { ...pngSize(png), bands: await darkBands(png), ms: performance.now() - started, layersLeft: document.querySelectorAll('[data-report-boundary]').length };
+    } catch (e) {
+      return { error: e instanceof Error ? e.message : String(e), ms: performance.now() - started, layersLeft: document.querySelectorAll('[data-report-boundary]').length };
+    }
+  },
+
+  /** Both pages as PNG (base64), for their pictures. */
+  async reportPagesPng() {
+    const farm = await captureReportPng(document.body, <PnlReportWidget data={{ pnl: farmPnlOf(5), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />);
+    const slip = await captureReportPng(document.body, <ReceiptWidget data={receipt} />);
+    return { farm: toBase64(farm), receipt: toBase64(slip), farmSize: pngSize(farm), receiptSize: pngSize(slip) };
+  },
+};
