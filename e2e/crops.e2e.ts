@@ -133,7 +133,7 @@ describe('crop seasons screen', () => {
     await edit.locator('[data-testid="save"]').click();
     await expect.poll(() => edit.getByText('براہ کرم قسم کا نام درج کریں').count()).toBe(1);
     await edit.locator('[data-testid="variety-name"] input').fill('Akbar-19');
-    expect(await clipped(page, ['.tv-dialog-title, .tv-season-form-head, .tv-season-date-row, .tv-check-wrap'])).toEqual([]);
+    expect(await clipped(page, ['.tv-dialog-title, .tv-season-form-head, .tv-date-row, .tv-check-wrap'])).toEqual([]);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     await edit.locator('[data-testid="start-date"]').click();

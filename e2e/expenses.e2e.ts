@@ -104,7 +104,7 @@ describe('expense book', () => {
 
     await type(form, 'stock-quantity', '100');
     await expect.poll(() => form.locator('[data-testid="amount"] input').inputValue()).toBe('8000');
-    expect(await clipped(page, ['.tv-dialog-title, .tv-ex-unit-cost, .tv-season-date-row'])).toEqual([]);
+    expect(await clipped(page, ['.tv-dialog-title, .tv-ex-unit-cost, .tv-date-row'])).toEqual([]);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/expense-form.png' });
     await form.locator('[data-testid="save"]').dblclick();

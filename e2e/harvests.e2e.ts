@@ -94,7 +94,7 @@ describe('harvest screen', () => {
     expect(await form.locator('[data-testid="buyer"] input').inputValue()).toBe('حاجی اکرم');
     expect(await count(page, 'harvests')).toBe(1);
     await type(form, 'commission', '');
-    expect(await clipped(page, ['.tv-dialog-title, .tv-hv-form-head, .tv-hv-summary-line, .tv-season-date-row'])).toEqual([]);
+    expect(await clipped(page, ['.tv-dialog-title, .tv-hv-form-head, .tv-hv-summary-line, .tv-date-row'])).toEqual([]);
     await barsGone(page);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/harvest-form.png' });
@@ -179,7 +179,7 @@ describe('harvest screen', () => {
     await sell.locator('[data-testid="save"]').click();
     await expect.poll(() => sell.locator('.tv-field-error').allTextContents(), SLOW).toEqual(['رقم میں دو سے زیادہ اعشاریہ نہیں ہو سکتے (مثلاً 1250.50)']);
     await type(sell, 'sale-rate', '3600');
-    expect(await clipped(page, ['.tv-dialog-title, .tv-hv-sale-box, .tv-season-date-row'])).toEqual([]);
+    expect(await clipped(page, ['.tv-dialog-title, .tv-hv-sale-box, .tv-date-row'])).toEqual([]);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/sale-dialog.png' });
     await barsGone(page);

@@ -21,7 +21,7 @@ import { BackupException } from '../services/backup_exception';
 import { RestoreService } from '../services/restore_service';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { useStillShown } from '../widgets/busy';
-import { confirm, Dialog, showDialog } from '../widgets/dialogs';
+import { confirm, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { offerFile } from '../widgets/file_out';
 import { TextField } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
@@ -63,16 +63,7 @@ function CreateDialog({ close }: { close: (v?: NewBackup) => void }) {
   return (
     <Dialog
       title="نیا بیک اپ"
-      actions={
-        <>
-          <IonButton fill="clear" onClick={() => close()}>
-            منسوخ کریں
-          </IonButton>
-          <IonButton onClick={create} data-testid="create-backup">
-            بیک اپ بنائیں
-          </IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={() => close()} onConfirm={create} cancelLabel="منسوخ کریں" confirmLabel="بیک اپ بنائیں" confirmTestId="create-backup" />}
     >
       <div role="radiogroup">
         <RadioChoice title="خفیہ بیک اپ (تجویز کردہ)" subtitle="پاس فریز کے بغیر کوئی بھی یہ فائل نہیں کھول سکے گا" selected={encrypted} onSelect={() => setEncrypted(true)} testId="choice-encrypted" />

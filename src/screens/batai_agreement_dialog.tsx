@@ -1,6 +1,5 @@
 // The dialog in which a sharecropping agreement is written down or changed,
 // with a way to add the other party on the spot.
-import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
@@ -243,14 +242,7 @@ function NewOtherPartyDialog({ close }: { close: (answer?: { name: string; phone
       title="نیا فریق"
       className="tv-batai-party-dialog"
       actions={
-        <>
-          <IonButton fill="clear" onClick={() => close()} data-testid="new-party-cancel">
-            منسوخ کریں
-          </IonButton>
-          <IonButton onClick={confirmAdd} data-testid="new-party-add">
-            شامل کریں
-          </IonButton>
-        </>
+        <DialogButtons onCancel={() => close()} onConfirm={confirmAdd} cancelLabel="منسوخ کریں" confirmLabel="شامل کریں" confirmTestId="new-party-add" cancelTestId="new-party-cancel" />
       }
     >
       <TextField label="نام *" value={name} onChange={setName} placeholder="مثلاً چوہدری صاحب" testId="new-party-name" />

@@ -17,7 +17,7 @@ import { FailureKind, friendlyErrorMessage, showFriendlyError } from '../utils/e
 import { BataiStatusChip } from '../widgets/batai_status_chip';
 import { useBusy, useStillShown } from '../widgets/busy';
 import { DateBox } from '../widgets/date_box';
-import { confirm, Dialog, showDialog } from '../widgets/dialogs';
+import { confirm, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { LoadErrorCard } from '../widgets/load_error_card';
 import { SelectField, TextField } from '../widgets/form_fields';
@@ -300,14 +300,14 @@ function SettleDialog({ agreement, close }: { agreement: BataiAgreement; close: 
       title="حساب چکتا کریں"
       className="tv-batai-dialog"
       actions={
-        <>
-          <IonButton fill="clear" onClick={() => close()} data-testid="settle-cancel">
-            منسوخ کریں
-          </IonButton>
-          <IonButton onClick={() => void save()} data-testid="settle-save">
-            چکتائی محفوظ کریں
-          </IonButton>
-        </>
+        <DialogButtons
+          onCancel={() => close()}
+          onConfirm={() => void save()}
+          cancelLabel="منسوخ کریں"
+          confirmLabel="چکتائی محفوظ کریں"
+          confirmTestId="settle-save"
+          cancelTestId="settle-cancel"
+        />
       }
     >
       <TextField label="کل رقم (روپے) *" value={total} onChange={setTotal} inputMode="decimal" placeholder="مثلاً 125000" testId="settle-total" />

@@ -2,8 +2,6 @@
 // to a farm, a field and a crop season; a new expense can take its goods from
 // the store and is entered in the season's diary. Its writes follow one
 // another, each in its own transaction.
-import { IonButton, IonIcon } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { rootRegistry } from '../state/registry';
 import type { Expense } from '../models/models';
@@ -19,8 +17,8 @@ import { formatLocalDate, formatLocalIso, parseLocalDateTime } from '../utils/da
 import { FailureKind, friendlyErrorMessage } from '../utils/error_messages';
 import { farmerMessage } from '../utils/farmer_error';
 import { useDialogWrite } from '../widgets/dialog_write';
-import { Dialog, showDialog } from '../widgets/dialogs';
-import { DigitText } from '../widgets/digit_text';
+import { DateRow } from '../widgets/date_box';
+import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { FieldValidators } from '../widgets/field_validators';
 import { SelectField, TextField, validateAll } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
@@ -178,16 +176,7 @@ function ExpenseDialog({ holders, existing, close }: { holders: Holders; existin
     <Dialog
       title={existing ? 'خرچے میں ترمیم کریں' : 'نیا خرچہ درج کریں'}
       className="tv-ex-dialog"
-      actions={
-        <>
-          <IonButton fill="clear" color="medium" onClick={closeDialog} data-testid="cancel">
-            کینسل
-          </IonButton>
-          <IonButton onClick={() => void save()} data-testid="save">
-            محفوظ کریں
-          </IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void save()} cancelColor="medium" cancelTestId="cancel" />}
     >
       <SelectField
         label="خرچے کا زمرہ (Category)"
@@ -269,13 +258,7 @@ function ExpenseDialog({ holders, existing, close }: { holders: Holders; existin
       />
       <TextField label="خرچے کی رقم (روپے)" value={s.amount} onChange={(t) => set({ amount: t })} error={amountError} inputMode="decimal" testId="amount" />
       <TextField label="تفصیل (مثال: ٹھیکے کی پہلی قسط)" value={s.description} onChange={(t) => set({ description: t })} testId="description" />
-      <button type="button" className="tv-season-date-row" onClick={() => void pick()} data-testid="date">
-        <span className="tv-grow">
-          {'تاریخ: '}
-          <DigitText text={formatLocalDate(s.date)} />
-        </span>
-        <IonIcon icon={calendarOutline} />
-      </button>
+      <DateRow label="تاریخ" text={formatLocalDate(s.date)} onTap={() => void pick()} testId="date" />
     </Dialog>
   );
 }

@@ -1,7 +1,5 @@
 // The harvest form: adds a harvest to an active crop season or edits one,
 // with a summary of income, costs and net that follows every key.
-import { IonButton, IonIcon } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { rootRegistry } from '../state/registry';
 import type { HarvestWithDetails } from '../models/models';
@@ -13,7 +11,8 @@ import { Quantity } from '../services/quantity';
 import { formatLocalDate, formatLocalIso } from '../utils/dates';
 import { farmerMessage } from '../utils/farmer_error';
 import { useDialogWrite } from '../widgets/dialog_write';
-import { alertDialog, Dialog, showDialog } from '../widgets/dialogs';
+import { DateRow } from '../widgets/date_box';
+import { alertDialog, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { FieldValidators } from '../widgets/field_validators';
 import { SelectField, TextField, validateAll } from '../widgets/form_fields';
@@ -130,16 +129,7 @@ function HarvestDialog({ crops, edited, initial, close }: HarvestDialogProps) {
     <Dialog
       title={edited ? 'پیداوار کے ریکارڈ میں ترمیم' : 'پیداوار کا ریکارڈ درج کریں'}
       className="tv-hv-dialog"
-      actions={
-        <>
-          <IonButton fill="clear" color="medium" onClick={closeDialog} data-testid="cancel">
-            کینسل
-          </IonButton>
-          <IonButton className="tv-green-button" onClick={() => void save()} data-testid="save">
-            محفوظ کریں
-          </IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void save()} confirmClass="tv-green-button" cancelColor="medium" cancelTestId="cancel" />}
     >
       <SelectField
         label="فصل منتخب کریں"
@@ -174,13 +164,7 @@ function HarvestDialog({ crops, edited, initial, close }: HarvestDialogProps) {
       </div>
       {cost('other', 'دیگر اخراجات')}
       <TextField label="نوٹس / تفاصیل" value={v.notes} onChange={(t) => set({ notes: t })} multiline testId="notes" />
-      <button type="button" className="tv-season-date-row" onClick={() => void pick()} data-testid="date">
-        <span className="tv-grow">
-          {'تاریخ: '}
-          <DigitText text={formatLocalDate(v.date)} />
-        </span>
-        <IonIcon icon={calendarOutline} />
-      </button>
+      <DateRow label="تاریخ" text={formatLocalDate(v.date)} onTap={() => void pick()} testId="date" />
       <div className="tv-hv-summary" data-testid="summary">
         <SummaryLine label="کل آمدنی:" paisa={summary.incomePaisa} color="#2E7D32" testId="summary-income" />
         <SummaryLine label="کل اخراجات:" paisa={summary.costsPaisa} color="#C62828" testId="summary-costs" />

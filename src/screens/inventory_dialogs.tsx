@@ -1,6 +1,5 @@
 // The stock screen's dialogs: a purchase into the store, an item's edit with
 // its reasoned correction, and the deletion of an item that never moved.
-import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import type { Inventory } from '../models/models';
 import { InventoryProvider } from '../providers/inventory_provider';
@@ -140,16 +139,7 @@ function DeleteStockDialog({ item, screenShown, close }: { item: Inventory; scre
   return (
     <Dialog
       title="اسٹاک حذف کریں؟"
-      actions={
-        <>
-          <IonButton fill="clear" onClick={closeDialog} data-testid="cancel">
-            کینسل
-          </IonButton>
-          <IonButton color="danger" onClick={() => void remove()} data-testid="confirm-delete">
-            حذف کریں
-          </IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void remove()} confirmLabel="حذف کریں" danger confirmTestId="confirm-delete" cancelTestId="cancel" />}
     >
       <p className="tv-dialog-text" data-testid="delete-question">
         {deleteQuestion(item)}

@@ -2,7 +2,7 @@
 // edit, harvest and delete a season.
 import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { format } from 'date-fns';
-import { add, addCircle, calendarOutline, leaf } from 'ionicons/icons';
+import { add, addCircle, leaf } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
@@ -18,8 +18,8 @@ import { UshrProvider } from '../providers/ushr_provider';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { formatLocalIso } from '../utils/dates';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
-import { alertDialog, Dialog, showDialog } from '../widgets/dialogs';
-import { DigitText } from '../widgets/digit_text';
+import { DateRow } from '../widgets/date_box';
+import { alertDialog, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FieldValidators } from '../widgets/field_validators';
 import { CheckField, SelectField, TextField, validateAll } from '../widgets/form_fields';
@@ -223,16 +223,7 @@ function CropSeasonDialog({ title, options, initial, season, close }: SeasonDial
     <Dialog
       title={title}
       className="tv-season-dialog"
-      actions={
-        <>
-          <IonButton fill="clear" color="medium" onClick={close} data-testid="cancel">
-            کینسل
-          </IonButton>
-          <IonButton className="tv-green-button" onClick={() => void save()} data-testid="save">
-            محفوظ کریں
-          </IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={close} onConfirm={() => void save()} confirmClass="tv-green-button" cancelColor="medium" cancelTestId="cancel" />}
     >
       <div className="tv-season-form-head">کھیت منتخب کریں (ایک یا زیادہ)</div>
       <div className="tv-season-field-box" data-testid="field-options">
@@ -283,13 +274,7 @@ function CropSeasonDialog({ title, options, initial, season, close }: SeasonDial
           testId="variety-name"
         />
       )}
-      <button type="button" className="tv-season-date-row" onClick={() => void pick()} data-testid="start-date">
-        <span className="tv-grow">
-          {'کاشت کی تاریخ: '}
-          <DigitText text={v.startDate ? format(v.startDate, 'dd MMM yyyy') : ''} />
-        </span>
-        <IonIcon icon={calendarOutline} />
-      </button>
+      <DateRow label="کاشت کی تاریخ" text={v.startDate ? format(v.startDate, 'dd MMM yyyy') : ''} onTap={() => void pick()} testId="start-date" />
     </Dialog>
   );
 }

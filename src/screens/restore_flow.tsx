@@ -8,7 +8,7 @@ import type { BackupInfo } from '../services/backup_service';
 import { BackupException } from '../services/backup_exception';
 import type { RestoreService } from '../services/restore_service';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
-import { Dialog, showDialog } from '../widgets/dialogs';
+import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { TextField } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { showProgress } from '../widgets/progress_dialog';
@@ -26,16 +26,7 @@ function PassphrasePrompt({ hint, close }: { hint: string; close: (v?: string) =
   return (
     <Dialog
       title="پاس فریز درج کریں"
-      actions={
-        <>
-          <IonButton fill="clear" onClick={() => close()}>
-            منسوخ کریں
-          </IonButton>
-          <IonButton onClick={() => close(text)} data-testid="passphrase-continue">
-            جاری رکھیں
-          </IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={() => close()} onConfirm={() => close(text)} cancelLabel="منسوخ کریں" confirmLabel="جاری رکھیں" confirmTestId="passphrase-continue" />}
     >
       <p className="tv-dialog-text">یہ خفیہ بیک اپ ہے — اسے کھولنے کے لیے وہی پاس فریز درکار ہے جو بناتے وقت رکھا تھا۔</p>
       {hint !== '' && <p className="tv-dialog-text tv-backup-purple" data-testid="passphrase-hint">{'یاد دہانی: ' + hint}</p>}
@@ -83,14 +74,7 @@ function confirmReplace(): Promise<boolean | undefined> {
     <Dialog
       title={<span className="tv-backup-red">آخری تصدیق</span>}
       actions={
-        <>
-          <IonButton fill="clear" onClick={() => close(false)}>
-            منسوخ کریں
-          </IonButton>
-          <IonButton color="danger" onClick={() => close(true)} data-testid="confirm-replace">
-            جی ہاں، بحال کریں
-          </IonButton>
-        </>
+        <DialogButtons onCancel={() => close(false)} onConfirm={() => close(true)} cancelLabel="منسوخ کریں" confirmLabel="جی ہاں، بحال کریں" danger confirmTestId="confirm-replace" />
       }
     >
       <p className="tv-dialog-text">

@@ -1,6 +1,4 @@
 // Recording and editing the sale of a harvest, and deleting a harvest or a sale.
-import { IonButton, IonIcon } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { rootRegistry } from '../state/registry';
 import type { HarvestWithDetails, Sale } from '../models/models';
@@ -10,7 +8,8 @@ import { Money, MoneyParseException } from '../services/money';
 import { formatLocalDate, formatLocalIso } from '../utils/dates';
 import { farmerMessage } from '../utils/farmer_error';
 import { useDialogWrite } from '../widgets/dialog_write';
-import { Dialog, showDialog } from '../widgets/dialogs';
+import { DateRow } from '../widgets/date_box';
+import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { FieldValidators } from '../widgets/field_validators';
 import { TextField, validateAll } from '../widgets/form_fields';
@@ -80,16 +79,7 @@ function SaleDialog({ entry, sale, initial, close }: SaleDialogProps) {
   return (
     <Dialog
       title={sale ? editSaleTitle(entry) : recordSaleTitle(entry)}
-      actions={
-        <>
-          <IonButton fill="clear" color="medium" onClick={closeDialog} data-testid="cancel">
-            کینسل
-          </IonButton>
-          <IonButton className={sale ? undefined : 'tv-green-button'} onClick={() => void save()} data-testid="save">
-            محفوظ کریں
-          </IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void save()} confirmClass={sale ? undefined : 'tv-green-button'} cancelColor="medium" cancelTestId="cancel" />}
     >
       <TextField
         label={saleRateLabel(h.unit)}
@@ -100,13 +90,7 @@ function SaleDialog({ entry, sale, initial, close }: SaleDialogProps) {
         testId="sale-rate"
       />
       <TextField label="خریدار کا نام (آپشنل)" value={v.buyer} onChange={(t) => setV((cur) => ({ ...cur, buyer: t }))} testId="sale-buyer" />
-      <button type="button" className="tv-season-date-row" onClick={() => void pick()} data-testid="sale-date">
-        <span className="tv-grow">
-          {'تاریخ فروخت: '}
-          <DigitText text={formatLocalDate(v.date)} />
-        </span>
-        <IonIcon icon={calendarOutline} />
-      </button>
+      <DateRow label="تاریخ فروخت" text={formatLocalDate(v.date)} onTap={() => void pick()} testId="sale-date" />
       <div className="tv-hv-sale-box" data-testid="sale-total">
         {'کل رقم: '}
         <DigitText text={money(v.totalPaisa)} />

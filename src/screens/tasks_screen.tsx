@@ -24,7 +24,7 @@ import { now as clockNow } from '../platform/clock';
 import { nextOccurrence, TaskProvider } from '../providers/task_provider';
 import { withAlpha } from '../theme/colors';
 import { useDialogWrite } from '../widgets/dialog_write';
-import { Dialog, showDialog } from '../widgets/dialogs';
+import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { ScreenPage } from '../widgets/screen_page';
@@ -237,14 +237,16 @@ function DeleteDialog({ holder, taskId, close }: { holder: TaskProvider; taskId:
     <Dialog
       title="تصدیق کریں"
       actions={
-        <>
-          <IonButton fill="clear" color="medium" onClick={closeDialog} data-testid="delete-cancel">
-            منسوخ کریں
-          </IonButton>
-          <IonButton color="danger" onClick={() => void remove()} data-testid="delete-confirm">
-            حذف کریں
-          </IonButton>
-        </>
+        <DialogButtons
+          onCancel={closeDialog}
+          onConfirm={() => void remove()}
+          cancelLabel="منسوخ کریں"
+          confirmLabel="حذف کریں"
+          danger
+          confirmTestId="delete-confirm"
+          cancelColor="medium"
+          cancelTestId="delete-cancel"
+        />
       }
     >
       <p className="tv-dialog-text">کیا آپ واقعی یہ کام حذف کرنا چاہتے ہیں؟ یہ حذف شدہ میں چلا جائے گا — وہاں سے بحال بھی ہو سکتا ہے۔</p>

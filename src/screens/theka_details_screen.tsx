@@ -16,6 +16,7 @@ import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
 import { RecordRefusal } from '../utils/farmer_error';
 import { useStillShown } from '../widgets/busy';
 import { useDialogWrite } from '../widgets/dialog_write';
+import { DateRow } from '../widgets/date_box';
 import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { TextField, validateAll } from '../widgets/form_fields';
@@ -247,13 +248,7 @@ function PaymentDialog({ installment: inst, number, farmName, close }: { install
         </div>
       )}
       <TextField label="اس بار ادا کی گئی رقم (روپے)" value={amountText} onChange={setAmountText} error={amountError} inputMode="decimal" testId="payment-amount" />
-      <button type="button" className="tv-lease-dialog-date" onClick={() => void pick()} data-testid="payment-date">
-        <span className="tv-grow">
-          {'تاریخ: '}
-          <DigitText text={formatLocalDate(date)} />
-        </span>
-        <IonIcon icon={calendarOutline} />
-      </button>
+      <DateRow label="تاریخ" text={formatLocalDate(date)} onTap={() => void pick()} testId="payment-date" className="tv-lease-dialog-date" />
     </Dialog>
   );
 }

@@ -20,7 +20,7 @@ import { isSameLocalDay } from '../utils/dates';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { useStillShown } from '../widgets/busy';
 import { useDialogWrite } from '../widgets/dialog_write';
-import { Dialog, showDialog } from '../widgets/dialogs';
+import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { showMessage } from '../widgets/message_bar_host';
@@ -200,16 +200,7 @@ function DeleteActivityDialog({ activities, inventory, activityId, close }: { ac
   return (
     <Dialog
       title="سرگرمی حذف کریں؟"
-      actions={
-        <>
-          <IonButton fill="clear" color="medium" onClick={closeDialog}>
-            کینسل
-          </IonButton>
-          <IonButton color="danger" onClick={() => void remove()} data-testid="confirm-delete">
-            حذف کریں
-          </IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void remove()} confirmLabel="حذف کریں" danger confirmTestId="confirm-delete" cancelColor="medium" />}
     >
       <p className="tv-dialog-text" data-testid="delete-text">
         کیا آپ واقعی اس سرگرمی کو ڈائری سے حذف کرنا چاہتے ہیں؟ اس سے منسلک خرچہ بھی حذف (قابلِ بحالی) ہو جائے گا اور استعمال شدہ اسٹاک گودام میں واپس ہو جائے گا۔

@@ -1,7 +1,5 @@
 // The tithe form: works the tithe of a harvest out from its quantity, rate
 // and irrigation, records how it is paid, and saves it through the holder.
-import { IonButton, IonIcon } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
@@ -15,7 +13,8 @@ import { Quantity } from '../services/quantity';
 import { formatLocalDate, formatLocalIso } from '../utils/dates';
 import { RecordRefusal } from '../utils/farmer_error';
 import { useDialogWrite } from '../widgets/dialog_write';
-import { alertDialog, Dialog, showDialog } from '../widgets/dialogs';
+import { DateRow } from '../widgets/date_box';
+import { alertDialog, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { FieldValidators } from '../widgets/field_validators';
 import { SelectField, TextField, validateAll } from '../widgets/form_fields';
@@ -140,16 +139,7 @@ function UshrFormDialog({ existing, harvests, initial, close }: { existing: Ushr
     <Dialog
       title={existing ? 'عشر کا ریکارڈ تبدیل کریں' : 'عشر کا حساب لگائیں'}
       className="tv-ushr-dialog"
-      actions={
-        <>
-          <IonButton fill="clear" color="medium" onClick={closeDialog} data-testid="cancel">
-            کینسل
-          </IonButton>
-          <IonButton className="tv-green-button" onClick={() => void save()} data-testid="save">
-            محفوظ کریں
-          </IonButton>
-        </>
-      }
+      actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void save()} confirmClass="tv-green-button" cancelColor="medium" cancelTestId="cancel" />}
     >
       {!existing && (
         <SelectField
@@ -212,13 +202,7 @@ function UshrFormDialog({ existing, harvests, initial, close }: { existing: Ushr
         <TextField label="ادا شدہ فصل کی مقدار (من)" value={s.producePaidText} onChange={text('producePaidText')} inputMode="decimal" testId="ushr-produce" />
       )}
       {paid && (
-        <button type="button" className="tv-ushr-date-row" onClick={() => void pickPaymentDate()} data-testid="ushr-payment-date">
-          <span className="tv-grow">
-            {'تاریخ ادائیگی: '}
-            <DigitText text={formatLocalDate(s.paymentDate)} />
-          </span>
-          <IonIcon icon={calendarOutline} />
-        </button>
+        <DateRow label="تاریخ ادائیگی" text={formatLocalDate(s.paymentDate)} onTap={() => void pickPaymentDate()} testId="ushr-payment-date" className="tv-ushr-date-row" />
       )}
       <TextField label="نوٹس / اضافی تفصیلات" value={s.notesText} onChange={text('notesText')} multiline testId="ushr-notes" />
       <div className="tv-ushr-summary" data-testid="ushr-summary">

@@ -1,4 +1,4 @@
-// A read-only field that shows a date and opens a picker when tapped.
+// Read-only fields that show a date and open a picker when tapped.
 import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { DigitText } from './digit_text';
@@ -12,6 +12,19 @@ export function DateBox({ label, text, onTap, testId }: { label: string; text: s
         <DigitText text={text} className="tv-date-box-value" />
         <IonIcon icon={calendarOutline} aria-hidden="true" />
       </span>
+    </button>
+  );
+}
+
+/** One outlined line, "label: date" with a calendar at its end; `className` adds a screen's own sizes. */
+export function DateRow({ label, text, onTap, testId, className }: { label: string; text: string; onTap: () => void; testId?: string; className?: string }) {
+  return (
+    <button type="button" className={'tv-date-row' + (className ? ' ' + className : '')} onClick={onTap} data-testid={testId}>
+      <span className="tv-grow">
+        {label + ': '}
+        <DigitText text={text} />
+      </span>
+      <IonIcon icon={calendarOutline} />
     </button>
   );
 }

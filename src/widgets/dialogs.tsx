@@ -139,14 +139,14 @@ export function confirm(o: ConfirmOptions): Promise<boolean | undefined> {
     <Dialog
       title={o.title}
       actions={
-        <>
-          <IonButton fill="clear" onClick={() => close(false)}>
-            {o.cancelLabel ?? 'کینسل'}
-          </IonButton>
-          <IonButton color={o.destructive === false ? 'primary' : 'danger'} onClick={() => close(true)}>
-            {o.confirmLabel}
-          </IonButton>
-        </>
+        <DialogButtons
+          onCancel={() => close(false)}
+          onConfirm={() => close(true)}
+          cancelLabel={o.cancelLabel}
+          confirmLabel={o.confirmLabel}
+          danger={o.destructive !== false}
+          confirmTestId={null}
+        />
       }
     >
       {typeof o.message === 'string' ? <p className="tv-dialog-text">{o.message}</p> : o.message}
@@ -170,21 +170,30 @@ export function DialogButtons({
   confirmLabel = 'محفوظ کریں',
   cancelLabel = 'کینسل',
   danger,
+  confirmClass,
   confirmTestId = 'save',
+  cancelColor,
+  cancelTestId,
 }: {
   onCancel: () => void;
   onConfirm: () => void;
   confirmLabel?: string;
   cancelLabel?: string;
   danger?: boolean;
-  confirmTestId?: string;
+  /** A class that colours the confirm button instead of the theme's colour. */
+  confirmClass?: string;
+  /** null: the confirm button carries no test id. */
+  confirmTestId?: string | null;
+  cancelColor?: string;
+  cancelTestId?: string;
 }) {
+  const confirmColor = danger ? 'danger' : confirmClass ? undefined : 'primary';
   return (
     <>
-      <IonButton fill="clear" onClick={onCancel}>
+      <IonButton fill="clear" color={cancelColor} onClick={onCancel} data-testid={cancelTestId}>
         {cancelLabel}
       </IonButton>
-      <IonButton color={danger ? 'danger' : 'primary'} onClick={onConfirm} data-testid={confirmTestId}>
+      <IonButton color={confirmColor} className={confirmClass} onClick={onConfirm} data-testid={confirmTestId ?? undefined}>
         {confirmLabel}
       </IonButton>
     </>

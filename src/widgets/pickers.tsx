@@ -1,12 +1,12 @@
 // Date and time pickers in Urdu: Urdu month and weekday names (Monday first),
 // Urdu buttons and day periods, and finger-sized days and hours. They work on
 // local dates only, never through UTC.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { caretDown, chevronBack, chevronForward } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { urduDateLine, urduMonthNames, urduTimeOfDay, urduWeekdayNames } from '../services/today_summary';
 import { formatLocalDate, isSameLocalDay, startOfLocalDay } from '../utils/dates';
-import { Dialog, showDialog } from './dialogs';
+import { Dialog, DialogButtons, showDialog } from './dialogs';
 import {
   AM_LABEL,
   clampMonth,
@@ -26,16 +26,7 @@ import {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function PickerButtons({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
-  return (
-    <>
-      <IonButton fill="clear" onClick={onCancel}>
-        کینسل
-      </IonButton>
-      <IonButton onClick={onOk} data-testid="picker-ok">
-        ٹھیک ہے
-      </IonButton>
-    </>
-  );
+  return <DialogButtons onCancel={onCancel} onConfirm={onOk} confirmLabel="ٹھیک ہے" confirmTestId="picker-ok" />;
 }
 
 export interface DatePickOptions {

@@ -1,9 +1,8 @@
 // A question whose affirmative button runs the write and closes after it:
 // a failure is shown and keeps it open, a second tap is ignored meanwhile.
-import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useDialogWrite } from './dialog_write';
-import { Dialog, showDialog } from './dialogs';
+import { Dialog, DialogButtons, showDialog } from './dialogs';
 import { showMessage } from './message_bar_host';
 
 export interface WriteConfirmOptions {
@@ -30,14 +29,15 @@ function WriteConfirmDialog({ title, message, confirmLabel, confirmClass, write,
     <Dialog
       title={title}
       actions={
-        <>
-          <IonButton fill="clear" color="medium" onClick={closeDialog} data-testid="cancel">
-            کینسل
-          </IonButton>
-          <IonButton className={confirmClass} onClick={() => void confirm()} data-testid="confirm">
-            {confirmLabel}
-          </IonButton>
-        </>
+        <DialogButtons
+          onCancel={closeDialog}
+          onConfirm={() => void confirm()}
+          confirmLabel={confirmLabel}
+          confirmClass={confirmClass}
+          confirmTestId="confirm"
+          cancelColor="medium"
+          cancelTestId="cancel"
+        />
       }
     >
       {typeof message === 'string' ? <p className="tv-dialog-text">{message}</p> : message}
