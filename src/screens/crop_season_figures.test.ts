@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  Activity,
-  ActivityWithDetails,
-  CropSeason,
-  CropSeasonWithDetails,
-  Expense,
-  Field,
-  Harvest,
-  HarvestWithDetails,
-  Sale,
-} from '../models/models';
+import { Activity, ActivityWithDetails, CropSeason, CropSeasonWithDetails, Field } from '../models/models';
 import { CropProvider } from '../providers/crop_provider';
+import { expense as expenseOf, harvest as harvestOf } from '../test/pnl_fixtures';
 import { cropLabelOf } from './crop_labels';
 import {
   costPerAcrePaisa,
@@ -46,32 +37,10 @@ function activity(seasonId: number, type: string, date: string, expenseId: numbe
 const withDetails = (a: Activity, expenseAmountPaisa: number | null = null) =>
   new ActivityWithDetails({ activity: a, cropName: 'Wheat', fieldNames: [], expenseAmountPaisa });
 
-function harvest(seasonId: number, quantity: number, unit: string, sale: number | null = null, id = 1): HarvestWithDetails {
-  return new HarvestWithDetails({
-    harvest: new Harvest({
-      id,
-      cropSeasonId: seasonId,
-      quantity,
-      unit,
-      date: '2025-04-20',
-      ratePerUnitPaisa: 0,
-      transportationExpensePaisa: 0,
-      labourExpensePaisa: 0,
-      harvestingExpensePaisa: 0,
-      commissionExpensePaisa: 0,
-      otherExpensePaisa: 0,
-      paymentStatus: 'Paid',
-    }),
-    cropName: 'Wheat',
-    fieldName: 'کھیت',
-    fieldSize: 1,
-    farmName: 'باغ',
-    sale: sale === null ? null : new Sale({ id: id * 10, harvestId: id, quantity, pricePerUnitPaisa: 0, totalAmountPaisa: sale, date: '2025-04-21' }),
-  });
-}
+const harvest = (seasonId: number, quantity: number, unit: string, salePaisa: number | null = null, id = 1) =>
+  harvestOf({ id, seasonId, quantity, unit, salePaisa });
 
-const expense = (id: number, seasonId: number | null, amountPaisa: number) =>
-  new Expense({ id, category: 'Seeds', amountPaisa, date: '2024-11-02', cropSeasonId: seasonId });
+const expense = (id: number, seasonId: number | null, amountPaisa: number) => expenseOf(id, amountPaisa, { seasonId, date: '2024-11-02' });
 
 function lists(over: Partial<SeasonCardLists> = {}): SeasonCardLists {
   return { activities: [], expenses: [], totalExpensesPaisa: 0, harvests: [], ushrRecords: [], settlements: [], agreements: [], ...over };
