@@ -12,11 +12,11 @@ import { FarmProvider } from '../../src/providers/farm_provider';
 import { HarvestProvider } from '../../src/providers/harvest_provider';
 import { ThekaProvider } from '../../src/providers/theka_provider';
 import { UshrProvider } from '../../src/providers/ushr_provider';
+import { groupByMonth } from '../../src/services/expense_dashboard';
 import { DashboardScreen } from '../../src/screens/dashboard_screen';
 import {
   dashboardTotals,
   harvestLabels,
-  monthBuckets,
   monthEntriesIndex,
   resultsInScope,
   seasonLabels,
@@ -105,7 +105,7 @@ export const labRuns = {
       dashboardTotals(resultsInScope(farm, scope), scope);
     });
     const months = timed(5, () => {
-      monthBuckets(expenses.expenses, harvests.sales);
+      groupByMonth(expenses.expenses, harvests.sales);
       monthEntriesIndex(expenses.expenses, harvests.sales);
       harvestLabels(harvests.harvests, seasonLabels(seasons, crops.cropLabels));
     });

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Expense, HarvestWithDetails, Sale } from '../models/models';
-import { MonthBucket } from '../services/expense_dashboard';
+import { groupByMonth, MonthBucket } from '../services/expense_dashboard';
 import { expense as expenseOf, harvest as harvestOf, lists, sale, season as seasonOf } from '../test/pnl_fixtures';
 import {
   dashboardTotals,
   expenseEntryTitle,
   harvestLabels,
-  monthBuckets,
   monthEntries,
   monthEntriesIndex,
   resultsInScope,
@@ -87,7 +86,7 @@ describe('months', () => {
   const sales = [sale(1, 1, 5000, '2025-04-10')];
 
   it('a sale in April of a March harvest is listed under April; dates that do not parse belong to no month', () => {
-    const buckets = monthBuckets(expenses, sales);
+    const buckets = groupByMonth(expenses, sales);
     expect(buckets.map((b) => [b.key, b.label, b.expenseTotalPaisa, b.saleTotalPaisa])).toEqual([
       ['2025-04', 'اپریل 2025', 1700, 5000],
       ['2025-03', 'مارچ 2025', 400, 0],

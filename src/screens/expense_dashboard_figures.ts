@@ -1,7 +1,7 @@
 // What the expense dashboard shows: the seasons in scope and their results,
-// the four totals, the month buckets, the shown month and its entries.
+// the four totals, the shown month bucket and its entries.
 import type { CropSeasonWithDetails, Expense, HarvestWithDetails, Sale } from '../models/models';
-import { groupByMonth, perAcrePaisa, totalExpensesForSeasons, type MonthBucket } from '../services/expense_dashboard';
+import { perAcrePaisa, totalExpensesForSeasons, type MonthBucket } from '../services/expense_dashboard';
 import type { CropPnlResult, FarmPnl } from '../services/pnl_summary';
 import { urduShortDate } from '../services/today_summary';
 import { parseLocalDateTime } from '../utils/dates';
@@ -11,7 +11,6 @@ export type DashView = 'crop' | 'acre' | 'month';
 
 export const NO_SEASON = 'غیر فصلاتی';
 export const SOME_SEASON = 'فصل';
-
 
 export interface DashboardTotals {
   expensePaisa: number;
@@ -31,7 +30,6 @@ export interface MonthEntries {
 export function seasonsInScope(active: readonly CropSeasonWithDetails[], all: readonly CropSeasonWithDetails[], allSeasonsFlag: boolean): readonly CropSeasonWithDetails[] {
   return allSeasonsFlag ? all : active;
 }
-
 
 /** The result of each season in scope, in scope order; a season without an id or a result is skipped. */
 export function resultsInScope(farm: FarmPnl, scope: readonly CropSeasonWithDetails[]): CropPnlResult[] {
@@ -60,10 +58,6 @@ export function dashboardTotals(results: readonly CropPnlResult[], scope: readon
 /** "1 فصل", "3 فصلیں". */
 export function seasonCountLine(count: number): string {
   return count + ' فصل' + (count === 1 ? '' : 'یں');
-}
-
-export function monthBuckets(expenses: readonly Expense[], sales: readonly Sale[]): MonthBucket[] {
-  return groupByMonth(expenses, sales);
 }
 
 /** The bucket of the selected key, else the newest; the selection itself is kept as it is. */
@@ -135,4 +129,3 @@ export function shortDate(text: string): string {
   const d = parseLocalDateTime(text);
   return d ? urduShortDate(d) : text;
 }
-

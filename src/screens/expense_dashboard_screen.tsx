@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { cart, chevronDown, chevronUp, receipt } from 'ionicons/icons';
 import { memo, useMemo, useState } from 'react';
 import type { CropSeasonWithDetails, Expense, Sale } from '../models/models';
-import { fieldExpenseShares, perAcrePaisa } from '../services/expense_dashboard';
+import { fieldExpenseShares, groupByMonth, perAcrePaisa, type MonthBucket } from '../services/expense_dashboard';
 import type { CropPnlResult } from '../services/pnl_summary';
 import { toFixedHalfUp } from '../utils/numbers';
 import { ChipRow, ChoiceChip } from '../widgets/choice_chips';
@@ -16,7 +16,6 @@ import {
   dashboardTotals,
   expenseEntryTitle,
   harvestLabels,
-  monthBuckets,
   monthEntries,
   monthEntriesIndex,
   resultsInScope,
@@ -27,6 +26,7 @@ import {
   shortDate,
   shownBucket,
   type DashView,
+  type MonthEntries,
 } from './expense_dashboard_figures';
 import { money } from './pnl_summary_card';
 import { useOpenCards, useProfitHolders } from './profit_screen_hooks';
@@ -80,7 +80,7 @@ export function ExpenseDashboardScreen() {
     if (!monthShown) return null;
     const bySeason = seasonLabels(base.seasons, crops.cropLabels);
     return {
-      buckets: monthBuckets(expenses.expenses, harvests.sales),
+      buckets: groupByMonth(expenses.expenses, harvests.sales),
       index: monthEntriesIndex(expenses.expenses, harvests.sales),
       bySeason,
       byHarvest: harvestLabels(harvests.harvests, bySeason),
@@ -259,8 +259,8 @@ function AcreCard({ r, cropLabels }: { r: CropPnlResult; cropLabels: ReadonlyMap
 }
 
 interface Months {
-  buckets: ReturnType<typeof monthBuckets>;
-  index: ReturnType<typeof monthEntriesIndex>;
+  buckets: readonly MonthBucket[];
+  index: ReadonlyMap<string, MonthEntries>;
   bySeason: ReadonlyMap<number, string>;
   byHarvest: ReadonlyMap<number, string>;
 }
