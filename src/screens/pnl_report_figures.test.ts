@@ -49,6 +49,16 @@ describe('lease report', () => {
     ]);
   });
 
+  it('two farms of one name stay two rows, as do two farms that are not loaded', () => {
+    const rows = leaseReport([lease(1, 1, 100), lease(2, 2, 200), lease(3, 8, 300), lease(4, 9, 400)], () => [], [farm(1, 'باغ'), farm(2, 'باغ')]).byFarm;
+    expect(rows.map((r) => [r.label, r.totalPaisa])).toEqual([
+      ['باغ', 100],
+      ['باغ', 200],
+      ['نامعلوم فارم', 300],
+      ['نامعلوم فارم', 400],
+    ]);
+  });
+
   it('a lease whose farm is not loaded is listed as an unknown farm', () => {
     expect(leaseReport([lease(1, 9, 100)], () => [], [farm(1, 'رحیم آباد')]).byFarm[0].label).toBe('نامعلوم فارم');
   });

@@ -100,9 +100,10 @@ function TableCard({ title, head, children, testId, wide }: { title: string; hea
   );
 }
 
+// By place: two farms may share a name.
 function LeaseRows({ rows, suffix = '' }: { rows: readonly LeaseRow[]; suffix?: string }) {
-  return rows.map((r) => (
-    <div className="tv-pnl-tr" key={r.label} data-testid="table-row">
+  return rows.map((r, i) => (
+    <div className="tv-pnl-tr" key={i} data-testid="table-row">
       <span>{r.label + suffix}</span>
       <DigitText text={money(r.totalPaisa)} />
       <DigitText text={money(r.paidPaisa)} className="tv-pnl-green" />
