@@ -16,7 +16,7 @@ import { leaseReport, titheReport } from './pnl_report_figures';
 import { useOpenCards, useProfitHolders } from './profit_screen_hooks';
 import { ExpenseAnalysisTab, LeaseReportTab, TitheReportTab } from './pnl_report_tabs';
 import { money, PnlSummaryCard } from './pnl_summary_card';
-import { filterRows, profitLossFigures, profitLossLists, seasonCaption, type CropPL, type ProfitLossFigures, type SeasonFilter } from './profit_loss_figures';
+import { filterRows, profitLossFigures, profitLossLists, seasonCaption, type ProfitLossFigures, type SeasonFilter } from './profit_loss_figures';
 import './profit_loss_screens.css';
 
 const TABS = [
@@ -121,10 +121,9 @@ const CropTab = memo(function CropTab({ figures, cropLabels }: { figures: Profit
 });
 
 function Insights({ figures, cropLabels }: { figures: ProfitLossFigures; cropLabels: ReadonlyMap<string, string> }) {
-  const best: CropPL | null = figures.best;
+  const best = figures.best;
   const y = figures.highestYield;
-  const showYield = y !== null && y.text !== '';
-  if (best === null && !showYield) return null;
+  if (best === null && y === null) return null;
   return (
     <div className="tv-pnl-insights" data-testid="pnl-insights">
       <div className="tv-pnl-insights-heading">اہم معلومات (بڑی کامیابیاں):</div>
@@ -142,7 +141,7 @@ function Insights({ figures, cropLabels }: { figures: ProfitLossFigures; cropLab
             </div>
           </div>
         )}
-        {showYield && (
+        {y && (
           <div className="tv-pnl-insight tv-pnl-insight-yield" data-testid="insight-yield">
             <IonIcon icon={medal} className="tv-pnl-insight-icon" />
             <div className="tv-pnl-insight-title">زیادہ پیداوار</div>
