@@ -44,7 +44,7 @@ import {
   sharesText,
   STATUS_MENU,
 } from './batai_rules';
-import { refusalShown } from './refusal_bar';
+import { refusalShown, unlessRefused } from './refusal_bar';
 import './batai_screens.css';
 
 const TERMS_LOCKED = 'چکتائی ہو چکی ہے — شرائط تبدیل نہیں ہو سکتیں۔';
@@ -62,10 +62,9 @@ interface Loaded {
 /** A write of the page: a refusal in its own sentence, any other failure as a database failure. */
 async function pageWrite(work: () => Promise<void>, shown: () => boolean): Promise<boolean> {
   try {
-    await work();
-    return true;
+    return await unlessRefused(work, shown);
   } catch (e) {
-    if (!refusalShown(e, shown) && shown()) showFriendlyError(null, e, FailureKind.database);
+    if (shown()) showFriendlyError(null, e, FailureKind.database);
     return false;
   }
 }
