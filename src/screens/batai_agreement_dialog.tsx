@@ -19,14 +19,12 @@ import { SelectField, TextField } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
 import { RadioChoices } from '../widgets/radio_choices';
-import { readAgreementForm, rebalancedShare, roleLabel } from './batai_rules';
+import { PICKER_FIRST, PICKER_LAST, readAgreementForm, rebalancedShare, roleLabel } from './batai_rules';
 import { unlessRefused } from './refusal_bar';
 import './batai_screens.css';
 
 const NONE = 0;
 const NEW_PARTY = -1;
-const PICKER_FIRST = new Date(2000, 0, 1);
-const PICKER_LAST = new Date(2100, 0, 1);
 
 interface FormState {
   role: FarmerRole;

@@ -33,6 +33,8 @@ import {
   ownShareText,
   partyNameOf,
   periodText,
+  PICKER_FIRST,
+  PICKER_LAST,
   placeLine,
   readSettleTotal,
   roleLabel,
@@ -49,8 +51,6 @@ import './batai_screens.css';
 
 const TERMS_LOCKED = 'چکتائی ہو چکی ہے — شرائط تبدیل نہیں ہو سکتیں۔';
 const SETTLE_FAILED = 'کچھ غلط ہو گیا — دوبارہ کوشش کریں';
-const PICKER_FIRST = new Date(2000, 0, 1);
-const PICKER_LAST = new Date(2100, 0, 1);
 
 const batai = () => rootRegistry().lookup(BataiProvider);
 

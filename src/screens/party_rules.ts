@@ -98,8 +98,8 @@ export function outstandingText(sumPaisa: number): string {
   return magnitudeText(sumPaisa) + ' (' + word + ')';
 }
 
-export const MSG_AMOUNT_ZERO = 'رقم صفر سے زیادہ ہونی چاہیے۔';
-export const MSG_RECORD_NUMBER = 'ریکارڈ نمبر درج کریں۔';
+const MSG_AMOUNT_ZERO = 'رقم صفر سے زیادہ ہونی چاہیے۔';
+const MSG_RECORD_NUMBER = 'ریکارڈ نمبر درج کریں۔';
 
 /** A record number: a whole number above zero, in Latin or Urdu digits. */
 export function readRecordNumber(text: string): number | null {
