@@ -69,14 +69,18 @@ async function entry(page: Page, o: { type: string; amount: string; link?: strin
 
 const dialogsOpen = (page: Page) => page.locator('.tv-dialog').count();
 
-
-
 async function openLedger(page: Page, name: string) {
   await expect.poll(() => card(page, name).count(), SLOW).toBe(1);
   await card(page, name).click();
   await expect.poll(() => ledger(page).locator('ion-title').textContent(), SLOW).toBe(name);
   await ledger(page).locator('[data-testid="entries-loading"]').waitFor({ state: 'detached', ...SLOW });
 }
+
+/** A loan of 100 rupees paid back the next day: a balance of zero with entries. */
+const EVEN_ENTRIES = [
+  { type: 'udhaar_diya', paisa: 10_000, date: '2026-03-05' },
+  { type: 'wusooli', paisa: 10_000, date: '2026-03-06' },
+];
 
 const unexpected = (logs: string[]) => logs.filter((l) => l.startsWith('pageerror') || l.startsWith('Tarvela unhandled'));
 
@@ -147,13 +151,7 @@ describe('parties list', () => {
     await labRun(page, 'ledgerSeedParties', [
       { name: 'حاجی اکرم', entries: [{ type: 'udhaar_diya', paisa: 125_000, date: '2026-03-05' }] },
       { name: 'رشید ٹریڈرز', entries: [{ type: 'udhaar_liya', paisa: 250_000, date: '2026-03-05' }] },
-      {
-        name: 'بشیر',
-        entries: [
-          { type: 'udhaar_diya', paisa: 10_000, date: '2026-03-05' },
-          { type: 'wusooli', paisa: 10_000, date: '2026-03-06' },
-        ],
-      },
+      { name: 'بشیر', entries: EVEN_ENTRIES },
       { name: 'نیا گاہک' },
     ]);
     await openParties(page);
@@ -385,14 +383,7 @@ describe('party ledger', () => {
     const { page, context, logs } = await openLab(browser);
     await mount(page);
     await labRun(page, 'ledgerSeedParties', [
-      {
-        name: 'بشیر',
-        phone: '03001112223',
-        entries: [
-          { type: 'udhaar_diya', paisa: 10_000, date: '2026-03-05' },
-          { type: 'wusooli', paisa: 10_000, date: '2026-03-06' },
-        ],
-      },
+      { name: 'بشیر', phone: '03001112223', entries: EVEN_ENTRIES },
       { name: 'نیا گاہک' },
     ]);
     await openParties(page);
