@@ -94,7 +94,7 @@ export function tracesSale(kind: PartyEntrySourceType): boolean {
 
 /** The trace's "بقایا" value: the amount without its sign and the word of its side. */
 export function outstandingText(sumPaisa: number): string {
-  const word = sumPaisa >= 1 ? 'لینا ہے' : sumPaisa < 0 ? 'دینا ہے' : 'برابر';
+  const word = sumPaisa === 0 ? 'برابر' : balanceLook(sumPaisa).word;
   return magnitudeText(sumPaisa) + ' (' + word + ')';
 }
 
