@@ -338,6 +338,8 @@ describe('party ledger', () => {
     await expect.poll(() => linked.textContent(), SLOW).toBe('منسلک: فروخت #' + saleId);
     expect(await linked.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).textDecorationLine])).toEqual(['rgb(21, 101, 192)', 'underline']);
     expect(await ledger(page).locator('[data-testid="entry-note"]').textContent()).toBe('گندم کی فروخت');
+    await barGone(page);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     await linked.click();
     d = dialog(page);
