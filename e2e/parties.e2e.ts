@@ -401,6 +401,8 @@ describe('party ledger', () => {
     await expect.poll(() => d.locator('.tv-dialog-title').textContent(), SLOW).toBe('پارٹی میں ترمیم');
     expect([await fieldValue(d, 'party-name-field'), await fieldValue(d, 'party-phone-field'), await fieldValue(d, 'party-note-field')]).toEqual(['بشیر', '03001112223', '']);
     expect(await d.locator('.tv-dialog-actions ion-button').allTextContents()).toEqual(['حذف کریں', 'منسوخ کریں', 'محفوظ کریں']);
+    await page.screenshot({ path: 'test-results/party-edit-dialog.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await d.locator('[data-testid="delete-party"]').click();
     const question = dialog(page);
     await expect.poll(() => question.locator('.tv-dialog-title').textContent(), SLOW).toBe('پارٹی حذف کریں؟');
