@@ -69,14 +69,18 @@ async function entry(page: Page, o: { type: string; amount: string; link?: strin
 
 const dialogsOpen = (page: Page) => page.locator('.tv-dialog').count();
 
-
-
 async function openLedger(page: Page, name: string) {
   await expect.poll(() => card(page, name).count(), SLOW).toBe(1);
   await card(page, name).click();
   await expect.poll(() => ledger(page).locator('ion-title').textContent(), SLOW).toBe(name);
   await ledger(page).locator('[data-testid="entries-loading"]').waitFor({ state: 'detached', ...SLOW });
 }
+
+/** A loan of 100 rupees paid back the next day: a balance of zero with entries. */
+const EVEN_ENTRIES = [
+  { type: 'udhaar_diya', paisa: 10_000, date: '2026-03-05' },
+  { type: 'wusooli', paisa: 10_000, date: '2026-03-06' },
+];
 
 const unexpected = (logs: string[]) => logs.filter((l) => l.startsWith('pageerror') || l.startsWith('Tarvela unhandled'));
 
@@ -147,13 +151,7 @@ describe('parties list', () => {
     await labRun(page, 'ledgerSeedParties', [
       { name: 'حاجی اکرم', entries: [{ type: 'udhaar_diya', paisa: 125_000, date: '2026-03-05' }] },
       { name: 'رشید ٹریڈرز', entries: [{ type: 'udhaar_liya', paisa: 250_000, date: '2026-03-05' }] },
-      {
-        name: 'بشیر',
-        entries: [
-          { type: 'udhaar_diya', paisa: 10_000, date: '2026-03-05' },
-          { type: 'wusooli', paisa: 10_000, date: '2026-03-06' },
-        ],
-      },
+      { name: 'بشیر', entries: EVEN_ENTRIES },
       { name: 'نیا گاہک' },
     ]);
     await openParties(page);
@@ -340,6 +338,8 @@ describe('party ledger', () => {
     await expect.poll(() => linked.textContent(), SLOW).toBe('منسلک: فروخت #' + saleId);
     expect(await linked.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).textDecorationLine])).toEqual(['rgb(21, 101, 192)', 'underline']);
     expect(await ledger(page).locator('[data-testid="entry-note"]').textContent()).toBe('گندم کی فروخت');
+    await barGone(page);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
 
     await linked.click();
     d = dialog(page);
@@ -385,14 +385,7 @@ describe('party ledger', () => {
     const { page, context, logs } = await openLab(browser);
     await mount(page);
     await labRun(page, 'ledgerSeedParties', [
-      {
-        name: 'بشیر',
-        phone: '03001112223',
-        entries: [
-          { type: 'udhaar_diya', paisa: 10_000, date: '2026-03-05' },
-          { type: 'wusooli', paisa: 10_000, date: '2026-03-06' },
-        ],
-      },
+      { name: 'بشیر', phone: '03001112223', entries: EVEN_ENTRIES },
       { name: 'نیا گاہک' },
     ]);
     await openParties(page);
@@ -408,6 +401,8 @@ describe('party ledger', () => {
     await expect.poll(() => d.locator('.tv-dialog-title').textContent(), SLOW).toBe('پارٹی میں ترمیم');
     expect([await fieldValue(d, 'party-name-field'), await fieldValue(d, 'party-phone-field'), await fieldValue(d, 'party-note-field')]).toEqual(['بشیر', '03001112223', '']);
     expect(await d.locator('.tv-dialog-actions ion-button').allTextContents()).toEqual(['حذف کریں', 'منسوخ کریں', 'محفوظ کریں']);
+    await page.screenshot({ path: 'test-results/party-edit-dialog.png' });
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await d.locator('[data-testid="delete-party"]').click();
     const question = dialog(page);
     await expect.poll(() => question.locator('.tv-dialog-title').textContent(), SLOW).toBe('پارٹی حذف کریں؟');

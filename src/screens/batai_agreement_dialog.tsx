@@ -19,14 +19,12 @@ import { SelectField, TextField } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
 import { RadioChoices } from '../widgets/radio_choices';
-import { readAgreementForm, rebalancedShare, roleLabel } from './batai_rules';
-import { refusalShown } from './refusal_bar';
+import { PICKER_FIRST, PICKER_LAST, readAgreementForm, rebalancedShare, roleLabel } from './batai_rules';
+import { unlessRefused } from './refusal_bar';
 import './batai_screens.css';
 
 const NONE = 0;
 const NEW_PARTY = -1;
-const PICKER_FIRST = new Date(2000, 0, 1);
-const PICKER_LAST = new Date(2100, 0, 1);
 
 interface FormState {
   role: FarmerRole;
@@ -103,14 +101,11 @@ function BataiAgreementDialog({ summary, close }: { summary: BataiAgreementSumma
     run(async () => {
       const answer = await showDialog<{ name: string; phone: string }>((c) => <NewOtherPartyDialog close={c} />);
       if (answer === undefined || !isOpen()) return false;
-      try {
-        const id = await rootRegistry()
-          .lookup(PartyProvider)
-          .addParty(new Party({ name: answer.name, phone: answer.phone.trim() === '' ? null : answer.phone, createdAt: formatLocalIso(now()) }));
+      await unlessRefused(async () => {
+        const party = new Party({ name: answer.name, phone: answer.phone.trim() === '' ? null : answer.phone, createdAt: formatLocalIso(now()) });
+        const id = await rootRegistry().lookup(PartyProvider).addParty(party);
         if (isOpen()) set({ partyId: id });
-      } catch (e) {
-        if (!refusalShown(e, isOpen)) throw e;
-      }
+      }, isOpen);
       return false;
     });
 
@@ -142,7 +137,7 @@ function BataiAgreementDialog({ summary, close }: { summary: BataiAgreementSumma
         startDate: f.start.trim(),
         endDate: trimmedOrNull(f.end),
       };
-      try {
+      out.saved = await unlessRefused(async () => {
         if (summary === null) {
           await holder.createAgreement({ ...terms, expenseNote: f.expenseNote, notes: f.notes });
         } else {
@@ -151,12 +146,8 @@ function BataiAgreementDialog({ summary, close }: { summary: BataiAgreementSumma
           // The notes are written on every edit, whatever changed.
           await holder.updateNotes(id, f.expenseNote, f.notes);
         }
-      } catch (e) {
-        if (refusalShown(e, isOpen)) return false;
-        throw e;
-      }
-      out.saved = true;
-      return true;
+      }, isOpen);
+      return out.saved;
     });
 
   const seasons = [...crops.activeSeasons, ...crops.pastSeasons];

@@ -33,6 +33,8 @@ import {
   ownShareText,
   partyNameOf,
   periodText,
+  PICKER_FIRST,
+  PICKER_LAST,
   placeLine,
   readSettleTotal,
   roleLabel,
@@ -44,13 +46,11 @@ import {
   sharesText,
   STATUS_MENU,
 } from './batai_rules';
-import { refusalShown } from './refusal_bar';
+import { refusalShown, unlessRefused } from './refusal_bar';
 import './batai_screens.css';
 
 const TERMS_LOCKED = 'چکتائی ہو چکی ہے — شرائط تبدیل نہیں ہو سکتیں۔';
 const SETTLE_FAILED = 'کچھ غلط ہو گیا — دوبارہ کوشش کریں';
-const PICKER_FIRST = new Date(2000, 0, 1);
-const PICKER_LAST = new Date(2100, 0, 1);
 
 const batai = () => rootRegistry().lookup(BataiProvider);
 
@@ -62,10 +62,9 @@ interface Loaded {
 /** A write of the page: a refusal in its own sentence, any other failure as a database failure. */
 async function pageWrite(work: () => Promise<void>, shown: () => boolean): Promise<boolean> {
   try {
-    await work();
-    return true;
+    return await unlessRefused(work, shown);
   } catch (e) {
-    if (!refusalShown(e, shown) && shown()) showFriendlyError(null, e, FailureKind.database);
+    if (shown()) showFriendlyError(null, e, FailureKind.database);
     return false;
   }
 }

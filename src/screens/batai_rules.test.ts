@@ -3,7 +3,6 @@ import { BataiAgreement, BataiAgreementSummary, BataiSettlement, BataiStatus, Fa
 import { Harvest, HarvestWithDetails, Sale } from '../models/models';
 import {
   chipLabel,
-  isolated as iso,
   ownShareText,
   periodText,
   placeLine,
@@ -17,6 +16,9 @@ import {
   wholePercent,
   withStatus,
 } from './batai_rules';
+
+/** A date set apart by the left-to-right isolate marks, as the labels show it. */
+const iso = (date: string) => '\u2066' + date + '\u2069';
 
 function agreement(init: Partial<ConstructorParameters<typeof BataiAgreement>[0]> = {}): BataiAgreement {
   return new BataiAgreement({

@@ -2,19 +2,23 @@
 // dialogs read what was typed.
 import { BataiStatus, FarmerRole, splitBatai, type BataiAgreement, type BataiAgreementSummary, type BataiSettlement, type BataiSplit } from '../models/batai';
 import type { HarvestWithDetails, Sale } from '../models/models';
-import { Money } from '../services/money';
+import { Money, MoneyParseException } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { realToText } from '../utils/numbers';
 import { FieldValidators } from '../widgets/field_validators';
 
-export const UNKNOWN_PARTY = 'نامعلوم فریق';
+const UNKNOWN_PARTY = 'نامعلوم فریق';
+
+/** The days the agreement and settle dialogs' pickers offer. */
+export const PICKER_FIRST = new Date(2000, 0, 1);
+export const PICKER_LAST = new Date(2100, 0, 1);
 
 /**
  * A date text set apart from the Urdu around it: after Urdu letters its
  * digits would otherwise read as Arabic numbers and "2026-04-18" show as
  * "18-04-2026".
  */
-export function isolated(date: string): string {
+function isolated(date: string): string {
   return '\u2066' + date + '\u2069';
 }
 const UNKNOWN_BUYER = 'نامعلوم خریدار';
@@ -68,21 +72,16 @@ export interface StatusChip {
   label: string;
 }
 
-export const STATUS_CHIPS: readonly StatusChip[] = [
-  { filter: null, label: 'تمام' },
-  { filter: BataiStatus.active, label: 'فعال' },
-  { filter: BataiStatus.settled, label: 'چکتا شدہ' },
-  { filter: BataiStatus.cancelled, label: 'منسوخ' },
-];
-
 export const STATUS_MENU: readonly { status: BataiStatus; label: string }[] = [
   { status: BataiStatus.active, label: 'فعال' },
   { status: BataiStatus.settled, label: 'چکتا شدہ' },
   { status: BataiStatus.cancelled, label: 'منسوخ' },
 ];
 
-export function withStatus(list: readonly BataiAgreementSummary[], filter: BataiStatus | null): BataiAgreementSummary[] {
-  return filter === null ? [...list] : list.filter((s) => s.agreement.status === filter);
+export const STATUS_CHIPS: readonly StatusChip[] = [{ filter: null, label: 'تمام' }, ...STATUS_MENU.map((m) => ({ filter: m.status, label: m.label }))];
+
+export function withStatus(list: readonly BataiAgreementSummary[], filter: BataiStatus | null): readonly BataiAgreementSummary[] {
+  return filter === null ? list : list.filter((s) => s.agreement.status === filter);
 }
 
 /** "فعال (3)": the chip's name and its count over the whole list. */
@@ -140,15 +139,11 @@ export function settlePreview(totalText: string, ownerPercent: number): BataiSpl
   let paisa: number;
   try {
     paisa = Money.parse(totalText).paisa;
-  } catch {
-    return null;
+  } catch (e) {
+    if (e instanceof MoneyParseException) return null;
+    throw e;
   }
-  if (paisa < 1) return null;
-  try {
-    return splitBatai(paisa, ownerPercent);
-  } catch {
-    return null;
-  }
+  return paisa < 1 ? null : splitBatai(paisa, ownerPercent);
 }
 
 export const MSG_BAD_TOTAL = 'درست رقم درج کریں';

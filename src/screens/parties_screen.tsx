@@ -22,7 +22,7 @@ import { WindowedList } from '../widgets/windowed_list';
 import { PartyDetailScreen } from './party_detail_screen';
 import { checkPartyFields, PartyFields, usePartyFields } from './party_fields';
 import { avatarLetter, balanceLook, GREEN, magnitudeText, RED } from './party_rules';
-import { refusalShown } from './refusal_bar';
+import { unlessRefused } from './refusal_bar';
 import './party_screens.css';
 
 const PRIMARY = '#2E7D32';
@@ -122,13 +122,7 @@ function NewPartyDialog({ close }: { close: () => void }) {
     run(async () => {
       if (!checkPartyFields(fields)) return false;
       const { name, phone, note } = fields.values;
-      try {
-        await parties().addParty(new Party({ name, phone, notes: note, createdAt: formatLocalIso(now()) }));
-        return true;
-      } catch (e) {
-        if (refusalShown(e, isOpen)) return false;
-        throw e;
-      }
+      return unlessRefused(() => parties().addParty(new Party({ name, phone, notes: note, createdAt: formatLocalIso(now()) })), isOpen);
     });
   return (
     <Dialog title="نئی پارٹی" className="tv-party-dialog" actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void save()} cancelLabel="منسوخ کریں" />}>

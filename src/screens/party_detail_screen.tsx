@@ -47,7 +47,7 @@ import {
   signedAmountText,
   tracesSale,
 } from './party_rules';
-import { refusalShown } from './refusal_bar';
+import { unlessRefused } from './refusal_bar';
 import './party_screens.css';
 
 const LOAD_FAILED = 'اندراجات لوڈ نہیں ہو سکے۔ دوبارہ کوشش کریں۔';
@@ -198,15 +198,12 @@ function EntryDialog({ partyId, close, onSaved }: { partyId: number; close: () =
         return false;
       }
       const holder = parties();
-      try {
-        if (link === NO_LINK) await holder.addEntry(r.amountPaisa, formatLocalDate(date), note, partyId, entryType);
-        else await holder.addLinkedEntry(r.amountPaisa, formatLocalDate(date), note, partyId, r.recordId!, link, entryType);
-      } catch (e) {
-        if (refusalShown(e, isOpen)) return false;
-        throw e;
-      }
-      saved = true;
-      return true;
+      const day = formatLocalDate(date);
+      saved = await unlessRefused(
+        () => (link === NO_LINK ? holder.addEntry(r.amountPaisa, day, note, partyId, entryType) : holder.addLinkedEntry(r.amountPaisa, day, note, partyId, r.recordId!, link, entryType)),
+        isOpen,
+      );
+      return saved;
     });
     if (saved) await onSaved();
   };
@@ -321,13 +318,7 @@ function EditPartyDialog({ party, close, onDeleted }: { party: Party; close: () 
     run(async () => {
       if (!checkPartyFields(fields)) return false;
       const { name, phone, note } = fields.values;
-      try {
-        await parties().updateParty(new Party({ id: party.id, name, phone, notes: note, createdAt: party.createdAt }));
-        return true;
-      } catch (e) {
-        if (refusalShown(e, isOpen)) return false;
-        throw e;
-      }
+      return unlessRefused(() => parties().updateParty(new Party({ id: party.id, name, phone, notes: note, createdAt: party.createdAt })), isOpen);
     });
 
   const remove = async () => {
@@ -335,14 +326,8 @@ function EditPartyDialog({ party, close, onDeleted }: { party: Party; close: () 
     await run(async () => {
       const yes = await confirm({ title: 'پارٹی حذف کریں؟', message: DELETE_TEXT, cancelLabel: 'منسوخ کریں', confirmLabel: 'جی ہاں، حذف کریں' });
       if (yes !== true || !isOpen()) return false;
-      try {
-        await parties().deleteParty(party.id!);
-      } catch (e) {
-        if (refusalShown(e, isOpen)) return false;
-        throw e;
-      }
-      deleted = true;
-      return true;
+      deleted = await unlessRefused(() => parties().deleteParty(party.id!), isOpen);
+      return deleted;
     });
     if (deleted) onDeleted();
   };

@@ -94,12 +94,12 @@ export function tracesSale(kind: PartyEntrySourceType): boolean {
 
 /** The trace's "بقایا" value: the amount without its sign and the word of its side. */
 export function outstandingText(sumPaisa: number): string {
-  const word = sumPaisa >= 1 ? 'لینا ہے' : sumPaisa < 0 ? 'دینا ہے' : 'برابر';
+  const word = sumPaisa === 0 ? 'برابر' : balanceLook(sumPaisa).word;
   return magnitudeText(sumPaisa) + ' (' + word + ')';
 }
 
-export const MSG_AMOUNT_ZERO = 'رقم صفر سے زیادہ ہونی چاہیے۔';
-export const MSG_RECORD_NUMBER = 'ریکارڈ نمبر درج کریں۔';
+const MSG_AMOUNT_ZERO = 'رقم صفر سے زیادہ ہونی چاہیے۔';
+const MSG_RECORD_NUMBER = 'ریکارڈ نمبر درج کریں۔';
 
 /** A record number: a whole number above zero, in Latin or Urdu digits. */
 export function readRecordNumber(text: string): number | null {

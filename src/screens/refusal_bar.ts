@@ -11,3 +11,14 @@ export function refusalShown(e: unknown, stillOpen: () => boolean): boolean {
   if (stillOpen()) showMessage(e.message);
   return true;
 }
+
+/** Runs a write: true when it went through, false when it was refused (and the refusal shown); any other failure is thrown on. */
+export async function unlessRefused(write: () => Promise<unknown>, stillOpen: () => boolean): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (e) {
+    if (refusalShown(e, stillOpen)) return false;
+    throw e;
+  }
+}
