@@ -53,17 +53,17 @@ describe('lease screens', () => {
     await expect.poll(() => f.locator('ion-title').textContent(), SLOW).toBe('نیا ٹھیکہ معاہدہ');
     // The form is not told which farm it came from.
     expect(await selectValue(f.locator('[data-testid="lease-farm"]'))).toBe('undefined');
-    expect(await f.locator('[data-testid="lease-start"] .tv-lease-date-value').textContent()).toBe('2025-03-15');
-    expect(await f.locator('[data-testid="lease-end"] .tv-lease-date-value').textContent()).toBe('2026-03-15');
+    expect(await f.locator('[data-testid="lease-start"] .tv-date-box-value').textContent()).toBe('2025-03-15');
+    expect(await f.locator('[data-testid="lease-end"] .tv-date-box-value').textContent()).toBe('2026-03-15');
     expect(await f.locator('[data-testid="schedule-card"]').count()).toBe(0);
 
     await byTest(page, 'lease-save').click();
     await expect.poll(() => fieldErrors(f), SLOW).toEqual(['براہ کرم فارم منتخب کریں', 'براہ کرم ٹھیکہ رقم درج کریں']);
     await choose(page, f.locator('[data-testid="lease-farm"]'), 'بڑا فارم');
     await choose(page, f.locator('[data-testid="lease-duration"]'), 'سہ ماہی/فصلاتی (Seasonal)');
-    await expect.poll(() => f.locator('[data-testid="lease-end"] .tv-lease-date-value').textContent()).toBe('2025-09-15');
+    await expect.poll(() => f.locator('[data-testid="lease-end"] .tv-date-box-value').textContent()).toBe('2025-09-15');
     await choose(page, f.locator('[data-testid="lease-duration"]'), 'سالانہ (Yearly)');
-    await expect.poll(() => f.locator('[data-testid="lease-end"] .tv-lease-date-value').textContent()).toBe('2026-03-15');
+    await expect.poll(() => f.locator('[data-testid="lease-end"] .tv-date-box-value').textContent()).toBe('2026-03-15');
 
     // A total of 0 passes the form; the holder refuses it in its own sentence.
     await type(f, 'lease-total', '0');
@@ -73,7 +73,7 @@ describe('lease screens', () => {
     expect(await fieldErrors(f)).toEqual([]);
 
     await type(f, 'lease-total', '150,000');
-    expect(await clipped(page, ['.tv-lease-form-card-title', '.tv-lease-date-label'])).toEqual([]);
+    expect(await clipped(page, ['.tv-lease-form-card-title', '.tv-date-box-label'])).toEqual([]);
     expect(await cutLabels(page)).toEqual([]);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/lease-form.png' });
@@ -157,7 +157,7 @@ describe('lease screens', () => {
     await expect.poll(() => rowAmounts(page)).toEqual(['60,000 روپے', '60000', '0 روپے']);
     expect((await rowDates(page))[2]).toBe('2025-04-14');
     expect(await panel(page).getAttribute('data-equal')).toBe('true');
-    expect(await clipped(page, ['.tv-lease-form-card-title', '.tv-lease-date-label', '.tv-lease-check-row'])).toEqual([]);
+    expect(await clipped(page, ['.tv-lease-form-card-title', '.tv-date-box-label', '.tv-lease-check-row'])).toEqual([]);
     expect(await cutLabels(page)).toEqual([]);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/lease-form-schedule.png' });
