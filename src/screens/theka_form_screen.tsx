@@ -126,12 +126,13 @@ export function ThekaFormScreen({ theka = null }: ThekaFormScreenProps) {
 
   const save = () =>
     runBusy(async () => {
+      const total = FieldValidators.readMoney(s.totalText, { emptyMessage: 'براہ کرم ٹھیکہ رقم درج کریں' });
       const ok = validateAll([
         [s.farmId === null ? 'براہ کرم فارم منتخب کریں' : null, setFarmError],
-        [FieldValidators.money(s.totalText, { emptyMessage: 'براہ کرم ٹھیکہ رقم درج کریں' }), setTotalError],
+        [total.error, setTotalError],
       ]);
-      if (!ok) return;
-      const totalPaisa = Money.parse(s.totalText).paisa;
+      if (!ok || total.value === null) return;
+      const totalPaisa = total.value.paisa;
       const planned = planInstallments(s.paymentMethod, totalPaisa, s.start, s.rows);
       if (!planned.ok) {
         showMessage(planned.message, 'red', 4000);
