@@ -106,6 +106,7 @@ describe('installment schedule', () => {
   it('refuses to generate with an unreadable total or count, naming why', () => {
     expect(generateSchedule('', '2', 'Yearly', day(2025, 1, 1))).toEqual({ ok: false, message: 'رقم درج کریں' });
     expect(generateSchedule('abc', '2', 'Yearly', day(2025, 1, 1))).toEqual({ ok: false, message: 'درست رقم درج کریں (مثلاً 1250 یا 1250.50)' });
+    expect(generateSchedule('1,000,000,000,000', '2', 'Yearly', day(2025, 1, 1))).toEqual({ ok: false, message: 'رقم بہت بڑی ہے — درست رقم درج کریں' });
     for (const count of ['0', '121', 'abc', '']) {
       expect(generateSchedule('1000', count, 'Yearly', day(2025, 1, 1))).toEqual({ ok: false, message: COUNT_MESSAGE });
     }

@@ -1,9 +1,10 @@
 // Rules of the lease screens: dates that run on from a start, the installment
 // schedule, the figures of a lease and the texts built from them.
 import type { Farm, Field, Theka, ThekaInstallment } from '../models/models';
-import { Money, MoneyParseException } from '../services/money';
+import { Money } from '../services/money';
 import { toAsciiDigits } from '../utils/digits';
 import { realToText, roundHalfAwayFromZero } from '../utils/numbers';
+import { FieldValidators } from '../widgets/field_validators';
 
 export const YEARLY = 'Yearly';
 export const SEASONAL = 'Seasonal';
@@ -73,16 +74,13 @@ export type Generated = { ok: true; rows: ScheduleRow[] } | { ok: false; message
 
 /**
  * A new schedule: the total shared equally in whole paisa, the last row
- * taking what is left; row i due i intervals after the start.
+ * taking what is left; row i due i intervals after the start. The total is
+ * checked as the save checks it, so no schedule is made for a total the form refuses.
  */
 export function generateSchedule(totalText: string, countText: string, durationType: string, start: Date): Generated {
-  let total: number;
-  try {
-    total = Money.parse(totalText).paisa;
-  } catch (e) {
-    if (e instanceof MoneyParseException) return { ok: false, message: e.message };
-    throw e;
-  }
+  const read = FieldValidators.readMoney(totalText);
+  if (read.error !== null) return { ok: false, message: read.error };
+  const total = read.value.paisa;
   const count = parseInstallmentCount(countText);
   if (count === null) return { ok: false, message: COUNT_MESSAGE };
   const interval = scheduleIntervalMonths(durationType, count);
