@@ -364,6 +364,17 @@ describe('lease screens', () => {
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM expenses WHERE deleted_at IS NULL')).toEqual([{ n: 1 }]);
     await sql(page, 'DROP TRIGGER t');
     await dialog(page).getByText('کینسل').click();
+
+    // The dialog tapped away while the deletion runs: the lease is gone, so the details close with the message.
+    await top(page).locator('[data-testid="delete-lease"]').click();
+    await dialog(page).locator('[data-testid="confirm-delete"]').evaluate((button) => {
+      (button as HTMLElement).click();
+      (button.closest('.tv-dialog-backdrop') as HTMLElement).click();
+    });
+    await sees(page, 'ٹھیکہ معاہدہ حذف کر دیا گیا ہے۔');
+    await expect.poll(() => top(page).locator('[data-testid="theka-list"]').count(), SLOW).toBe(1);
+    expect(await page.locator('[data-testid="lease-missing"]').count()).toBe(0);
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM thekas')).toEqual([{ n: 0 }]);
     await context.close();
   });
 });

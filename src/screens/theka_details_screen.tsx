@@ -301,8 +301,9 @@ function DeleteLeaseDialog({ theka, hasPayments: paid, screenShown, close }: { t
     run(async () => {
       await thekaHolder().deleteTheka(theka.id!);
       await expenses().fetchExpenses();
-      if (!isOpen() || !screenShown()) return false;
-      closeDialog();
+      // The lease is gone even when the dialog was closed meanwhile, so the details close too.
+      if (!screenShown()) return false;
+      if (isOpen()) closeDialog();
       appNavigator.pop();
       showMessage('ٹھیکہ معاہدہ حذف کر دیا گیا ہے۔', 'red', 4000);
       return false;
