@@ -8,7 +8,7 @@ import { now } from '../platform/clock';
 import { CropProvider } from '../providers/crop_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
 import { UshrProvider, type UshrRecordValues } from '../providers/ushr_provider';
-import { Money, MoneyParseException } from '../services/money';
+import { Money } from '../services/money';
 import { formatLocalDate, formatLocalIso } from '../utils/dates';
 import { RecordRefusal } from '../utils/farmer_error';
 import { useDialogWrite } from '../widgets/dialog_write';
@@ -32,7 +32,6 @@ import {
   MIXED,
   NATURAL,
   PAID,
-  parsePaisaOrThrow,
   percentageError,
   seasonChoiceLabel,
   settle,
@@ -97,16 +96,13 @@ function UshrFormDialog({ existing, harvests, initial, close }: { existing: Ushr
         [s.method === CUSTOM_RATE ? percentageError(s.percentageText) : null, setError('percentage')],
       ]);
       if (!ok || quantity.value === null || rate.value === null) return false;
-      let cashPaidPaisa: number;
-      try {
-        cashPaidPaisa = parsePaisaOrThrow(s.cashPaidText);
-      } catch (e) {
-        if (!(e instanceof MoneyParseException)) throw e;
-        showMessage(e.message, 'red');
+      const cash = FieldValidators.readMoneyOptional(s.cashPaidText);
+      if (cash.error !== null) {
+        showMessage(cash.error, 'red');
         return false;
       }
       const values: UshrRecordValues = {
-        cashPaidPaisa,
+        cashPaidPaisa: cash.value?.paisa ?? 0,
         cropSeasonId: s.cropSeasonId!,
         harvestId: s.harvestId ?? existing?.harvestId ?? null,
         marketValuePaisa: f.marketValuePaisa,
