@@ -53,17 +53,17 @@ describe('lease screens', () => {
     await expect.poll(() => f.locator('ion-title').textContent(), SLOW).toBe('نیا ٹھیکہ معاہدہ');
     // The form is not told which farm it came from.
     expect(await selectValue(f.locator('[data-testid="lease-farm"]'))).toBe('undefined');
-    expect(await f.locator('[data-testid="lease-start"] .tv-lease-date-value').textContent()).toBe('2025-03-15');
-    expect(await f.locator('[data-testid="lease-end"] .tv-lease-date-value').textContent()).toBe('2026-03-15');
+    expect(await f.locator('[data-testid="lease-start"] .tv-date-box-value').textContent()).toBe('2025-03-15');
+    expect(await f.locator('[data-testid="lease-end"] .tv-date-box-value').textContent()).toBe('2026-03-15');
     expect(await f.locator('[data-testid="schedule-card"]').count()).toBe(0);
 
     await byTest(page, 'lease-save').click();
     await expect.poll(() => fieldErrors(f), SLOW).toEqual(['براہ کرم فارم منتخب کریں', 'براہ کرم ٹھیکہ رقم درج کریں']);
     await choose(page, f.locator('[data-testid="lease-farm"]'), 'بڑا فارم');
     await choose(page, f.locator('[data-testid="lease-duration"]'), 'سہ ماہی/فصلاتی (Seasonal)');
-    await expect.poll(() => f.locator('[data-testid="lease-end"] .tv-lease-date-value').textContent()).toBe('2025-09-15');
+    await expect.poll(() => f.locator('[data-testid="lease-end"] .tv-date-box-value').textContent()).toBe('2025-09-15');
     await choose(page, f.locator('[data-testid="lease-duration"]'), 'سالانہ (Yearly)');
-    await expect.poll(() => f.locator('[data-testid="lease-end"] .tv-lease-date-value').textContent()).toBe('2026-03-15');
+    await expect.poll(() => f.locator('[data-testid="lease-end"] .tv-date-box-value').textContent()).toBe('2026-03-15');
 
     // A total of 0 passes the form; the holder refuses it in its own sentence.
     await type(f, 'lease-total', '0');
@@ -73,7 +73,7 @@ describe('lease screens', () => {
     expect(await fieldErrors(f)).toEqual([]);
 
     await type(f, 'lease-total', '150,000');
-    expect(await clipped(page, ['.tv-lease-form-card-title', '.tv-lease-date-label'])).toEqual([]);
+    expect(await clipped(page, ['.tv-lease-form-card-title', '.tv-date-box-label'])).toEqual([]);
     expect(await cutLabels(page)).toEqual([]);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/lease-form.png' });
@@ -157,7 +157,7 @@ describe('lease screens', () => {
     await expect.poll(() => rowAmounts(page)).toEqual(['60,000 روپے', '60000', '0 روپے']);
     expect((await rowDates(page))[2]).toBe('2025-04-14');
     expect(await panel(page).getAttribute('data-equal')).toBe('true');
-    expect(await clipped(page, ['.tv-lease-form-card-title', '.tv-lease-date-label', '.tv-lease-check-row'])).toEqual([]);
+    expect(await clipped(page, ['.tv-lease-form-card-title', '.tv-date-box-label', '.tv-lease-check-row'])).toEqual([]);
     expect(await cutLabels(page)).toEqual([]);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/lease-form-schedule.png' });
@@ -364,6 +364,17 @@ describe('lease screens', () => {
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM expenses WHERE deleted_at IS NULL')).toEqual([{ n: 1 }]);
     await sql(page, 'DROP TRIGGER t');
     await dialog(page).getByText('کینسل').click();
+
+    // The dialog tapped away while the deletion runs: the lease is gone, so the details close with the message.
+    await top(page).locator('[data-testid="delete-lease"]').click();
+    await dialog(page).locator('[data-testid="confirm-delete"]').evaluate((button) => {
+      (button as HTMLElement).click();
+      (button.closest('.tv-dialog-backdrop') as HTMLElement).click();
+    });
+    await sees(page, 'ٹھیکہ معاہدہ حذف کر دیا گیا ہے۔');
+    await expect.poll(() => top(page).locator('[data-testid="theka-list"]').count(), SLOW).toBe(1);
+    expect(await page.locator('[data-testid="lease-missing"]').count()).toBe(0);
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM thekas')).toEqual([{ n: 0 }]);
     await context.close();
   });
 });

@@ -2,7 +2,7 @@
 // dialogs that record and cancel payments and delete the lease.
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, calendarOutline, cardOutline, createOutline, trashOutline, arrowUndoOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
@@ -92,13 +92,13 @@ export function ThekaDetailsScreen({ thekaId }: ThekaDetailsScreenProps) {
           <div className="tv-lease-header-area" data-testid="details-area">
             {'محدودہ: ' + leaseAreaText(theka, (id) => farms.getFieldsForFarm(id))}
           </div>
-          <div className="tv-lease-head-row">
-            <HeaderFigure label="ٹھیکہ رقم" paisa={theka.totalAmountPaisa} color="#fff" testId="details-total" />
-            <div className="tv-lease-head-divider" />
-            <HeaderFigure label="ادا شدہ" paisa={f.paidPaisa} color="#A5D6A7" testId="details-paid" />
-            <div className="tv-lease-head-divider" />
-            <HeaderFigure label="باقی واجب الادا" paisa={f.duePaisa} color="#FFB74D" testId="details-remaining" />
-          </div>
+          <HeaderFigures
+            figures={[
+              { label: 'ٹھیکہ رقم', paisa: theka.totalAmountPaisa, color: '#fff', testId: 'details-total' },
+              { label: 'ادا شدہ', paisa: f.paidPaisa, color: '#A5D6A7', testId: 'details-paid' },
+              { label: 'باقی واجب الادا', paisa: f.duePaisa, color: '#FFB74D', testId: 'details-remaining' },
+            ]}
+          />
         </div>
 
         <div className="tv-lease-section-title">معاہدہ کی تفصیلات</div>
@@ -128,11 +128,26 @@ export function ThekaDetailsScreen({ thekaId }: ThekaDetailsScreenProps) {
   );
 }
 
-function HeaderFigure({ label, paisa, color, testId }: { label: string; paisa: number; color: string; testId: string }) {
+export interface HeaderFigure {
+  label: string;
+  paisa: number;
+  color: string;
+  testId: string;
+}
+
+/** The brown header's row of amounts, a thin line between each two; the list's summary uses it too. */
+export function HeaderFigures({ figures }: { figures: readonly HeaderFigure[] }) {
   return (
-    <div className="tv-lease-head-item" data-testid={testId}>
-      <div className="tv-lease-head-label">{label}</div>
-      <DigitText text={money(paisa)} className="tv-lease-head-amount" style={{ color }} />
+    <div className="tv-lease-head-row">
+      {figures.map((h, i) => (
+        <Fragment key={h.testId}>
+          {i > 0 && <div className="tv-lease-head-divider" />}
+          <div className="tv-lease-head-item" data-testid={h.testId}>
+            <div className="tv-lease-head-label">{h.label}</div>
+            <DigitText text={money(h.paisa)} className="tv-lease-head-amount" style={{ color: h.color }} />
+          </div>
+        </Fragment>
+      ))}
     </div>
   );
 }
@@ -286,8 +301,9 @@ function DeleteLeaseDialog({ theka, hasPayments: paid, screenShown, close }: { t
     run(async () => {
       await thekaHolder().deleteTheka(theka.id!);
       await expenses().fetchExpenses();
-      if (!isOpen() || !screenShown()) return false;
-      closeDialog();
+      // The lease is gone even when the dialog was closed meanwhile, so the details close too.
+      if (!screenShown()) return false;
+      if (isOpen()) closeDialog();
       appNavigator.pop();
       showMessage('ٹھیکہ معاہدہ حذف کر دیا گیا ہے۔', 'red', 4000);
       return false;

@@ -1,7 +1,6 @@
 // The lease form: a new land lease or a rewrite of one, with its farm and
 // field, duration and dates, the total rent and how it is paid.
-import { IonButton, IonIcon } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { rootRegistry } from '../state/registry';
@@ -16,7 +15,7 @@ import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { RecordRefusal } from '../utils/farmer_error';
 import { realToText } from '../utils/numbers';
 import { useBusy, useStillShown } from '../widgets/busy';
-import { DigitText } from '../widgets/digit_text';
+import { DateBox } from '../widgets/date_box';
 import { FieldValidators } from '../widgets/field_validators';
 import { SelectField, TextField, validateAll } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
@@ -127,12 +126,13 @@ export function ThekaFormScreen({ theka = null }: ThekaFormScreenProps) {
 
   const save = () =>
     runBusy(async () => {
+      const total = FieldValidators.readMoney(s.totalText, { emptyMessage: 'براہ کرم ٹھیکہ رقم درج کریں' });
       const ok = validateAll([
         [s.farmId === null ? 'براہ کرم فارم منتخب کریں' : null, setFarmError],
-        [FieldValidators.money(s.totalText, { emptyMessage: 'براہ کرم ٹھیکہ رقم درج کریں' }), setTotalError],
+        [total.error, setTotalError],
       ]);
-      if (!ok) return;
-      const totalPaisa = Money.parse(s.totalText).paisa;
+      if (!ok || total.value === null) return;
+      const totalPaisa = total.value.paisa;
       const planned = planInstallments(s.paymentMethod, totalPaisa, s.start, s.rows);
       if (!planned.ok) {
         showMessage(planned.message, 'red', 4000);
@@ -214,8 +214,8 @@ export function ThekaFormScreen({ theka = null }: ThekaFormScreenProps) {
             <TextField label="مدت کی تفصیل (مثال: ربیع 2026)" value={s.details} onChange={(v) => set({ details: v })} testId="lease-details" />
           </div>
           <div className="tv-lease-pair">
-            <DateButton label="شروع کی تاریخ" date={s.start} onClick={() => void pickStart()} testId="lease-start" />
-            <DateButton label="ختم کی تاریخ" date={s.end} onClick={() => void pickEnd()} testId="lease-end" />
+            <DateBox label="شروع کی تاریخ" text={formatLocalDate(s.start)} onTap={() => void pickStart()} testId="lease-start" />
+            <DateBox label="ختم کی تاریخ" text={formatLocalDate(s.end)} onTap={() => void pickEnd()} testId="lease-end" />
           </div>
         </div>
         <div className="tv-card tv-lease-form-card">
@@ -247,17 +247,5 @@ export function ThekaFormScreen({ theka = null }: ThekaFormScreenProps) {
         </IonButton>
       </div>
     </ScreenPage>
-  );
-}
-
-function DateButton({ label, date, onClick, testId }: { label: string; date: Date; onClick: () => void; testId: string }) {
-  return (
-    <button type="button" className="tv-lease-date" onClick={onClick} data-testid={testId}>
-      <span className="tv-lease-date-label">{label}</span>
-      <span className="tv-lease-date-value">
-        <DigitText text={formatLocalDate(date)} />
-        <IonIcon icon={calendarOutline} />
-      </span>
-    </button>
   );
 }

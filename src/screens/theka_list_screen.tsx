@@ -12,7 +12,7 @@ import { Money } from '../services/money';
 import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { ScreenPage } from '../widgets/screen_page';
-import { ThekaDetailsScreen } from './theka_details_screen';
+import { HeaderFigures, ThekaDetailsScreen } from './theka_details_screen';
 import { ThekaFormScreen } from './theka_form_screen';
 import { durationLabel, INSTALLMENT, leaseFigures, leaseTitle, leaseTotals, progressPercent } from './theka_rules';
 import './theka_screens.css';
@@ -75,27 +75,18 @@ export function ThekaListScreen() {
   );
 }
 
-function HeaderItem({ label, paisa, color, testId }: { label: string; paisa: number; color: string; testId: string }) {
-  return (
-    <div className="tv-lease-head-item" data-testid={testId}>
-      <div className="tv-lease-head-label">{label}</div>
-      <DigitText text={money(paisa)} className="tv-lease-head-amount" style={{ color }} />
-    </div>
-  );
-}
-
 function SummaryHeader({ thekas }: { thekas: ThekaProvider }) {
   const t = leaseTotals(thekas.thekas, (id) => thekas.getInstallmentsForTheka(id));
   return (
     <div className="tv-lease-header" data-testid="lease-summary">
       <div className="tv-lease-header-title">ٹھیکہ جات کا مالیاتی خلاصہ</div>
-      <div className="tv-lease-head-row">
-        <HeaderItem label="کل رقم" paisa={t.totalPaisa} color="#fff" testId="summary-total" />
-        <div className="tv-lease-head-divider" />
-        <HeaderItem label="ادا شدہ" paisa={t.paidPaisa} color="#A5D6A7" testId="summary-paid" />
-        <div className="tv-lease-head-divider" />
-        <HeaderItem label="باقی" paisa={t.remainingPaisa} color="#FFB74D" testId="summary-remaining" />
-      </div>
+      <HeaderFigures
+        figures={[
+          { label: 'کل رقم', paisa: t.totalPaisa, color: '#fff', testId: 'summary-total' },
+          { label: 'ادا شدہ', paisa: t.paidPaisa, color: '#A5D6A7', testId: 'summary-paid' },
+          { label: 'باقی', paisa: t.remainingPaisa, color: '#FFB74D', testId: 'summary-remaining' },
+        ]}
+      />
     </div>
   );
 }

@@ -106,6 +106,7 @@ describe('installment schedule', () => {
   it('refuses to generate with an unreadable total or count, naming why', () => {
     expect(generateSchedule('', '2', 'Yearly', day(2025, 1, 1))).toEqual({ ok: false, message: 'رقم درج کریں' });
     expect(generateSchedule('abc', '2', 'Yearly', day(2025, 1, 1))).toEqual({ ok: false, message: 'درست رقم درج کریں (مثلاً 1250 یا 1250.50)' });
+    expect(generateSchedule('1,000,000,000,000', '2', 'Yearly', day(2025, 1, 1))).toEqual({ ok: false, message: 'رقم بہت بڑی ہے — درست رقم درج کریں' });
     for (const count of ['0', '121', 'abc', '']) {
       expect(generateSchedule('1000', count, 'Yearly', day(2025, 1, 1))).toEqual({ ok: false, message: COUNT_MESSAGE });
     }
@@ -168,13 +169,13 @@ describe('installments a save writes', () => {
 
 describe('lease figures and texts', () => {
   it.each([
-    [300_000_00, [inst('Paid', 100_000_00, 100_000_00), inst('Pending', 200_000_00, 0)], 100_000_00, '33%', 1],
-    [300_000_00, [inst('Paid', 300_000_00, 300_000_00)], 300_000_00, '100%', 1],
-    [0, [], 0, '0%', 0],
-    [100, [inst('Partially Paid', 100, 50), inst('paid', 0, 0)], 50, '50%', 0],
-  ])('total %i', (total, installments, paid, percent, completed) => {
+    [300_000_00, [inst('Paid', 100_000_00, 100_000_00), inst('Pending', 200_000_00, 0)], 100_000_00, 200_000_00, '33%', 1],
+    [300_000_00, [inst('Paid', 300_000_00, 300_000_00)], 300_000_00, 0, '100%', 1],
+    [0, [], 0, 0, '0%', 0],
+    [100, [inst('Partially Paid', 100, 50), inst('paid', 0, 0)], 50, 50, '50%', 0],
+  ])('total %i', (total, installments, paid, due, percent, completed) => {
     const f = leaseFigures(lease({ totalAmountPaisa: total }), installments);
-    expect([f.paidPaisa, f.duePaisa, progressPercent(f.progress), f.completed, f.count]).toEqual([paid, total - paid, percent, completed, installments.length]);
+    expect([f.paidPaisa, f.duePaisa, progressPercent(f.progress), f.completed, f.count]).toEqual([paid, due, percent, completed, installments.length]);
   });
 
   it('sums the listed leases only', () => {

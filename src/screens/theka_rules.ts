@@ -1,9 +1,10 @@
 // Rules of the lease screens: dates that run on from a start, the installment
 // schedule, the figures of a lease and the texts built from them.
 import type { Farm, Field, Theka, ThekaInstallment } from '../models/models';
-import { Money, MoneyParseException } from '../services/money';
+import { Money } from '../services/money';
 import { toAsciiDigits } from '../utils/digits';
 import { realToText, roundHalfAwayFromZero } from '../utils/numbers';
+import { FieldValidators } from '../widgets/field_validators';
 
 export const YEARLY = 'Yearly';
 export const SEASONAL = 'Seasonal';
@@ -73,16 +74,13 @@ export type Generated = { ok: true; rows: ScheduleRow[] } | { ok: false; message
 
 /**
  * A new schedule: the total shared equally in whole paisa, the last row
- * taking what is left; row i due i intervals after the start.
+ * taking what is left; row i due i intervals after the start. The total is
+ * checked as the save checks it, so no schedule is made for a total the form refuses.
  */
 export function generateSchedule(totalText: string, countText: string, durationType: string, start: Date): Generated {
-  let total: number;
-  try {
-    total = Money.parse(totalText).paisa;
-  } catch (e) {
-    if (e instanceof MoneyParseException) return { ok: false, message: e.message };
-    throw e;
-  }
+  const read = FieldValidators.readMoney(totalText);
+  if (read.error !== null) return { ok: false, message: read.error };
+  const total = read.value.paisa;
   const count = parseInstallmentCount(countText);
   if (count === null) return { ok: false, message: COUNT_MESSAGE };
   const interval = scheduleIntervalMonths(durationType, count);
@@ -101,24 +99,13 @@ export function scheduleSum(rows: readonly ScheduleRow[]): number {
 
 /** The row with the typed text; its amount follows only a text that parses. */
 export function typeRowAmount(row: ScheduleRow, text: string): ScheduleRow {
-  try {
-    return { ...row, amountText: text, amountPaisa: Money.parse(text).paisa };
-  } catch {
-    return { ...row, amountText: text };
-  }
+  const typed = FieldValidators.tryMoney(text);
+  return typed ? { ...row, amountText: text, amountPaisa: typed.paisa } : { ...row, amountText: text };
 }
 
 /** A row added by hand: nothing yet, due thirty days of 24 hours from now. */
 export function addedRow(at: Date): ScheduleRow {
   return scheduleRow(0, new Date(at.getTime() + 30 * DAY_MS));
-}
-
-function parsedOrZero(text: string): number {
-  try {
-    return Money.parse(text).paisa;
-  } catch {
-    return 0;
-  }
 }
 
 export interface CheckPanel {
@@ -130,7 +117,7 @@ export interface CheckPanel {
 }
 
 export function checkPanel(totalText: string, rows: readonly ScheduleRow[]): CheckPanel {
-  const totalPaisa = parsedOrZero(totalText);
+  const totalPaisa = FieldValidators.tryMoney(totalText)?.paisa ?? 0;
   const sumPaisa = scheduleSum(rows);
   let hint: string | null = null;
   if (sumPaisa < totalPaisa) hint = 'رقم کم ہے: ' + money(totalPaisa - sumPaisa) + ' اور تقسیم کریں';
@@ -250,12 +237,7 @@ export function installmentBadge(status: string): StatusBadge {
 /** The payment field's check against what is left of the installment. */
 export function paymentAmountError(text: string, remainderPaisa: number): string | null {
   if (text.trim() === '') return 'رقم درج کریں';
-  let paisa: number;
-  try {
-    paisa = Money.parse(text).paisa;
-  } catch {
-    return 'صحیح رقم درج کریں';
-  }
+  const paisa = FieldValidators.tryMoney(text)?.paisa ?? 0;
   if (paisa < 1) return 'صحیح رقم درج کریں';
   if (paisa > remainderPaisa) return 'رقم بقایا رقم (' + money(remainderPaisa) + ') سے زیادہ نہیں ہو سکتی';
   return null;

@@ -8,6 +8,7 @@ import { ThekaProvider } from '../providers/theka_provider';
 import { Money } from '../services/money';
 import { DigitText } from '../widgets/digit_text';
 import { ThekaDetailsPage, ThekaFormPage } from './dashboard_targets';
+import { leaseFigures } from './theka_rules';
 import './theka_screens.css';
 
 const BROWN = '#6D4C41';
@@ -28,7 +29,7 @@ export function ThekaSection({ farmId }: { farmId: number }) {
       </div>
     );
   }
-  const paid = thekas.getInstallmentsForTheka(lease.id!).reduce((s, i) => s + i.paidAmountPaisa, 0);
+  const f = leaseFigures(lease, thekas.getInstallmentsForTheka(lease.id!));
   return (
     <div data-testid="lease">
       <div className="tv-row">
@@ -47,11 +48,11 @@ export function ThekaSection({ farmId }: { farmId: number }) {
         </span>
         <span style={{ color: '#2E7D32' }}>
           {'ادا شدہ: '}
-          <DigitText text={new Money(paid).format()} />
+          <DigitText text={new Money(f.paidPaisa).format()} />
         </span>
         <span style={{ color: '#D32F2F' }}>
           {'باقی: '}
-          <DigitText text={new Money(lease.totalAmountPaisa - paid).format()} />
+          <DigitText text={new Money(f.duePaisa).format()} />
         </span>
       </div>
     </div>

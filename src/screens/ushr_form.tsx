@@ -8,8 +8,7 @@ import { now } from '../platform/clock';
 import { CropProvider } from '../providers/crop_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
 import { UshrProvider, type UshrRecordValues } from '../providers/ushr_provider';
-import { Money, MoneyParseException } from '../services/money';
-import { Quantity } from '../services/quantity';
+import { Money } from '../services/money';
 import { formatLocalDate, formatLocalIso } from '../utils/dates';
 import { RecordRefusal } from '../utils/farmer_error';
 import { useDialogWrite } from '../widgets/dialog_write';
@@ -33,7 +32,6 @@ import {
   MIXED,
   NATURAL,
   PAID,
-  parsePaisaOrThrow,
   percentageError,
   seasonChoiceLabel,
   settle,
@@ -89,25 +87,22 @@ function UshrFormDialog({ existing, harvests, initial, close }: { existing: Ushr
 
   const save = () =>
     run(async () => {
+      const quantity = FieldValidators.readQuantity(s.quantityText);
+      const rate = FieldValidators.readMoney(s.rateText, { emptyMessage: 'ریٹ درج کریں' });
       const ok = validateAll([
         [s.cropSeasonId === null ? 'فصل منتخب کریں' : null, setError('season')],
-        [FieldValidators.quantity(s.quantityText), setError('quantity')],
-        [FieldValidators.money(s.rateText, { emptyMessage: 'ریٹ درج کریں' }), setError('rate')],
+        [quantity.error, setError('quantity')],
+        [rate.error, setError('rate')],
         [s.method === CUSTOM_RATE ? percentageError(s.percentageText) : null, setError('percentage')],
       ]);
-      if (!ok) return false;
-      let cashPaidPaisa: number;
-      let ratePerUnitPaisa: number;
-      try {
-        cashPaidPaisa = parsePaisaOrThrow(s.cashPaidText);
-        ratePerUnitPaisa = parsePaisaOrThrow(s.rateText);
-      } catch (e) {
-        if (!(e instanceof MoneyParseException)) throw e;
-        showMessage(e.message, 'red');
+      if (!ok || quantity.value === null || rate.value === null) return false;
+      const cash = FieldValidators.readMoneyOptional(s.cashPaidText);
+      if (cash.error !== null) {
+        showMessage(cash.error, 'red');
         return false;
       }
       const values: UshrRecordValues = {
-        cashPaidPaisa,
+        cashPaidPaisa: cash.value?.paisa ?? 0,
         cropSeasonId: s.cropSeasonId!,
         harvestId: s.harvestId ?? existing?.harvestId ?? null,
         marketValuePaisa: f.marketValuePaisa,
@@ -116,10 +111,10 @@ function UshrFormDialog({ existing, harvests, initial, close }: { existing: Ushr
         status: s.status,
         ushrAmountPaisa: f.duePaisa,
         notes: s.notesText,
-        harvestQty: Quantity.parsePositive(s.quantityText),
+        harvestQty: quantity.value,
         payMethod: s.payMethod,
         ushrMethod: s.method,
-        ratePerUnitPaisa,
+        ratePerUnitPaisa: rate.value.paisa,
       };
       const datePaid = paid ? formatLocalIso(s.paymentDate) : null;
       const holder = rootRegistry().lookup(UshrProvider);

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Harvest, HarvestWithDetails, UshrRecord } from '../models/models';
-import { MoneyParseException } from '../services/money';
 import {
   chooseHarvest,
   chooseMethod,
   choosePayMethod,
   initialUshrForm,
   methodText,
-  parsePaisaOrThrow,
-  parsePaisaOrZero,
   payMethodText,
   percentageError,
   recordCardTexts,
@@ -155,17 +152,18 @@ describe('harvest autofill', () => {
 });
 
 describe('typed money and percentages', () => {
+  // On 2 maunds: the rate gives the market value, the cash text the paid value; what does not read counts as nothing.
   it.each([
     ['', 0, 0],
     ['  ', 0, 0],
-    ['1,250.50', 125_050, 125_050],
-    ['۱۲۵۰', 125_000, 125_000],
-    ['abc', 'درست رقم درج کریں (مثلاً 1250 یا 1250.50)', 0],
-    ['1.005', 'رقم میں دو سے زیادہ اعشاریہ نہیں ہو سکتے (مثلاً 1250.50)', 0],
-  ])('%j', (text, strict, lenient) => {
-    if (typeof strict === 'number') expect(parsePaisaOrThrow(text)).toBe(strict);
-    else expect(() => parsePaisaOrThrow(text)).toThrow(new MoneyParseException(strict));
-    expect(parsePaisaOrZero(text)).toBe(lenient);
+    ['1,250.50', 125_050, 250_100],
+    ['۱۲۵۰', 125_000, 250_000],
+    ['abc', 0, 0],
+    ['1.005', 0, 0],
+    ['1,000,000,000,000', 0, 0],
+  ])('%j', (text, paisa, market) => {
+    const f = ushrFigures({ ...blank(), quantityText: '2', rateText: text, cashPaidText: text });
+    expect([f.ratePaisa, f.marketValuePaisa, f.paidValuePaisa]).toEqual([paisa, market, paisa]);
   });
 
   it.each([

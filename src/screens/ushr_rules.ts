@@ -2,11 +2,12 @@
 // farmer typed, the fills of the choices, and the texts of a record's card.
 import type { CropSeasonWithDetails, HarvestWithDetails, UshrRecord } from '../models/models';
 import { UshrProvider } from '../providers/ushr_provider';
-import { Money, MoneyParseException } from '../services/money';
+import { Money } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { UnitConversionException, UnitConverter } from '../services/unit_converter';
 import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
 import { realToText, roundHalfAwayFromZero, toFixedHalfUp } from '../utils/numbers';
+import { FieldValidators } from '../widgets/field_validators';
 import { cropLabelOf } from './crop_labels';
 
 export const NATURAL = 'Natural';
@@ -20,21 +21,8 @@ export const PENDING = 'Pending';
 
 const money = (paisa: number) => new Money(paisa).format();
 
-/** A typed amount in paisa: 0 when blank; the parser's refusal passes through. */
-export function parsePaisaOrThrow(text: string): number {
-  if (text.trim() === '') return 0;
-  return Money.parse(text).paisa;
-}
-
 /** A typed amount in paisa, 0 when it is blank or does not read. */
-export function parsePaisaOrZero(text: string): number {
-  try {
-    return parsePaisaOrThrow(text);
-  } catch (e) {
-    if (e instanceof MoneyParseException) return 0;
-    throw e;
-  }
-}
+const paisaOrZero = (text: string) => FieldValidators.tryMoney(text)?.paisa ?? 0;
 
 /** A harvest's quantity in maunds for the quantity field ("40", "2.5"); empty when it does not convert. */
 export function ushrAutofillMaundsText(unit: string, quantity: number): string {
@@ -115,13 +103,13 @@ export interface UshrFigures {
 
 export function ushrFigures(s: UshrFormState): UshrFigures {
   const quantity = Quantity.tryParse(s.quantityText) ?? 0;
-  const ratePaisa = parsePaisaOrZero(s.rateText);
+  const ratePaisa = paisaOrZero(s.rateText);
   const marketValuePaisa = roundHalfAwayFromZero(quantity * ratePaisa);
   const percentage = s.method === NATURAL ? 10 : s.method === ARTIFICIAL ? 5 : (Quantity.tryParse(s.percentageText) ?? 0);
   const titheMaunds = (quantity * percentage) / 100;
   const duePaisa = UshrProvider.computeUshrAmountPaisa(marketValuePaisa, percentage);
   const producePaid = Quantity.tryParse(s.producePaidText) ?? 0;
-  const paidValuePaisa = parsePaisaOrZero(s.cashPaidText) + roundHalfAwayFromZero(producePaid * ratePaisa);
+  const paidValuePaisa = paisaOrZero(s.cashPaidText) + roundHalfAwayFromZero(producePaid * ratePaisa);
   return { quantity, ratePaisa, marketValuePaisa, percentage, titheMaunds, duePaisa, producePaid, paidValuePaisa, remainingPaisa: duePaisa - paidValuePaisa };
 }
 
