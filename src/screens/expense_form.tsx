@@ -12,7 +12,6 @@ import { CropProvider } from '../providers/crop_provider';
 import { ExpenseProvider } from '../providers/expense_provider';
 import { FarmProvider } from '../providers/farm_provider';
 import { InventoryProvider } from '../providers/inventory_provider';
-import { Money, MoneyParseException } from '../services/money';
 import { formatLocalDate, formatLocalIso, parseLocalDateTime } from '../utils/dates';
 import { FailureKind, friendlyErrorMessage } from '../utils/error_messages';
 import { farmerMessage } from '../utils/farmer_error';
@@ -131,19 +130,13 @@ function ExpenseDialog({ holders, existing, close }: { holders: Holders; existin
 
   const save = () =>
     run(async () => {
+      const typed = FieldValidators.readMoney(s.amount);
       const ok = validateAll([
-        [FieldValidators.money(s.amount), setAmountError],
+        [typed.error, setAmountError],
         [item ? checkStockQuantity(s.stockQuantity) : null, setStockError],
       ]);
-      if (!ok) return false;
-      let amount: number;
-      try {
-        amount = Money.parse(s.amount).paisa;
-      } catch (e) {
-        if (!(e instanceof MoneyParseException)) throw e;
-        showMessage(e.message, 'red');
-        return false;
-      }
+      if (!ok || typed.error !== null) return false;
+      const amount = typed.value.paisa;
       const label = categoryLabelOf(expenses.categoryLabels, s.category);
       const date = formatLocalIso(s.date);
       try {

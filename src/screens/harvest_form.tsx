@@ -7,7 +7,6 @@ import { now } from '../platform/clock';
 import { CropProvider } from '../providers/crop_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
 import { MoneyParseException } from '../services/money';
-import { Quantity } from '../services/quantity';
 import { formatLocalDate, formatLocalIso } from '../utils/dates';
 import { farmerMessage } from '../utils/farmer_error';
 import { useDialogWrite } from '../widgets/dialog_write';
@@ -33,11 +32,6 @@ import {
 } from './harvest_form_rules';
 import './crop_screens.css';
 import './harvest_screens.css';
-
-/** A red bar with the money reader's sentence. */
-export function showMoneyError(e: MoneyParseException): void {
-  showMessage(e.message, 'red');
-}
 
 /** The add form, or the notice that a crop must be started first. */
 export async function showAddHarvestDialog(crops: CropProvider): Promise<void> {
@@ -75,16 +69,17 @@ function HarvestDialog({ crops, edited, initial, close }: HarvestDialogProps) {
 
   const save = () =>
     run(async () => {
-      if (!validateAll([[FieldValidators.quantity(v.quantity), setQuantityError]])) return false;
+      const typed = FieldValidators.readQuantity(v.quantity);
+      if (!validateAll([[typed.error, setQuantityError]]) || typed.error !== null) return false;
+      const quantity = typed.value;
       let parsed;
       try {
         parsed = parseHarvestMoney(v);
       } catch (e) {
         if (!(e instanceof MoneyParseException)) throw e;
-        showMoneyError(e);
+        showMessage(e.message, 'red');
         return false;
       }
-      const quantity = Quantity.parsePositive(v.quantity);
       const seasonId = v.seasonId ?? choices[0]?.id;
       if (seasonId === undefined) return false;
       const holder = rootRegistry().lookup(HarvestProvider);
