@@ -2,6 +2,7 @@
 // with a summary of income, costs and net that follows every key.
 import { useState } from 'react';
 import { rootRegistry } from '../state/registry';
+import { useWatch } from '../state/use_watch';
 import type { HarvestWithDetails } from '../models/models';
 import { now } from '../platform/clock';
 import { CropProvider } from '../providers/crop_provider';
@@ -34,27 +35,28 @@ import './crop_screens.css';
 import './harvest_screens.css';
 
 /** The add form, or the notice that a crop must be started first. */
-export async function showAddHarvestDialog(crops: CropProvider): Promise<void> {
+export async function showAddHarvestDialog(): Promise<void> {
+  const crops = rootRegistry().lookup(CropProvider);
   if (crops.activeSeasons.length === 0) {
     await alertDialog('کوئی فعال فصل نہیں ہے', 'پیداوار درج کرنے کے لیے پہلے "میری فصلیں" میں جا کر فصل شروع کریں۔', 'ٹھیک ہے');
     return;
   }
-  await showDialog<void>((close) => <HarvestDialog crops={crops} edited={null} initial={addHarvestValues(crops.activeSeasons, now())} close={() => close()} />);
+  await showDialog<void>((close) => <HarvestDialog edited={null} initial={addHarvestValues(crops.activeSeasons, now())} close={() => close()} />);
 }
 
-export async function showEditHarvestDialog(entry: HarvestWithDetails, crops: CropProvider): Promise<void> {
-  await showDialog<void>((close) => <HarvestDialog crops={crops} edited={entry} initial={editHarvestValues(entry, now())} close={() => close()} />);
+export async function showEditHarvestDialog(entry: HarvestWithDetails): Promise<void> {
+  await showDialog<void>((close) => <HarvestDialog edited={entry} initial={editHarvestValues(entry, now())} close={() => close()} />);
 }
 
 interface HarvestDialogProps {
-  crops: CropProvider;
   /** The harvest being edited; null for a new one. */
   edited: HarvestWithDetails | null;
   initial: HarvestFormValues;
   close: () => void;
 }
 
-function HarvestDialog({ crops, edited, initial, close }: HarvestDialogProps) {
+function HarvestDialog({ edited, initial, close }: HarvestDialogProps) {
+  const crops = useWatch(CropProvider);
   const [v, setV] = useState(initial);
   const [quantityError, setQuantityError] = useState<string | null>(null);
   const { isOpen, closeDialog, run } = useDialogWrite(close);
