@@ -6,6 +6,7 @@ import { Money, MoneyParseException } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { parseLocalDateTime } from '../utils/dates';
 import { realToText } from '../utils/numbers';
+import { seasonChoiceLabel } from './book_texts';
 import { cropLabelOf } from './crop_labels';
 
 /** Paisa of a typed amount; blank is 0. A refusal is a MoneyParseException with its Urdu sentence. */
@@ -93,10 +94,6 @@ export function editHarvestValues(h: HarvestWithDetails, now: Date): HarvestForm
     notes: x.notes ?? '',
     date: parseLocalDateTime(x.date) ?? now,
   };
-}
-
-export function seasonChoiceLabel(s: CropSeasonWithDetails, cropLabels: ReadonlyMap<string, string>): string {
-  return s.farmDisplayName + ' - ' + s.fieldDisplayName + ' (' + cropLabelOf(cropLabels, s.season.cropName) + ' - ' + s.season.variety + ')';
 }
 
 export interface SeasonChoice {
