@@ -227,6 +227,15 @@ describe('expense book', () => {
     await noDialog(page);
     expect(await liveExpenses(page)).toBe(1);
 
+    // The open form follows the store: stock bought meanwhile is offered at once.
+    const late = await openForm(page);
+    await choose(page, late.locator('[data-testid="category"]'), 'کھاد (Fertilizer)');
+    await expect.poll(() => options(page, 'stock-item'), SLOW).toEqual(['اسٹاک استعمال نہیں کرنا', 'یوریا — دستیاب: 9.0 بوری']);
+    await labRun(page, 'booksBuyStock');
+    await expect.poll(() => options(page, 'stock-item'), SLOW).toEqual(['اسٹاک استعمال نہیں کرنا', 'ڈی اے پی — دستیاب: 5.0 بوری', 'یوریا — دستیاب: 9.0 بوری']);
+    await back(page);
+    await noDialog(page);
+
     // A failed edit and a failed deletion: their messages, their dialogs open.
     await sql(page, "CREATE TRIGGER no_change BEFORE UPDATE ON expenses BEGIN SELECT RAISE(ABORT, 'forced'); END");
     await barsGone(page);

@@ -78,6 +78,10 @@ export const labRuns = {
     await crops.addCropSeason('Maize', [Number(fieldId)], formatLocalIso(new Date(2026, 2, 1)), 'Hybrid Maize');
     return crops.activeSeasons[0].season.id;
   },
+  /** Five bags of DAP of 50 kg at 10,000 rupees bought through the store's holder; answers the item's id. */
+  async booksBuyStock() {
+    return rootRegistry().lookup(InventoryProvider).recordPurchase('Fertilizer', 1000000, 'ڈی اے پی', 'بوری', 5, { weightPerUnitKg: 50 });
+  },
   /** Expenses of the given categories, through the holder; answers their ids in order. */
   async booksSeedExpenses(categories: unknown) {
     const expenses = rootRegistry().lookup(ExpenseProvider);

@@ -43,7 +43,7 @@ import {
   type InputKey,
   type StockContext,
 } from './activity_form_rules';
-import { cropLabelOf } from './crop_labels';
+import { PICKER_FIRST, PICKER_LAST, seasonChoiceLabel } from './book_texts';
 import './activity_screens.css';
 
 export interface ActivityFormScreenProps {
@@ -59,9 +59,6 @@ type FormState = Omit<ActivityFormInputs, 'title' | 'editMode'> & {
   seasonId: number | null;
   workDate: Date;
 };
-
-const PICKER_FIRST = new Date(2020, 0, 1);
-const PICKER_LAST = new Date(2030, 0, 1);
 
 /** The state on opening: the type's stock category, then the existing activity's values. */
 function initialState(title: string, existing: ActivityWithDetails | null): FormState {
@@ -152,7 +149,7 @@ export function ActivityFormScreen({ title, existingActivity = null, duplicate =
 
   const seasonOptions: SelectOption<number>[] = seasons.map((c) => ({
     value: c.season.id!,
-    label: c.farmDisplayName + ' - ' + c.fieldDisplayName + ' (' + cropLabelOf(crops.cropLabels, c.season.cropName) + ' - ' + c.season.variety + ')',
+    label: seasonChoiceLabel(c, crops.cropLabels),
   }));
   // A stored unit outside the list (an item kept in "kg") still shows.
   const unitOptions: SelectOption<string>[] = [...UNITS_OFFERED, ...(UNITS_OFFERED.includes(s.unit) ? [] : [s.unit])].map((u) => ({ value: u, label: u }));

@@ -3,7 +3,7 @@
 // the store and is entered in the season's diary. Its writes follow one
 // another, each in its own transaction.
 import { useState } from 'react';
-import { rootRegistry } from '../state/registry';
+import { useWatch } from '../state/use_watch';
 import type { Expense } from '../models/models';
 import { now } from '../platform/clock';
 import { messageBar } from '../platform/message_bar';
@@ -12,7 +12,6 @@ import { CropProvider } from '../providers/crop_provider';
 import { ExpenseProvider } from '../providers/expense_provider';
 import { FarmProvider } from '../providers/farm_provider';
 import { InventoryProvider } from '../providers/inventory_provider';
-import { Money, MoneyParseException } from '../services/money';
 import { formatLocalDate, formatLocalIso, parseLocalDateTime } from '../utils/dates';
 import { FailureKind, friendlyErrorMessage } from '../utils/error_messages';
 import { farmerMessage } from '../utils/farmer_error';
@@ -51,25 +50,9 @@ const NONE = 0;
 const orNone = (id: number | null) => id ?? NONE;
 const fromChoice = (value: number) => (value === NONE ? null : value);
 
-interface Holders {
-  expenses: ExpenseProvider;
-  crops: CropProvider;
-  activities: ActivityProvider;
-  farms: FarmProvider;
-  inventory: InventoryProvider;
-}
-
 /** Opens the form: for a new expense, or for editing `existing`. */
 export async function showAddExpenseDialog(existing: Expense | null = null): Promise<void> {
-  const r = rootRegistry();
-  const holders: Holders = {
-    expenses: r.lookup(ExpenseProvider),
-    crops: r.lookup(CropProvider),
-    activities: r.lookup(ActivityProvider),
-    farms: r.lookup(FarmProvider),
-    inventory: r.lookup(InventoryProvider),
-  };
-  await showDialog<void>((close) => <ExpenseDialog holders={holders} existing={existing} close={() => close()} />);
+  await showDialog<void>((close) => <ExpenseDialog existing={existing} close={() => close()} />);
 }
 
 interface FormState {
@@ -106,8 +89,13 @@ function showWriteFailure(e: unknown): void {
   messageBar().show({ message, color: 'red', fontSize: 16 });
 }
 
-function ExpenseDialog({ holders, existing, close }: { holders: Holders; existing: Expense | null; close: () => void }) {
-  const { expenses, crops, activities, farms, inventory } = holders;
+function ExpenseDialog({ existing, close }: { existing: Expense | null; close: () => void }) {
+  // Watched: a list still loading when the form opens shows once it has.
+  const expenses = useWatch(ExpenseProvider);
+  const crops = useWatch(CropProvider);
+  const activities = useWatch(ActivityProvider);
+  const farms = useWatch(FarmProvider);
+  const inventory = useWatch(InventoryProvider);
   const [s, setS] = useState(() => initialState(existing));
   const [amountError, setAmountError] = useState<string | null>(null);
   const [stockError, setStockError] = useState<string | null>(null);
@@ -131,19 +119,13 @@ function ExpenseDialog({ holders, existing, close }: { holders: Holders; existin
 
   const save = () =>
     run(async () => {
+      const typed = FieldValidators.readMoney(s.amount);
       const ok = validateAll([
-        [FieldValidators.money(s.amount), setAmountError],
+        [typed.error, setAmountError],
         [item ? checkStockQuantity(s.stockQuantity) : null, setStockError],
       ]);
-      if (!ok) return false;
-      let amount: number;
-      try {
-        amount = Money.parse(s.amount).paisa;
-      } catch (e) {
-        if (!(e instanceof MoneyParseException)) throw e;
-        showMessage(e.message, 'red');
-        return false;
-      }
+      if (!ok || typed.error !== null) return false;
+      const amount = typed.value.paisa;
       const label = categoryLabelOf(expenses.categoryLabels, s.category);
       const date = formatLocalIso(s.date);
       try {

@@ -2,12 +2,12 @@
 // with a summary of income, costs and net that follows every key.
 import { useState } from 'react';
 import { rootRegistry } from '../state/registry';
+import { useWatch } from '../state/use_watch';
 import type { HarvestWithDetails } from '../models/models';
 import { now } from '../platform/clock';
 import { CropProvider } from '../providers/crop_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
 import { MoneyParseException } from '../services/money';
-import { Quantity } from '../services/quantity';
 import { formatLocalDate, formatLocalIso } from '../utils/dates';
 import { farmerMessage } from '../utils/farmer_error';
 import { useDialogWrite } from '../widgets/dialog_write';
@@ -34,33 +34,29 @@ import {
 import './crop_screens.css';
 import './harvest_screens.css';
 
-/** A red bar with the money reader's sentence. */
-export function showMoneyError(e: MoneyParseException): void {
-  showMessage(e.message, 'red');
-}
-
 /** The add form, or the notice that a crop must be started first. */
-export async function showAddHarvestDialog(crops: CropProvider): Promise<void> {
+export async function showAddHarvestDialog(): Promise<void> {
+  const crops = rootRegistry().lookup(CropProvider);
   if (crops.activeSeasons.length === 0) {
     await alertDialog('کوئی فعال فصل نہیں ہے', 'پیداوار درج کرنے کے لیے پہلے "میری فصلیں" میں جا کر فصل شروع کریں۔', 'ٹھیک ہے');
     return;
   }
-  await showDialog<void>((close) => <HarvestDialog crops={crops} edited={null} initial={addHarvestValues(crops.activeSeasons, now())} close={() => close()} />);
+  await showDialog<void>((close) => <HarvestDialog edited={null} initial={addHarvestValues(crops.activeSeasons, now())} close={() => close()} />);
 }
 
-export async function showEditHarvestDialog(entry: HarvestWithDetails, crops: CropProvider): Promise<void> {
-  await showDialog<void>((close) => <HarvestDialog crops={crops} edited={entry} initial={editHarvestValues(entry, now())} close={() => close()} />);
+export async function showEditHarvestDialog(entry: HarvestWithDetails): Promise<void> {
+  await showDialog<void>((close) => <HarvestDialog edited={entry} initial={editHarvestValues(entry, now())} close={() => close()} />);
 }
 
 interface HarvestDialogProps {
-  crops: CropProvider;
   /** The harvest being edited; null for a new one. */
   edited: HarvestWithDetails | null;
   initial: HarvestFormValues;
   close: () => void;
 }
 
-function HarvestDialog({ crops, edited, initial, close }: HarvestDialogProps) {
+function HarvestDialog({ edited, initial, close }: HarvestDialogProps) {
+  const crops = useWatch(CropProvider);
   const [v, setV] = useState(initial);
   const [quantityError, setQuantityError] = useState<string | null>(null);
   const { isOpen, closeDialog, run } = useDialogWrite(close);
@@ -75,16 +71,17 @@ function HarvestDialog({ crops, edited, initial, close }: HarvestDialogProps) {
 
   const save = () =>
     run(async () => {
-      if (!validateAll([[FieldValidators.quantity(v.quantity), setQuantityError]])) return false;
+      const typed = FieldValidators.readQuantity(v.quantity);
+      if (!validateAll([[typed.error, setQuantityError]]) || typed.error !== null) return false;
+      const quantity = typed.value;
       let parsed;
       try {
         parsed = parseHarvestMoney(v);
       } catch (e) {
         if (!(e instanceof MoneyParseException)) throw e;
-        showMoneyError(e);
+        showMessage(e.message, 'red');
         return false;
       }
-      const quantity = Quantity.parsePositive(v.quantity);
       const seasonId = v.seasonId ?? choices[0]?.id;
       if (seasonId === undefined) return false;
       const holder = rootRegistry().lookup(HarvestProvider);

@@ -6,39 +6,27 @@ import { Money, MoneyParseException } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { parseLocalDateTime } from '../utils/dates';
 import { realToText } from '../utils/numbers';
+import { seasonChoiceLabel } from './book_texts';
 import { cropLabelOf } from './crop_labels';
-
-const TOO_LARGE = 'رقم بہت بڑی ہے — درست رقم درج کریں';
 
 /** Paisa of a typed amount; blank is 0. A refusal is a MoneyParseException with its Urdu sentence. */
 export function parsePaisaOrThrow(text: string): number {
-  if (text.trim() === '') return 0;
-  try {
-    return Money.parse(text).paisa;
-  } catch (e) {
-    if (e instanceof MoneyParseException) throw e;
-    throw new MoneyParseException(TOO_LARGE);
-  }
-}
-
-/** As parsePaisaOrThrow, with 0 for text that does not parse. */
-export function parsePaisaOrZero(text: string): number {
-  try {
-    return parsePaisaOrThrow(text);
-  } catch {
-    return 0;
-  }
+  return text.trim() === '' ? 0 : Money.parse(text).paisa;
 }
 
 /** Paisa of a typed amount, or null when blank or unreadable. */
 export function tryPaisa(text: string): number | null {
   if (text.trim() === '') return null;
   try {
-    return parsePaisaOrThrow(text);
-  } catch {
-    return null;
+    return Money.parse(text).paisa;
+  } catch (e) {
+    if (e instanceof MoneyParseException) return null;
+    throw e;
   }
 }
+
+/** As parsePaisaOrThrow, with 0 for text that does not parse. */
+export const parsePaisaOrZero = (text: string): number => tryPaisa(text) ?? 0;
 
 export const HARVEST_UNITS: readonly string[] = ['من', 'کلوگرام', 'گرام', 'ٹن', 'بوری', 'پیکٹ', 'بوتل', 'لیٹر', 'ملی لیٹر', 'کسٹم'];
 
@@ -106,10 +94,6 @@ export function editHarvestValues(h: HarvestWithDetails, now: Date): HarvestForm
     notes: x.notes ?? '',
     date: parseLocalDateTime(x.date) ?? now,
   };
-}
-
-export function seasonChoiceLabel(s: CropSeasonWithDetails, cropLabels: ReadonlyMap<string, string>): string {
-  return s.farmDisplayName + ' - ' + s.fieldDisplayName + ' (' + cropLabelOf(cropLabels, s.season.cropName) + ' - ' + s.season.variety + ')';
 }
 
 export interface SeasonChoice {

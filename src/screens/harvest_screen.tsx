@@ -23,7 +23,7 @@ type Tab = 'harvests' | 'sales';
 
 // The cards' actions, the same functions at every build so that the cards need not be drawn again.
 const recordSale = (e: HarvestWithDetails) => void showRecordSaleDialog(e);
-const editHarvest = (e: HarvestWithDetails) => void showEditHarvestDialog(e, rootRegistry().lookup(CropProvider));
+const editHarvest = (e: HarvestWithDetails) => void showEditHarvestDialog(e);
 const deleteHarvest = (id: number) => void confirmDeleteHarvest(id);
 const editSale = (e: HarvestWithDetails & { sale: Sale }) => void showEditSaleDialog(e);
 const deleteSale = (id: number) => void confirmDeleteSale(id);
@@ -49,7 +49,7 @@ export function HarvestScreen() {
       }
       onRefresh={() => rootRegistry().lookup(HarvestProvider).fetchHarvests()}
       fixed={
-        <IonButton className="tv-fab" onClick={() => void showAddHarvestDialog(crops)} data-testid="add-harvest">
+        <IonButton className="tv-fab" onClick={() => void showAddHarvestDialog()} data-testid="add-harvest">
           <IonIcon slot="start" icon={add} />
           پیداوار درج کریں
         </IonButton>

@@ -27,6 +27,7 @@ import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
 import { BarAction, ScreenPage } from '../widgets/screen_page';
 import { confirmWrite } from '../widgets/write_confirm_dialog';
+import { PICKER_FIRST, PICKER_LAST } from './book_texts';
 import { CropSeasonCard } from './crop_season_card';
 import type { SeasonCardLists } from './crop_season_figures';
 import {
@@ -161,9 +162,6 @@ async function showEditCropSeasonDialog(season: CropSeasonWithDetails, farms: Fa
   await showDialog<void>((close) => <CropSeasonDialog title="فصل کے ریکارڈ میں ترمیم" options={options} initial={initial} season={season} close={() => close()} />);
 }
 
-const FIRST_DAY = new Date(2020, 0, 1);
-const LAST_DAY = new Date(2030, 0, 1);
-
 interface SeasonDialogProps {
   title: string;
   options: readonly FieldOption[];
@@ -188,7 +186,7 @@ function CropSeasonDialog({ title, options, initial, season, close }: SeasonDial
   const showVarietyText = showsVarietyText(v, table);
 
   const pick = async () => {
-    const day = await pickDate({ initial: v.startDate ?? now(), first: FIRST_DAY, last: LAST_DAY });
+    const day = await pickDate({ initial: v.startDate ?? now(), first: PICKER_FIRST, last: PICKER_LAST });
     if (day && shown()) change((cur) => ({ ...cur, startDate: day }));
   };
 

@@ -4,7 +4,6 @@ import { rootRegistry } from '../state/registry';
 import type { HarvestWithDetails, Sale } from '../models/models';
 import { now } from '../platform/clock';
 import { HarvestProvider } from '../providers/harvest_provider';
-import { Money, MoneyParseException } from '../services/money';
 import { formatLocalDate, formatLocalIso } from '../utils/dates';
 import { farmerMessage } from '../utils/farmer_error';
 import { useDialogWrite } from '../widgets/dialog_write';
@@ -17,7 +16,6 @@ import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
 import { confirmWrite } from '../widgets/write_confirm_dialog';
 import { money, PICKER_FIRST, PICKER_LAST } from './book_texts';
-import { showMoneyError } from './harvest_form';
 import { editSaleTitle, editSaleValues, liveSaleTotal, recordSaleTitle, recordSaleValues, saleRateLabel, type SaleFormValues } from './harvest_form_rules';
 import './crop_screens.css';
 import './harvest_screens.css';
@@ -53,15 +51,9 @@ function SaleDialog({ entry, sale, initial, close }: SaleDialogProps) {
 
   const save = () =>
     run(async () => {
-      if (!validateAll([[FieldValidators.money(v.rate, { emptyMessage: 'ریٹ درج کریں' }), setRateError]])) return false;
-      let rate: number;
-      try {
-        rate = Money.parse(v.rate).paisa;
-      } catch (e) {
-        if (!(e instanceof MoneyParseException)) throw e;
-        showMoneyError(e);
-        return false;
-      }
+      const typed = FieldValidators.readMoney(v.rate, { emptyMessage: 'ریٹ درج کریں' });
+      if (!validateAll([[typed.error, setRateError]]) || typed.error !== null) return false;
+      const rate = typed.value.paisa;
       const date = formatLocalIso(v.date);
       try {
         if (sale) await harvests().updateSale(v.buyer, date, h.id!, sale.id!, rate, h.quantity);
