@@ -43,7 +43,8 @@ import {
   type InputKey,
   type StockContext,
 } from './activity_form_rules';
-import { PICKER_FIRST, PICKER_LAST, seasonChoiceLabel } from './book_texts';
+import { PICKER_FIRST, PICKER_LAST } from './book_texts';
+import { seasonChoiceLabel } from './crop_labels';
 import './activity_screens.css';
 
 export interface ActivityFormScreenProps {

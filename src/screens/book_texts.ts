@@ -1,8 +1,6 @@
 // Texts and ranges the record books and their forms share.
-import type { CropSeasonWithDetails } from '../models/models';
 import { Money } from '../services/money';
 import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
-import { cropLabelOf } from './crop_labels';
 
 export const money = (paisa: number): string => new Money(paisa).format();
 
@@ -15,8 +13,3 @@ export function shownDate(text: string): string {
 /** The range of the forms' date pickers. */
 export const PICKER_FIRST = new Date(2020, 0, 1);
 export const PICKER_LAST = new Date(2030, 0, 1);
-
-/** An active season as a form's choice: "farm - field (crop - variety)". */
-export function seasonChoiceLabel(s: CropSeasonWithDetails, cropLabels: ReadonlyMap<string, string>): string {
-  return s.farmDisplayName + ' - ' + s.fieldDisplayName + ' (' + cropLabelOf(cropLabels, s.season.cropName) + ' - ' + s.season.variety + ')';
-}

@@ -6,8 +6,7 @@ import { Money, MoneyParseException } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { parseLocalDateTime } from '../utils/dates';
 import { realToText } from '../utils/numbers';
-import { seasonChoiceLabel } from './book_texts';
-import { cropLabelOf } from './crop_labels';
+import { cropLabelOf, seasonChoiceLabel } from './crop_labels';
 
 /** Paisa of a typed amount; blank is 0. A refusal is a MoneyParseException with its Urdu sentence. */
 export function parsePaisaOrThrow(text: string): number {

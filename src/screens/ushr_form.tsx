@@ -33,15 +33,14 @@ import {
   NATURAL,
   PAID,
   percentageError,
-  seasonChoiceLabel,
   settle,
   summaryLines,
   ushrFigures,
   type UshrFormState,
 } from './ushr_rules';
+import { PICKER_FIRST, PICKER_LAST } from './book_texts';
+import { seasonChoiceLabel } from './crop_labels';
 
-const PICKER_FIRST = new Date(2020, 0, 1);
-const PICKER_LAST = new Date(2030, 0, 1);
 /** Stands for "type it in by hand" in the harvest choice. */
 const MANUAL = 0;
 

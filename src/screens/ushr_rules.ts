@@ -1,6 +1,6 @@
 // Rules of the tithe screen and form: the figures worked out from what the
 // farmer typed, the fills of the choices, and the texts of a record's card.
-import type { CropSeasonWithDetails, HarvestWithDetails, UshrRecord } from '../models/models';
+import type { HarvestWithDetails, UshrRecord } from '../models/models';
 import { UshrProvider } from '../providers/ushr_provider';
 import { Money } from '../services/money';
 import { Quantity } from '../services/quantity';
@@ -171,9 +171,6 @@ export function harvestChoiceLabel(h: HarvestWithDetails, cropLabels: ReadonlyMa
   return h.farmName + ' - ' + cropLabelOf(cropLabels, h.cropName) + ' (' + realToText(h.harvest.quantity) + ' ' + h.harvest.unit + ')';
 }
 
-export function seasonChoiceLabel(c: CropSeasonWithDetails, cropLabels: ReadonlyMap<string, string>): string {
-  return c.farmDisplayName + ' - ' + c.fieldDisplayName + ' (' + cropLabelOf(cropLabels, c.season.cropName) + ' - ' + c.season.variety + ')';
-}
 
 export interface UshrSummary {
   maundsLine: string;
