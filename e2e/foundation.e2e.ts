@@ -1,22 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, baseUrl, labRun, launch, openApp, openLab, opfsFile, SLOW, sql } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appReady, baseUrl, browserPerFile, labRun, openApp, openLab, opfsFile, SLOW, sql } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-  mkdirSync('test-results', { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const dbOpen = appReady;
 
 describe('start-up', () => {
   it('creates tarvela.db in OPFS at version 19, right to left, titled تارویلا', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await dbOpen(page);
     expect(await page.title()).toBe('تارویلا');
     expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang, getComputedStyle(document.body).direction])).toEqual(['rtl', 'ur', 'rtl']);
@@ -29,10 +21,10 @@ describe('start-up', () => {
   });
 
   it('ships the colour scheme the colour library computes, worked out while the app was built', async () => {
-    const lab = await openLab(browser);
+    const lab = await openLab(browser());
     const scheme = await labRun<Record<string, string>>(lab.page, 'theme.scheme');
     await lab.context.close();
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await dbOpen(page);
     const shipped = await page.evaluate((roles) => {
       const style = getComputedStyle(document.documentElement);
@@ -45,7 +37,7 @@ describe('start-up', () => {
   });
 
   it('keeps a written row across a reload', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await dbOpen(page);
     await sql(page, "INSERT INTO farms (name, total_area, created_at) VALUES ('کھیت والا', 12.5, '2026-12-21T10:00:00.000')");
     await page.reload();
@@ -55,7 +47,7 @@ describe('start-up', () => {
   });
 
   it('logs an error thrown in a timer with the guard prefix and keeps working', async () => {
-    const { page, context, logs } = await openApp(browser);
+    const { page, context, logs } = await openApp(browser());
     await dbOpen(page);
     await page.evaluate(() => {
       setTimeout(() => {
@@ -71,7 +63,7 @@ describe('start-up', () => {
   });
 
   it('opens offline after the first visit', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await dbOpen(page);
     await page.evaluate(async () => {
       const sw = (await navigator.serviceWorker.ready).active!;
@@ -91,7 +83,7 @@ describe('a second window', () => {
   const addFarm = (page: Page, name: string) => sql(page, "INSERT INTO farms (name, total_area, created_at) VALUES (?, 4, '2026-12-21T10:00:00.000')", [name]);
 
   it('waits alone with the sentence while the first writes, and opens every record once the first closes', async () => {
-    const first = await openApp(browser);
+    const first = await openApp(browser());
     await dbOpen(first.page);
     await addFarm(first.page, 'پہلا فارم');
 
@@ -126,7 +118,7 @@ describe('a second window', () => {
 
 describe('persistent storage', () => {
   it('is asked at every start, also on a day whose backup is already made', async () => {
-    const { page, context } = await openApp(browser, { path: 'manifest.webmanifest' });
+    const { page, context } = await openApp(browser(), { path: 'manifest.webmanifest' });
     await page.addInitScript(() => {
       const w = window as unknown as { __persistAsked: number };
       w.__persistAsked = 0;

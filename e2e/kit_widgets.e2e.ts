@@ -1,16 +1,10 @@
 // The kit's windowed list, choice chips, progress dialog, search picker,
 // bottom sheet and file offer, in Chromium at phone size.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, byTest, dialog, labRun, launch, NO_FAULTS, openLab, opfsFile, screenFaults, SLOW, top } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { back, browserPerFile, byTest, dialog, labRun, NO_FAULTS, openLab, opfsFile, screenFaults, SLOW, top, type } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 type KitState = { depth: number; dialogs: number; entries: number; picked: string; sheetClosed: string };
 const kitState = (page: Page) => labRun<KitState>(page, 'kitState');
@@ -25,7 +19,7 @@ const mountedIds = (page: Page) => byTest(page, 'row').evaluateAll((els) => els.
 
 describe('kit widgets', () => {
   it('mounts only the rows near the view of a long list and follows the scroll to its end', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await mount(page);
     await labRun(page, 'kitList', 5000);
     await expect.poll(() => mountedIds(page), SLOW).toContain(1);
@@ -52,7 +46,7 @@ describe('kit widgets', () => {
   });
 
   it('follows the scroll of a pane that scrolls on its own inside the page', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await mount(page);
     await labRun(page, 'kitListInPane', 5000);
     await expect.poll(() => mountedIds(page), SLOW).toContain(1);
@@ -65,7 +59,7 @@ describe('kit widgets', () => {
   });
 
   it('selects one chip at a time in a row that starts at the right', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page);
     await labRun(page, 'kitChips');
     const row = byTest(page, 'chip-row');
@@ -83,7 +77,7 @@ describe('kit widgets', () => {
   });
 
   it('keeps the progress dialog through a tap outside and back until its handle closes it', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page);
     await labRun(page, 'kitList', 3);
     await labRun(page, 'kitProgress');
@@ -103,7 +97,7 @@ describe('kit widgets', () => {
   });
 
   it('keeps a dialog opened the moment another closed, until back closes it alone', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page);
     await labRun(page, 'kitList', 3);
     await labRun(page, 'kitChain');
@@ -120,20 +114,20 @@ describe('kit widgets', () => {
   });
 
   it('finds items by their search text, says when none match, and answers nothing when dismissed', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page);
     await labRun(page, 'kitPick');
     const items = () => dialog(page).getByTestId('search-item').allTextContents();
     await expect.poll(items).toEqual(['احمد — -50000', 'Bilal — 500000', 'bilal — 120']);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
-    await dialog(page).locator('[data-testid="search-query"] input').fill('  500 ');
+    await type(dialog(page), 'search-query', '  500 ');
     await expect.poll(items).toEqual(['احمد — -50000', 'Bilal — 500000']);
-    await dialog(page).locator('[data-testid="search-query"] input').fill('bil');
+    await type(dialog(page), 'search-query', 'bil');
     await expect.poll(items).toEqual(['bilal — 120']);
-    await dialog(page).locator('[data-testid="search-query"] input').fill('کوئی');
+    await type(dialog(page), 'search-query', 'کوئی');
     await expect.poll(() => dialog(page).locator('.tv-search-empty').textContent()).toBe('کوئی نتیجہ نہیں ملا');
     await page.screenshot({ path: 'test-results/kit-search-empty.png' });
-    await dialog(page).locator('[data-testid="search-query"] input').fill('');
+    await type(dialog(page), 'search-query', '');
     await dialog(page).getByTestId('search-item').nth(1).click();
     await expect.poll(async () => (await kitState(page)).picked).toBe('Bilal');
 
@@ -144,7 +138,7 @@ describe('kit widgets', () => {
   });
 
   it('closes the bottom sheet by back, by a tap outside, by a drag down, and from inside', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page);
     await labRun(page, 'kitList', 3);
     for (const how of ['back', 'outside', 'drag', 'inside'] as const) {
@@ -169,7 +163,7 @@ describe('kit widgets', () => {
   });
 
   it('writes an export and downloads it where there is no share sheet, or shares it where one takes it', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page);
     const download = page.waitForEvent('download');
     expect(await labRun(page, 'kitOffer', { write: true, name: 'tarvela_test.csv', text: 'تارویلا رپورٹ' })).toBe('downloaded');
