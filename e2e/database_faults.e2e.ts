@@ -2,7 +2,7 @@
 // the farmer is told, and nothing waits for ever.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserPerFile, byTest, DATABASE_MESSAGE, dialog, labRun, messageBar, openLab, SLOW, sql, top, type } from './browser';
+import { browserPerFile, byTest, DATABASE_MESSAGE, dialog, fieldValue, labRun, messageBar, openLab, SLOW, sql, top, type } from './browser';
 
 const browser = browserPerFile();
 
@@ -56,7 +56,7 @@ describe('a database worker that dies', () => {
 
     await expect.poll(() => messageBar(page).textContent(), SLOW).toBe(DATABASE_MESSAGE);
     expect(await page.locator('.tv-dialog').count()).toBe(1);
-    expect(await form.locator('[data-testid="farm-name"] input').inputValue()).toBe('نیا فارم');
+    expect(await fieldValue(form, 'farm-name')).toBe('نیا فارم');
     expect(await spinners(page)).toBe(0);
 
     // The first save ended, so a second tap is not ignored: it fails at once too.
