@@ -190,8 +190,8 @@ export async function openLabIn(context: BrowserContext): Promise<AppPage> {
   return { context, page, logs };
 }
 
-/** Waits until the lab page has loaded its cases. */
-async function labReady(page: Page): Promise<void> {
+/** Waits until the lab page (just opened or reloaded) has loaded its cases. */
+export async function labReady(page: Page): Promise<void> {
   await page.waitForFunction(() => 'tarvelaLab' in globalThis);
   await page.evaluate(() => (globalThis as unknown as { tarvelaLab: { ready: Promise<void> } }).tarvelaLab.ready);
 }

@@ -1,5 +1,6 @@
 // The kit's windowed list, choice chips, progress dialog, search picker,
 // bottom sheet and file offer, in Chromium at phone size.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { back, browserPerFile, byTest, dialog, labRun, NO_FAULTS, openLab, opfsFile, screenFaults, SLOW, top, type } from './browser';
@@ -170,7 +171,6 @@ describe('kit widgets', () => {
     const d = await download;
     expect(d.suggestedFilename()).toBe('tarvela_test.csv');
     const stored = await opfsFile(page, '/documents/exports/tarvela_test.csv');
-    const { readFileSync } = await import('node:fs');
     expect([...readFileSync((await d.path())!)]).toEqual(stored);
 
     await page.evaluate(() => {

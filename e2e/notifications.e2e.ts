@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Worker } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { appReady, browserPerFile, labRun, openApp, openLab, sql } from './browser';
+import { describe, expect, it } from 'vitest';
+import { appReady, browserPerFile, labRun, openApp, openLab, openLabIn, sql } from './browser';
 
 const browser = browserPerFile();
 
@@ -86,10 +86,7 @@ describe('reminders in the browser', () => {
     await page.close();
     expect(await pressInWorker(sw, 'action_complete', shown.data, shown.tag)).toBe(true);
 
-    const next = await context.newPage();
-    await next.goto(inject('labUrl'));
-    await next.waitForFunction(() => 'tarvelaLab' in globalThis);
-    await next.evaluate(() => (globalThis as unknown as { tarvelaLab: { ready: Promise<void> } }).tarvelaLab.ready);
+    const { page: next } = await openLabIn(context);
     expect(await labRun(next, 'notifications.task', id)).toMatchObject({ is_completed: 0 });
     await labRun(next, 'notifications.start');
     expect(await labRun(next, 'notifications.task', id)).toEqual({ is_completed: 1, snoozed_until: null, deleted_at: null });
