@@ -10,18 +10,20 @@ const browser = browserPerFile();
 type KitState = { depth: number; dialogs: number; entries: number; picked: string; sheetClosed: string };
 const kitState = (page: Page) => labRun<KitState>(page, 'kitState');
 
-async function mount(page: Page) {
-  await page.setViewportSize({ width: 412, height: 915 });
-  await labRun(page, 'kitMount');
-  await top(page).getByTestId('first-page').waitFor();
+/** The lab page at phone size with the app's root mounted. */
+async function mountedLab() {
+  const opened = await openLab(browser());
+  await opened.page.setViewportSize({ width: 412, height: 915 });
+  await labRun(opened.page, 'kitMount');
+  await top(opened.page).getByTestId('first-page').waitFor();
+  return opened;
 }
 
 const mountedIds = (page: Page) => byTest(page, 'row').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))));
 
 describe('kit widgets', () => {
   it('mounts only the rows near the view of a long list and follows the scroll to its end', async () => {
-    const { page, context, logs } = await openLab(browser());
-    await mount(page);
+    const { page, context, logs } = await mountedLab();
     await labRun(page, 'kitList', 5000);
     await expect.poll(() => mountedIds(page), SLOW).toContain(1);
     const first = await mountedIds(page);
@@ -47,8 +49,7 @@ describe('kit widgets', () => {
   });
 
   it('follows the scroll of a pane that scrolls on its own inside the page', async () => {
-    const { page, context, logs } = await openLab(browser());
-    await mount(page);
+    const { page, context, logs } = await mountedLab();
     await labRun(page, 'kitListInPane', 5000);
     await expect.poll(() => mountedIds(page), SLOW).toContain(1);
     expect((await mountedIds(page)).length).toBeLessThan(40);
@@ -60,8 +61,7 @@ describe('kit widgets', () => {
   });
 
   it('selects one chip at a time in a row that starts at the right', async () => {
-    const { page, context } = await openLab(browser());
-    await mount(page);
+    const { page, context } = await mountedLab();
     await labRun(page, 'kitChips');
     const row = byTest(page, 'chip-row');
     const firstChip = await byTest(page, 'chip-all').boundingBox();
@@ -78,8 +78,7 @@ describe('kit widgets', () => {
   });
 
   it('keeps the progress dialog through a tap outside and back until its handle closes it', async () => {
-    const { page, context } = await openLab(browser());
-    await mount(page);
+    const { page, context } = await mountedLab();
     await labRun(page, 'kitList', 3);
     await labRun(page, 'kitProgress');
     await page.getByTestId('progress-dialog').waitFor();
@@ -98,8 +97,7 @@ describe('kit widgets', () => {
   });
 
   it('keeps a dialog opened the moment another closed, until back closes it alone', async () => {
-    const { page, context } = await openLab(browser());
-    await mount(page);
+    const { page, context } = await mountedLab();
     await labRun(page, 'kitList', 3);
     await labRun(page, 'kitChain');
     await dialog(page).getByRole('button', { name: 'ہاں' }).click();
@@ -115,8 +113,7 @@ describe('kit widgets', () => {
   });
 
   it('finds items by their search text, says when none match, and answers nothing when dismissed', async () => {
-    const { page, context } = await openLab(browser());
-    await mount(page);
+    const { page, context } = await mountedLab();
     await labRun(page, 'kitPick');
     const items = () => dialog(page).getByTestId('search-item').allTextContents();
     await expect.poll(items).toEqual(['احمد — -50000', 'Bilal — 500000', 'bilal — 120']);
@@ -139,8 +136,7 @@ describe('kit widgets', () => {
   });
 
   it('closes the bottom sheet by back, by a tap outside, by a drag down, and from inside', async () => {
-    const { page, context } = await openLab(browser());
-    await mount(page);
+    const { page, context } = await mountedLab();
     await labRun(page, 'kitList', 3);
     for (const how of ['back', 'outside', 'drag', 'inside'] as const) {
       await labRun(page, 'kitSheet');
@@ -164,8 +160,7 @@ describe('kit widgets', () => {
   });
 
   it('writes an export and downloads it where there is no share sheet, or shares it where one takes it', async () => {
-    const { page, context } = await openLab(browser());
-    await mount(page);
+    const { page, context } = await mountedLab();
     const download = page.waitForEvent('download');
     expect(await labRun(page, 'kitOffer', { write: true, name: 'tarvela_test.csv', text: 'تارویلا رپورٹ' })).toBe('downloaded');
     const d = await download;
