@@ -16,13 +16,19 @@ afterAll(async () => {
   await closeBrowser?.();
 });
 
+/** What the recorder keeps in the page. */
+interface Recorded {
+  splashPaint?: number;
+  replaced?: number;
+  homeFrames: { text: string; painted: number }[];
+  longTasks: { start: number; duration: number }[];
+}
+
 // Runs in the page before its own scripts: stamps the splash's first paint,
 // the hand-over, and every change of the home screen's text after a paint.
 const RECORDER = () => {
-  const w = window as unknown as {
-    __coldStart: { splashPaint?: number; replaced?: number; homeFrames: { text: string; painted: number }[]; longTasks: { start: number; duration: number }[] };
-  };
-  const rec: (typeof w)['__coldStart'] = { homeFrames: [], longTasks: [] };
+  const w = window as unknown as { __coldStart: Recorded };
+  const rec: Recorded = { homeFrames: [], longTasks: [] };
   w.__coldStart = rec;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) rec.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -79,11 +85,7 @@ async function coldStart(page: Page): Promise<ColdStart> {
     frames = n;
   }
   const r = await page.evaluate(() => {
-    const rec = (
-      window as unknown as {
-        __coldStart: { splashPaint: number; replaced: number; homeFrames: { text: string; painted: number }[]; longTasks: { start: number; duration: number }[] };
-      }
-    ).__coldStart;
+    const rec = (window as unknown as { __coldStart: Required<Recorded> }).__coldStart;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     const firstFrame = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN;
     const final = rec.homeFrames[rec.homeFrames.length - 1];

@@ -1,10 +1,10 @@
 // Launches Debian's Chromium (never a downloaded one) through Playwright.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { PENDING_ACTIONS_STORE, PREFS_DB, PREFS_STORE } from '../src/platform/browser/prefs_idb';
 
 export function findChromium(): string {
@@ -32,6 +32,26 @@ export const CHROMIUM_FLAGS = [
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+/**
+ * One browser for the test file: launched before its first test (with the
+ * screenshot folder made) and closed after its last. Call at the top of the
+ * file; the getter answers once the tests run.
+ */
+export function browserPerFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+    mkdirSync('test-results', { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is launched before the first test');
+    return browser;
+  };
 }
 
 export interface Profile {
@@ -166,9 +186,14 @@ export async function openLabIn(context: BrowserContext): Promise<AppPage> {
   page.on('console', (m) => logs.push(m.text()));
   page.on('pageerror', (e) => logs.push('pageerror: ' + e.message));
   await page.goto(inject('labUrl'));
+  await labReady(page);
+  return { context, page, logs };
+}
+
+/** Waits until the lab page (just opened or reloaded) has loaded its cases. */
+export async function labReady(page: Page): Promise<void> {
   await page.waitForFunction(() => 'tarvelaLab' in globalThis);
   await page.evaluate(() => (globalThis as unknown as { tarvelaLab: { ready: Promise<void> } }).tarvelaLab.ready);
-  return { context, page, logs };
 }
 
 /** Runs a named lab run (a `labRuns` entry of lab/cases/*.ts) in the page. */
@@ -210,9 +235,12 @@ export async function choose(page: Page, select: Locator, label: string): Promis
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
+/** The input of the text field with this test id inside the scope. */
+const fieldInput = (scope: Locator, testId: string): Locator => scope.locator(`[data-testid="${testId}"] input, [data-testid="${testId}"] textarea`);
+
 /** Types into the text field with this test id inside the scope. */
 export async function type(scope: Locator, testId: string, text: string): Promise<void> {
-  await scope.locator(`[data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).fill(text);
+  await fieldInput(scope, testId).fill(text);
 }
 
 /** Opens a three-dot menu and picks an entry. */
@@ -316,8 +344,7 @@ export async function openLabKeepingShares(browser: Browser): Promise<AppPage> {
   const opened = await openLab(browser);
   await keepShares(opened.page);
   await opened.page.reload();
-  await opened.page.waitForFunction(() => 'tarvelaLab' in globalThis);
-  await opened.page.evaluate(() => (globalThis as unknown as { tarvelaLab: { ready: Promise<void> } }).tarvelaLab.ready);
+  await labReady(opened.page);
   return opened;
 }
 
@@ -812,7 +839,7 @@ export async function pickDay(page: Page, day: { year: number; month: number; da
 /** In the open time picker: taps the hour (0 to 23) and minute and presses "ٹھیک ہے". */
 export async function pickClock(page: Page, time: { hour: number; minute: number }): Promise<void> {
   const picker = page.locator('[data-testid="time-picker"]');
-  const option = (column: string, text: string) => picker.locator(`[role="listbox"][aria-label="${column}"] [role="option"]`).filter({ hasText: new RegExp(`^${text}$`) });
+  const option = (column: string, text: string) => picker.locator(`[role="listbox"][aria-label="${column}"] [role="option"]`).filter({ hasText: exactText(text) });
   await option('صبح یا شام', time.hour < 12 ? 'قبل دوپہر' : 'بعد دوپہر').click();
   await option('گھنٹہ', String(time.hour % 12 === 0 ? 12 : time.hour % 12)).click();
   await option('منٹ', String(time.minute).padStart(2, '0')).click();
@@ -849,7 +876,7 @@ export function slowWrites(table: string, event: 'INSERT' | 'UPDATE' | 'DELETE')
 
 /** The text in the field with this test id inside the scope. */
 export function fieldValue(scope: Locator, testId: string): Promise<string> {
-  return scope.locator(`[data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).inputValue();
+  return fieldInput(scope, testId).inputValue();
 }
 
 /** In the open date picker: the first and the last year it offers, walking the year list to each end. */

@@ -1,18 +1,10 @@
 // The database worker dies while the farm register loads and while it saves:
 // the farmer is told, and nothing waits for ever.
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { byTest, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, openLab, SLOW, sql, top, type } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, byTest, DATABASE_MESSAGE, dialog, fieldValue, labRun, messageBar, openLab, SLOW, sql, top, type } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-  mkdirSync('test-results', { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const FARMS_LOAD_ERROR = 'زمینوں کی فہرست لوڈ نہیں ہو سکی۔ دوبارہ کوشش کریں۔';
 
@@ -21,7 +13,7 @@ const spinners = (page: Page) => page.locator('ion-spinner:visible').count();
 
 describe('a database worker that dies', () => {
   it('during a load: the farm register shows its load failure with a retry, never "no farms"', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await page.setViewportSize({ width: 412, height: 915 });
     await labRun(page, 'faults.mount');
     await sql(page, "INSERT INTO farms (name, total_area, created_at) VALUES ('پرانا فارم', 5, '2026-01-01T00:00:00.000')");
@@ -47,7 +39,7 @@ describe('a database worker that dies', () => {
   });
 
   it('during a save: the database sentence shows, the dialog keeps its values and answers again', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await page.setViewportSize({ width: 412, height: 915 });
     await labRun(page, 'faults.mount');
     await labRun(page, 'faults.openFarms');
@@ -64,7 +56,7 @@ describe('a database worker that dies', () => {
 
     await expect.poll(() => messageBar(page).textContent(), SLOW).toBe(DATABASE_MESSAGE);
     expect(await page.locator('.tv-dialog').count()).toBe(1);
-    expect(await form.locator('[data-testid="farm-name"] input').inputValue()).toBe('نیا فارم');
+    expect(await fieldValue(form, 'farm-name')).toBe('نیا فارم');
     expect(await spinners(page)).toBe(0);
 
     // The first save ended, so a second tap is not ignored: it fails at once too.

@@ -1,23 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, baseUrl, labRun, launch, openApp, openLab, opfsFile, SLOW, sql } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appReady, baseUrl, browserPerFile, labRun, openApp, openLab, opfsFile, SLOW, sql } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-  mkdirSync('test-results', { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const dbOpen = appReady;
+const browser = browserPerFile();
 
 describe('start-up', () => {
   it('creates tarvela.db in OPFS at version 19, right to left, titled تارویلا', async () => {
-    const { page, context } = await openApp(browser);
-    await dbOpen(page);
+    const { page, context } = await openApp(browser());
+    await appReady(page);
     expect(await page.title()).toBe('تارویلا');
     expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang, getComputedStyle(document.body).direction])).toEqual(['rtl', 'ur', 'rtl']);
     const bytes = (await opfsFile(page, '/databases/tarvela.db'))!;
@@ -29,11 +19,11 @@ describe('start-up', () => {
   });
 
   it('ships the colour scheme the colour library computes, worked out while the app was built', async () => {
-    const lab = await openLab(browser);
+    const lab = await openLab(browser());
     const scheme = await labRun<Record<string, string>>(lab.page, 'theme.scheme');
     await lab.context.close();
-    const { page, context } = await openApp(browser);
-    await dbOpen(page);
+    const { page, context } = await openApp(browser());
+    await appReady(page);
     const shipped = await page.evaluate((roles) => {
       const style = getComputedStyle(document.documentElement);
       return Object.fromEntries(roles.map((r) => [r, style.getPropertyValue('--tv-' + r.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())).trim()]));
@@ -45,18 +35,18 @@ describe('start-up', () => {
   });
 
   it('keeps a written row across a reload', async () => {
-    const { page, context } = await openApp(browser);
-    await dbOpen(page);
+    const { page, context } = await openApp(browser());
+    await appReady(page);
     await sql(page, "INSERT INTO farms (name, total_area, created_at) VALUES ('کھیت والا', 12.5, '2026-12-21T10:00:00.000')");
     await page.reload();
-    await dbOpen(page);
+    await appReady(page);
     expect(await sql(page, 'SELECT name, total_area FROM farms')).toEqual([{ name: 'کھیت والا', total_area: 12.5 }]);
     await context.close();
   });
 
   it('logs an error thrown in a timer with the guard prefix and keeps working', async () => {
-    const { page, context, logs } = await openApp(browser);
-    await dbOpen(page);
+    const { page, context, logs } = await openApp(browser());
+    await appReady(page);
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('boom in timer');
@@ -71,15 +61,15 @@ describe('start-up', () => {
   });
 
   it('opens offline after the first visit', async () => {
-    const { page, context } = await openApp(browser);
-    await dbOpen(page);
+    const { page, context } = await openApp(browser());
+    await appReady(page);
     await page.evaluate(async () => {
       const sw = (await navigator.serviceWorker.ready).active!;
       if (sw.state !== 'activated') await new Promise((r) => sw.addEventListener('statechange', () => sw.state === 'activated' && r(null)));
     });
     await context.setOffline(true);
     await page.reload();
-    await dbOpen(page);
+    await appReady(page);
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 19 }]);
     await context.close();
@@ -91,8 +81,8 @@ describe('a second window', () => {
   const addFarm = (page: Page, name: string) => sql(page, "INSERT INTO farms (name, total_area, created_at) VALUES (?, 4, '2026-12-21T10:00:00.000')", [name]);
 
   it('waits alone with the sentence while the first writes, and opens every record once the first closes', async () => {
-    const first = await openApp(browser);
-    await dbOpen(first.page);
+    const first = await openApp(browser());
+    await appReady(first.page);
     await addFarm(first.page, 'پہلا فارم');
 
     const second = await first.context.newPage();
@@ -126,7 +116,7 @@ describe('a second window', () => {
 
 describe('persistent storage', () => {
   it('is asked at every start, also on a day whose backup is already made', async () => {
-    const { page, context } = await openApp(browser, { path: 'manifest.webmanifest' });
+    const { page, context } = await openApp(browser(), { path: 'manifest.webmanifest' });
     await page.addInitScript(() => {
       const w = window as unknown as { __persistAsked: number };
       w.__persistAsked = 0;
@@ -164,14 +154,14 @@ describe('persistent storage', () => {
       );
 
     await page.goto(baseUrl());
-    await dbOpen(page);
+    await appReady(page);
     await expect.poll(backups, SLOW).toHaveLength(1);
     // The day's backup is done once its day is stored.
     await expect.poll(backupDay, SLOW).not.toBeNull();
     expect(await asked()).toBe(1);
 
     await page.reload();
-    await dbOpen(page);
+    await appReady(page);
     await page.getByTestId('dashboard').waitFor({ timeout: 30000 });
     expect(await asked()).toBe(1);
     expect(await backups()).toHaveLength(1);

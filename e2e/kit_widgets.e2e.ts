@@ -1,32 +1,29 @@
 // The kit's windowed list, choice chips, progress dialog, search picker,
 // bottom sheet and file offer, in Chromium at phone size.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, byTest, dialog, labRun, launch, NO_FAULTS, openLab, opfsFile, screenFaults, SLOW, top } from './browser';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { back, browserPerFile, byTest, dialog, labRun, NO_FAULTS, openLab, opfsFile, screenFaults, SLOW, top, type } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 type KitState = { depth: number; dialogs: number; entries: number; picked: string; sheetClosed: string };
 const kitState = (page: Page) => labRun<KitState>(page, 'kitState');
 
-async function mount(page: Page) {
-  await page.setViewportSize({ width: 412, height: 915 });
-  await labRun(page, 'kitMount');
-  await top(page).getByTestId('first-page').waitFor();
+/** The lab page at phone size with the app's root mounted. */
+async function mountedLab() {
+  const opened = await openLab(browser());
+  await opened.page.setViewportSize({ width: 412, height: 915 });
+  await labRun(opened.page, 'kitMount');
+  await top(opened.page).getByTestId('first-page').waitFor();
+  return opened;
 }
 
 const mountedIds = (page: Page) => byTest(page, 'row').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))));
 
 describe('kit widgets', () => {
   it('mounts only the rows near the view of a long list and follows the scroll to its end', async () => {
-    const { page, context, logs } = await openLab(browser);
-    await mount(page);
+    const { page, context, logs } = await mountedLab();
     await labRun(page, 'kitList', 5000);
     await expect.poll(() => mountedIds(page), SLOW).toContain(1);
     const first = await mountedIds(page);
@@ -52,8 +49,7 @@ describe('kit widgets', () => {
   });
 
   it('follows the scroll of a pane that scrolls on its own inside the page', async () => {
-    const { page, context, logs } = await openLab(browser);
-    await mount(page);
+    const { page, context, logs } = await mountedLab();
     await labRun(page, 'kitListInPane', 5000);
     await expect.poll(() => mountedIds(page), SLOW).toContain(1);
     expect((await mountedIds(page)).length).toBeLessThan(40);
@@ -65,8 +61,7 @@ describe('kit widgets', () => {
   });
 
   it('selects one chip at a time in a row that starts at the right', async () => {
-    const { page, context } = await openLab(browser);
-    await mount(page);
+    const { page, context } = await mountedLab();
     await labRun(page, 'kitChips');
     const row = byTest(page, 'chip-row');
     const firstChip = await byTest(page, 'chip-all').boundingBox();
@@ -83,8 +78,7 @@ describe('kit widgets', () => {
   });
 
   it('keeps the progress dialog through a tap outside and back until its handle closes it', async () => {
-    const { page, context } = await openLab(browser);
-    await mount(page);
+    const { page, context } = await mountedLab();
     await labRun(page, 'kitList', 3);
     await labRun(page, 'kitProgress');
     await page.getByTestId('progress-dialog').waitFor();
@@ -103,8 +97,7 @@ describe('kit widgets', () => {
   });
 
   it('keeps a dialog opened the moment another closed, until back closes it alone', async () => {
-    const { page, context } = await openLab(browser);
-    await mount(page);
+    const { page, context } = await mountedLab();
     await labRun(page, 'kitList', 3);
     await labRun(page, 'kitChain');
     await dialog(page).getByRole('button', { name: 'ہاں' }).click();
@@ -120,20 +113,19 @@ describe('kit widgets', () => {
   });
 
   it('finds items by their search text, says when none match, and answers nothing when dismissed', async () => {
-    const { page, context } = await openLab(browser);
-    await mount(page);
+    const { page, context } = await mountedLab();
     await labRun(page, 'kitPick');
     const items = () => dialog(page).getByTestId('search-item').allTextContents();
     await expect.poll(items).toEqual(['احمد — -50000', 'Bilal — 500000', 'bilal — 120']);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
-    await dialog(page).locator('[data-testid="search-query"] input').fill('  500 ');
+    await type(dialog(page), 'search-query', '  500 ');
     await expect.poll(items).toEqual(['احمد — -50000', 'Bilal — 500000']);
-    await dialog(page).locator('[data-testid="search-query"] input').fill('bil');
+    await type(dialog(page), 'search-query', 'bil');
     await expect.poll(items).toEqual(['bilal — 120']);
-    await dialog(page).locator('[data-testid="search-query"] input').fill('کوئی');
+    await type(dialog(page), 'search-query', 'کوئی');
     await expect.poll(() => dialog(page).locator('.tv-search-empty').textContent()).toBe('کوئی نتیجہ نہیں ملا');
     await page.screenshot({ path: 'test-results/kit-search-empty.png' });
-    await dialog(page).locator('[data-testid="search-query"] input').fill('');
+    await type(dialog(page), 'search-query', '');
     await dialog(page).getByTestId('search-item').nth(1).click();
     await expect.poll(async () => (await kitState(page)).picked).toBe('Bilal');
 
@@ -144,8 +136,7 @@ describe('kit widgets', () => {
   });
 
   it('closes the bottom sheet by back, by a tap outside, by a drag down, and from inside', async () => {
-    const { page, context } = await openLab(browser);
-    await mount(page);
+    const { page, context } = await mountedLab();
     await labRun(page, 'kitList', 3);
     for (const how of ['back', 'outside', 'drag', 'inside'] as const) {
       await labRun(page, 'kitSheet');
@@ -169,14 +160,12 @@ describe('kit widgets', () => {
   });
 
   it('writes an export and downloads it where there is no share sheet, or shares it where one takes it', async () => {
-    const { page, context } = await openLab(browser);
-    await mount(page);
+    const { page, context } = await mountedLab();
     const download = page.waitForEvent('download');
     expect(await labRun(page, 'kitOffer', { write: true, name: 'tarvela_test.csv', text: 'تارویلا رپورٹ' })).toBe('downloaded');
     const d = await download;
     expect(d.suggestedFilename()).toBe('tarvela_test.csv');
     const stored = await opfsFile(page, '/documents/exports/tarvela_test.csv');
-    const { readFileSync } = await import('node:fs');
     expect([...readFileSync((await d.path())!)]).toEqual(stored);
 
     await page.evaluate(() => {

@@ -1,14 +1,8 @@
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { appReady, labRun, launch, openApp, openLab, sql } from './browser';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appReady, browserPerFile, labRun, openApp, openLab, openLabIn, sql } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const TITLE = 'گندم کو پانی';
 
@@ -21,7 +15,7 @@ interface Shown {
 }
 
 async function startLab(): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
-  const lab = await openLab(browser);
+  const lab = await openLab(browser());
   await lab.context.grantPermissions(['notifications']);
   expect(await labRun(lab.page, 'notifications.start')).toBe('granted');
   return lab;
@@ -92,10 +86,7 @@ describe('reminders in the browser', () => {
     await page.close();
     expect(await pressInWorker(sw, 'action_complete', shown.data, shown.tag)).toBe(true);
 
-    const next = await context.newPage();
-    await next.goto(inject('labUrl'));
-    await next.waitForFunction(() => 'tarvelaLab' in globalThis);
-    await next.evaluate(() => (globalThis as unknown as { tarvelaLab: { ready: Promise<void> } }).tarvelaLab.ready);
+    const { page: next } = await openLabIn(context);
     expect(await labRun(next, 'notifications.task', id)).toMatchObject({ is_completed: 0 });
     await labRun(next, 'notifications.start');
     expect(await labRun(next, 'notifications.task', id)).toEqual({ is_completed: 1, snoozed_until: null, deleted_at: null });
@@ -157,7 +148,7 @@ describe('reminders in the browser', () => {
 
 describe("the app's service worker", () => {
   it('keeps a pressed completion in IndexedDB while no window is open', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await appReady(page);
     await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
     await sql(page, "INSERT INTO tasks (id, title, date_time) VALUES (7, 'x', '2026-12-22T09:00:00.000')");

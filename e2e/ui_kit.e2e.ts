@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, baseUrl, glyphClips, labRun, launch, NO_FAULTS, openApp, openLab, screenFaults, smallTargets } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { back, baseUrl, browserPerFile, glyphClips, labRun, NO_FAULTS, openApp, openLab, screenFaults, smallTargets } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 type State = { depth: number; dialogs: number; entries: number; answer: string };
 const state = (page: Page) => labRun<State>(page, 'uiState');
@@ -16,7 +10,7 @@ const topPage = (page: Page) => page.locator('.tv-nav-page[data-top="true"] [dat
 
 describe('back button', () => {
   it('closes the top dialog first, then pops pages, and leaves from the first page', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await labRun(page, 'uiMount');
     await labRun(page, 'uiPush', 'second');
     await labRun(page, 'uiPush', 'third');
@@ -40,7 +34,7 @@ describe('back button', () => {
   });
 
   it('keeps history in step when pages are popped or replaced by the app itself', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await labRun(page, 'uiMount');
     await labRun(page, 'uiPush', 'second');
     await labRun(page, 'uiPush', 'third');
@@ -55,7 +49,7 @@ describe('back button', () => {
   });
 
   it('keeps history in step when a dialog closes and pops its page at once', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await labRun(page, 'uiMount');
     await labRun(page, 'uiPush', 'second');
     await labRun(page, 'uiPush', 'third');
@@ -70,7 +64,7 @@ describe('back button', () => {
   });
 
   it('answers a confirmation with true, false, or nothing', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await labRun(page, 'uiMount');
     for (const [button, answer] of [
       ['حذف کریں', 'true'],
@@ -101,7 +95,7 @@ async function samples(page: Page) {
 
 describe('the kit as drawn', () => {
   it('finds glyphs cut by a clipping box, and finds each mended cut again once its rule is undone', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await samples(page);
     // Only the box made to clip: the kit's own pieces come out whole.
     const found = await glyphClips(page);
@@ -132,7 +126,7 @@ describe('the kit as drawn', () => {
   });
 
   it('sets each signed figure apart: the sign before the digits, the number before its unit word', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await samples(page);
     const drawn = await page.locator('[data-testid="figure"]').evaluateAll((lines) =>
       lines.map((line) => {
@@ -167,7 +161,7 @@ describe('the kit as drawn', () => {
   });
 
   it('finds a target smaller than a finger, and passes the same drawing with an invisible hit box', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await samples(page);
     expect(await smallTargets(page)).toEqual([{ target: 'button[data-testid=small-button] "×"', box: '30×30' }]);
     expect(await page.locator('[data-testid="hit-button"]').evaluate((e) => [e.clientWidth, e.clientHeight])).toEqual([30, 30]);
@@ -177,12 +171,15 @@ describe('the kit as drawn', () => {
 
 describe('pickers', () => {
   it('shows the month in Urdu with Monday first, keeps to its range and gives the picked local day', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await page.setViewportSize({ width: 412, height: 915 });
     await labRun(page, 'uiMount');
+    // Today is the app's day, not the machine's.
+    await labRun(page, 'uiClock', '2025-05-20T09:00:00');
     await labRun(page, 'uiPickDate', { initial: '2025-05-05T10:30:00', first: '2025-01-10T00:00:00', last: '2025-12-31T00:00:00' });
     const picker = page.locator('[data-testid="date-picker"]');
     await picker.waitFor();
+    expect(await picker.locator('.tv-cal-today').evaluateAll((els) => els.map((e) => e.getAttribute('data-day')))).toEqual(['20']);
     expect(await picker.locator('.tv-picker-chosen').textContent()).toBe('پیر، 5 مئی 2025');
     expect(await picker.locator('[data-testid="picker-month"]').textContent()).toBe('مئی 2025');
     expect(await picker.locator('[data-testid="picker-weekdays"] div').allTextContents()).toEqual(WEEKDAYS);
@@ -225,7 +222,7 @@ describe('pickers', () => {
   });
 
   it('shows the time with Urdu day periods and gives the picked hour and minute', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await page.setViewportSize({ width: 412, height: 915 });
     await labRun(page, 'uiMount');
     await labRun(page, 'uiPickTime', { hour: 10, minute: 0 });
@@ -264,7 +261,7 @@ describe('first frame', () => {
   const boxes = (page: Page, scope: string) => Promise.all(pieces.map((p) => page.locator(`${scope} ${p}`).boundingBox()));
 
   it('draws the splash in its colours and bundled font without any script, and the splash takes its place without a jump', async () => {
-    const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 915 }, locale: 'ur-PK' });
+    const context = await browser().newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 915 }, locale: 'ur-PK' });
     const page = await context.newPage();
     await page.goto(baseUrl());
     const frame = page.locator('.tv-first-frame');
@@ -278,7 +275,7 @@ describe('first frame', () => {
     await page.screenshot({ path: 'test-results/first-frame.png' });
     await context.close();
 
-    const live = await openApp(browser);
+    const live = await openApp(browser());
     await live.page.getByTestId('splash').waitFor();
     expect(await live.page.locator('.tv-first-frame').count()).toBe(0);
     const drawn = await boxes(live.page, '[data-testid="splash"]');

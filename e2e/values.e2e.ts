@@ -1,21 +1,14 @@
 // Every value type comes back from the browser's database worker as it was
 // written, one statement at a time and one statement over many rows.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TripResult } from '../src/test/value_round_trip';
-import { labRun, launch, openLab } from './browser';
+import { browserPerFile, labRun, openLab } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 describe('values through the worker', () => {
   it('round-trip unchanged on the browser files', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     const results = await labRun<TripResult[]>(page, 'values.roundTrip');
     expect(results).toHaveLength(56);
     expect(results.filter((r) => r.read !== r.wrote || r.storedType !== r.expectedType)).toEqual([]);

@@ -3,7 +3,7 @@
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installBackHistory, installIonicOverlayBack } from '../src/navigation/back_history';
+import { installBackHistory } from '../src/navigation/back_history';
 import { createRootRegistry } from '../src/app/holders';
 import { appNavigator } from '../src/navigation/app_navigator';
 import { setRootRegistry, type Registry } from '../src/state/registry';
@@ -26,7 +26,6 @@ export function LabFirstPage({ testId = 'first-page', text = 'first' }: { testId
 export function setUpLabRoot(): Registry {
   setupIonicReact({ mode: 'md' });
   installBackHistory();
-  installIonicOverlayBack();
   const registry = createRootRegistry();
   setRootRegistry(registry);
   (globalThis as Record<string, unknown>).__tarvela = { db: DatabaseHelper.instance, registry };

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installBackHistory, installIonicOverlayBack } from './navigation/back_history';
+import { installBackHistory } from './navigation/back_history';
 import { installGuard } from './app/guard';
 import { showOtherWindowNotice } from './app/other_window';
 import { appNavigator } from './navigation/app_navigator';
@@ -33,7 +33,6 @@ async function main(): Promise<void> {
   setRootRegistry(registry);
   (globalThis as Record<string, unknown>).__tarvela = { db: DatabaseHelper.instance, registry };
   installBackHistory();
-  installIonicOverlayBack();
   NotificationService.navigatorKey.current = appNavigator;
   appNavigator.setRoot(<SplashScreen />);
   createRoot(document.getElementById('root')!).render(

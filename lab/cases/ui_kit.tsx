@@ -10,6 +10,7 @@ import { confirm, DialogHost, openDialog, openDialogCount } from '../../src/widg
 import { DigitText } from '../../src/widgets/digit_text';
 import { CheckField, SelectField } from '../../src/widgets/form_fields';
 import { pickDate, pickTime } from '../../src/widgets/pickers';
+import { resetClock, setClock } from '../../src/platform/clock';
 import { parseLocalDateTime, formatLocalIso } from '../../src/utils/dates';
 
 function Page({ name }: { name: string }) {
@@ -112,6 +113,15 @@ export const labRuns = {
     const style = document.createElement('style');
     style.textContent = String(css);
     document.head.appendChild(style);
+    return true;
+  },
+  /** Sets the app's clock to this local date-time, or back to the real one for "real". */
+  async uiClock(at: unknown) {
+    if (at === 'real') resetClock();
+    else {
+      const fixed = parseLocalDateTime(String(at))!;
+      setClock(() => new Date(fixed));
+    }
     return true;
   },
   /** Opens the date picker; the answer is the picked day as a local date-time, or "null". */

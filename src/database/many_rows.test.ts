@@ -86,7 +86,8 @@ describe.each(DRIVERS)('%s', (_name, open) => {
         ['?', 3],
         ['-', 99],
       ]);
-      expect(done.changes).toBe(2);
+      // Updated rows are no new rows: none has a new id.
+      expect([done.changes, done.rowids]).toEqual([2, [0, 0, 0]]);
       expect((await db.rawQuery('SELECT note FROM child ORDER BY id')).map((r) => r.note)).toEqual(['x!', 'y', 'z?']);
     });
   });

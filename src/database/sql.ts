@@ -69,6 +69,9 @@ function bindValue(v: unknown, where: () => string): SqlValue {
   return checkSqlValue(v, where());
 }
 
+/** A statement whose changed rows are new rows with their own ids. */
+const INSERTS = /^\s*(INSERT|REPLACE)/i;
+
 function bind(args: readonly unknown[] | undefined, sql: string): SqlValue[] {
   return (args ?? []).map((v, i) => bindValue(v, () => `argument ${i + 1} of ${sql.slice(0, 60)}`));
 }
@@ -165,7 +168,7 @@ export class Batch {
       if (r === null) return null;
       if (Array.isArray(r)) return r;
       if (!('lastInsertRowid' in r)) return r.changes;
-      return /^\s*(INSERT|REPLACE)/i.test(s.sql) ? r.lastInsertRowid : r.changes;
+      return INSERTS.test(s.sql) ? r.lastInsertRowid : r.changes;
     });
   }
 }
@@ -221,7 +224,10 @@ abstract class BaseExecutor implements Executor {
       const row = rows[r];
       for (let i = 0; i < row.length; i++) bindValue(row[i], () => `row ${r + 1}, argument ${i + 1} of ${sql.slice(0, 60)}`);
     }
-    return (await this.one({ sql, args: [], kind: 'many', rows: rows as readonly (readonly SqlValue[])[], skipFailures: options.skipFailures })) as ManyResult;
+    const done = (await this.one({ sql, args: [], kind: 'many', rows: rows as readonly (readonly SqlValue[])[], skipFailures: options.skipFailures })) as ManyResult;
+    // The drivers read the connection's last insert for each changed row, which an update does not set.
+    if (!INSERTS.test(sql)) done.rowids.fill(0);
+    return done;
   }
 }
 

@@ -77,6 +77,7 @@ function flushStaleSteps(): void {
   history.go(-n);
 }
 
+/** Listens for the back button, for the app's own entries and for Ionic's overlays. */
 export function installBackHistory(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;

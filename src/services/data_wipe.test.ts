@@ -36,6 +36,7 @@ async function seed(demo: DemoDataService): Promise<number[]> {
 }
 
 const cancelledAlarms = () => ports.channel.calls.filter((c) => c.method === 'cancelAlarm').map((c) => (c.args as { taskId: number }).taskId);
+const rearms = () => ports.channel.calls.filter((c) => c.method === 'rescheduleAllAlarms').length;
 
 describe('wipeAllData', () => {
   it('keeps a "pre-wipe" backup of everything, cancels each task\'s alarm, empties every table and leaves demo mode', async () => {
@@ -48,6 +49,7 @@ describe('wipeAllData', () => {
 
     expect(await counts()).toEqual({ farms: 0, expenses: 0, tasks: 0, audit_log: 0 });
     expect(cancelledAlarms()).toEqual(ids);
+    expect(rearms()).toBe(0);
     expect([demo.isActive, told > 0, platform().prefs.getBool(DEMO_ACTIVE_KEY), platform().prefs.getString(DEMO_ROW_IDS_KEY)]).toEqual([false, true, false, null]);
     const [backup] = await new BackupService().listBackups();
     expect([backup.label, backup.encrypted]).toEqual(['pre-wipe', false]);
@@ -86,6 +88,9 @@ describe('wipeAllData', () => {
     await (await db()).execute("CREATE TRIGGER keep_tasks BEFORE DELETE ON tasks BEGIN SELECT RAISE(ABORT, 'forced'); END");
     await expect(wipeAllData(ids, demo)).rejects.not.toBeInstanceOf(WipeBackupFailed);
     expect(await counts()).toEqual(before);
+    // The tasks are still there, so are their alarms: cancelled, then set again from the records.
+    expect(cancelledAlarms()).toEqual(ids);
+    expect(rearms()).toBe(1);
     expect(demo.isActive).toBe(true);
     expect((await new BackupService().listBackups()).map((b) => b.label)).toEqual(['pre-wipe']);
   });

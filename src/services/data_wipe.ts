@@ -14,7 +14,8 @@ export class WipeBackupFailed extends Error {
 /**
  * Makes the "pre-wipe" backup, cancels the reminders of the given tasks,
  * deletes every row of every table in one transaction and turns demo mode
- * off. A failed backup throws `WipeBackupFailed` before anything else runs.
+ * off. A failed backup throws `WipeBackupFailed` before anything else runs;
+ * a failed deletion sets the alarms again before it throws.
  */
 export async function wipeAllData(taskIds: readonly number[], demo: DemoDataService): Promise<void> {
   try {
@@ -22,7 +23,14 @@ export async function wipeAllData(taskIds: readonly number[], demo: DemoDataServ
   } catch (e) {
     throw new WipeBackupFailed(e);
   }
-  for (const id of taskIds) await NotificationService.instance.cancelTaskNotifications(id);
-  await DatabaseHelper.instance.clearAllTables();
+  const notifications = NotificationService.instance;
+  for (const id of taskIds) await notifications.cancelTaskNotifications(id);
+  try {
+    await DatabaseHelper.instance.clearAllTables();
+  } catch (e) {
+    // Nothing was deleted: the tasks get their alarms back from the records.
+    await notifications.rescheduleAllPendingAlarms();
+    throw e;
+  }
   await demo.forgetAfterWipe();
 }

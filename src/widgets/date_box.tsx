@@ -4,9 +4,10 @@ import { calendarOutline } from 'ionicons/icons';
 import { DigitText } from './digit_text';
 import './date_box.css';
 
-export function DateBox({ label, text, onTap, testId }: { label: string; text: string; onTap: () => void; testId?: string }) {
+/** A label over the date with a calendar at its end; `className` adds a screen's own sizes. */
+export function DateBox({ label, text, onTap, testId, className }: { label: string; text: string; onTap: () => void; testId?: string; className?: string }) {
   return (
-    <button type="button" className="tv-date-box" onClick={onTap} data-testid={testId}>
+    <button type="button" className={'tv-date-box' + (className ? ' ' + className : '')} onClick={onTap} data-testid={testId}>
       <span className="tv-date-box-label">{label}</span>
       <span className="tv-date-box-row">
         <DigitText text={text} className="tv-date-box-value" />

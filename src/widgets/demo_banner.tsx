@@ -53,20 +53,23 @@ export async function askDemoExit(): Promise<boolean> {
   return answer === true;
 }
 
+/** Asks, leaves the demo and tells the farmer how it went, while the caller is still shown. */
+export async function askAndExitDemo(demo: DemoDataService, shown: () => boolean): Promise<void> {
+  if (!(await askDemoExit()) || !shown()) return;
+  try {
+    const result = await demo.exitDemo();
+    if (shown()) showMessage(result.ok ? 'ڈیمو ڈیٹا حذف کر دیا گیا' : (result.message ?? ''));
+  } catch (e) {
+    if (shown()) showFriendlyError(null, e, FailureKind.database);
+  }
+}
+
 export function DemoBanner() {
   const demo = useWatch(DemoDataService);
   const shown = useStillShown();
   if (!demo.isActive) return null;
 
-  const exit = async () => {
-    if (!(await askDemoExit()) || !shown()) return;
-    try {
-      const result = await demo.exitDemo();
-      if (shown()) showMessage(result.ok ? 'ڈیمو ڈیٹا حذف کر دیا گیا' : (result.message ?? ''));
-    } catch (e) {
-      if (shown()) showFriendlyError(null, e, FailureKind.database);
-    }
-  };
+  const exit = () => askAndExitDemo(demo, shown);
 
   return (
     <div style={BOX} data-testid="demo-banner">

@@ -4,6 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown, chevronBack, chevronForward } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { now } from '../platform/clock';
 import { urduDateLine, urduMonthNames, urduTimeOfDay, urduWeekdayNames } from '../services/today_summary';
 import { formatLocalDate, isSameLocalDay, startOfLocalDay } from '../utils/dates';
 import { Dialog, DialogButtons, showDialog } from './dialogs';
@@ -65,7 +66,7 @@ function MonthNav({ view, o, onMove, onToggle, open }: { view: MonthView; o: Dat
 }
 
 function DayGrid({ view, chosen, o, onPick }: { view: MonthView; chosen: Date; o: DatePickOptions; onPick: (d: Date) => void }) {
-  const today = new Date();
+  const today = now();
   const days = Array.from({ length: daysOf(view) }, (_, i) => new Date(view.year, view.month, i + 1));
   return (
     <>

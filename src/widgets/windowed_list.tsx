@@ -20,27 +20,27 @@ export interface WindowedListProps<T> {
 
 type IonContentElement = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
+/** The nearest ancestor short of `stop` that scrolls on its own; null when there is none. */
+function scrollingAncestor(from: HTMLElement | null, stop: Element | null): HTMLElement | null {
+  let el = from?.parentElement ?? null;
+  while (el && el !== stop && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+  return el === stop ? null : el;
+}
+
 /** The scrolling element of the page around the list (Ionic's content keeps it in its shadow root). */
 function useScrollParent(host: React.RefObject<HTMLDivElement | null>): HTMLElement | null {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
     let live = true;
     const content = host.current?.closest('ion-content') as IonContentElement | null;
-    // A pane that scrolls on its own inside the content (a tab of a segment view) comes first;
-    // it is looked for once the content is ready, when its styles apply.
-    const innerPane = (): HTMLElement | null => {
-      let el = host.current?.parentElement ?? null;
-      while (el && el !== content && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
-      return el === content ? null : el;
-    };
     if (content?.getScrollElement) {
+      // A pane that scrolls on its own inside the content (a tab of a segment view) comes first;
+      // it is looked for once the content is ready, when its styles apply.
       void content.getScrollElement().then((el) => {
-        if (live) setScroller(innerPane() ?? el);
+        if (live) setScroller(scrollingAncestor(host.current, content) ?? el);
       });
     } else {
-      let el = host.current?.parentElement ?? null;
-      while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
-      setScroller(el ?? document.scrollingElement as HTMLElement | null);
+      setScroller(scrollingAncestor(host.current, null) ?? (document.scrollingElement as HTMLElement | null));
     }
     return () => {
       live = false;

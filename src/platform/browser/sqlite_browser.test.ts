@@ -1,6 +1,7 @@
 // The driver's side of a worker that dies: nothing waits for an answer that
 // will never come. A stand-in Worker answers what the test tells it to.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { failure } from '../../test/failures';
 import { SqlError } from '../sql_driver';
 import { BrowserSqlDriver } from './sqlite_browser';
 import type { WorkerRequest } from './sqlite.worker';
@@ -49,10 +50,7 @@ async function openConnection(driver: BrowserSqlDriver) {
 }
 
 async function failureOf(p: Promise<unknown>): Promise<SqlError> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
+  const e = await failure(p);
   expect(e).toBeInstanceOf(SqlError);
   return e as SqlError;
 }
