@@ -1,31 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  back,
-  barGone,
-  choose,
-  clipped,
-  cutLabels,
-  DATABASE_MESSAGE,
-  dialog,
-  expectBar,
-  fieldValue,
-  labRun,
-  launch,
-  menu,
-  NO_FAULTS,
-  openLab,
-  pickDay,
-  PLAIN_BAR,
-  pullToRefresh,
-  RED_BAR,
-  screenFaults,
-  slowWrites,
-  SLOW,
-  sql,
-  top,
-  type,
-} from './browser';
+import { back, barGone, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, expectBar, fieldValue, labRun, launch, menu, NO_FAULTS, openLab, pickDay, PLAIN_BAR, pullToRefresh, RED_BAR, screenFaults, slowWrites, SLOW, sql, top, type, dialogsOpen, unexpected } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,8 +22,6 @@ const list = (page: Page) => top(page).locator('[data-testid="batai-screen"]');
 const detail = (page: Page) => top(page).locator('[data-testid="batai-detail"]');
 /** A date as the labels set it apart from the Urdu around it. */
 const iso = (date: string) => '\u2066' + date + '\u2069';
-const dialogsOpen = (page: Page) => page.locator('.tv-dialog').count();
-const unexpected = (logs: string[]) => logs.filter((l) => l.startsWith('pageerror') || l.startsWith('Tarvela unhandled'));
 
 async function mount(page: Page): Promise<{ seeded: Seeded; partyId: number }> {
   await page.setViewportSize({ width: 412, height: 915 });

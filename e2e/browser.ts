@@ -217,6 +217,12 @@ export const SLOW = { timeout: 15000 };
 
 export const DATABASE_MESSAGE = 'ریکارڈ کھولنے میں مشکل پیش آئی۔ ایپ بند کر کے دوبارہ کھولیں — آپ کا ڈیٹا محفوظ ہے۔';
 
+/** How many of the kit's dialogs are open. */
+export const dialogsOpen = (page: Page) => page.locator('.tv-dialog').count();
+
+/** The page errors and unhandled failures among a page's console lines. */
+export const unexpected = (logs: string[]) => logs.filter((l) => l.startsWith('pageerror') || l.startsWith('Tarvela unhandled'));
+
 /** The page on top of the stack. */
 export const top = (page: Page): Locator => page.locator('.tv-nav-page[data-top="true"]');
 export const byTest = (page: Page, id: string): Locator => top(page).getByTestId(id);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, barGone, choose, clipped, cutLabels, NO_FAULTS, pickDay, pickerYears, screenFaults, DATABASE_MESSAGE, dialog, expectBar, fieldValue, labRun, launch, openLab, PLAIN_BAR, pullToRefresh, RED_BAR, slowWrites, SLOW, sql, top, type } from './browser';
+import { back, barGone, choose, clipped, cutLabels, NO_FAULTS, pickDay, pickerYears, screenFaults, DATABASE_MESSAGE, dialog, expectBar, fieldValue, labRun, launch, openLab, PLAIN_BAR, pullToRefresh, RED_BAR, slowWrites, SLOW, sql, top, type, dialogsOpen, unexpected } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -67,7 +67,6 @@ async function entry(page: Page, o: { type: string; amount: string; link?: strin
   return d;
 }
 
-const dialogsOpen = (page: Page) => page.locator('.tv-dialog').count();
 
 async function openLedger(page: Page, name: string) {
   await expect.poll(() => card(page, name).count(), SLOW).toBe(1);
@@ -82,7 +81,6 @@ const EVEN_ENTRIES = [
   { type: 'wusooli', paisa: 10_000, date: '2026-03-06' },
 ];
 
-const unexpected = (logs: string[]) => logs.filter((l) => l.startsWith('pageerror') || l.startsWith('Tarvela unhandled'));
 
 describe('parties list', () => {
   it('adds a party: both field messages at once, the phone kept with its dash, one party for a double tap, a failed write', async () => {
