@@ -33,6 +33,23 @@ import { BOOL_KEYS, readReminderSettings, ReminderSwitch, SNOOZE_CHOICES, SNOOZE
 import './settings_screens.css';
 
 const SECOND_LOOK_MS = 2000;
+const PURPLE = '#673ab7';
+
+type BoolSetting = keyof typeof BOOL_KEYS;
+
+/** The switches that follow the reminders switch: setting, title, subtitle, icon, test id. */
+const ALARM_SWITCHES: readonly [BoolSetting, string, string, string, string][] = [
+  ['alarmSound', 'الارم کی آواز', 'یاد دہانی پر مخصوص آواز بجائیں', volumeHighOutline, 'alarm-sound'],
+  ['vibration', 'وائبریشن (تھرتھراہٹ)', 'یاد دہانی پر فون وائبریٹ کریں', phonePortraitOutline, 'vibration'],
+  ['lockScreenDetails', 'لاک اسکرین پر تفصیل', 'آن کریں تو لاک اسکرین پر کام کا نام بھی دکھے گا', lockClosedOutline, 'lock-screen'],
+];
+
+/** The reminders a new task starts with: setting, label, test id. */
+const DEFAULT_CHECKS: readonly [BoolSetting, string, string][] = [
+  ['atTime', 'کام کے وقت یاد دہانی', 'default-at-time'],
+  ['hourBefore', '1 گھنٹہ پہلے یاد دہانی', 'default-1h'],
+  ['dayBefore', '1 دن پہلے یاد دہانی', 'default-1d'],
+];
 // One switch for the whole run: a change on a page opened again still waits for an older loop.
 const reminderSwitch = new ReminderSwitch();
 
@@ -46,7 +63,7 @@ function LinkRow({ title, subtitle, icon, onOpen, testId }: { title: string; sub
       title={title}
       subtitle={subtitle}
       icon={icon}
-      iconColor="#673ab7"
+      iconColor={PURPLE}
       onClick={onOpen}
       testId={testId}
       end={<IonIcon className="tv-settings-arrow" icon={chevronBackOutline} aria-hidden="true" />}
@@ -95,13 +112,15 @@ export function SettingsScreen() {
     );
   }
 
-  const setBool = (setting: keyof typeof BOOL_KEYS, value: boolean) => {
-    setS((old) => (old ? { ...old, [setting]: value } : old));
+  const show = (change: Partial<ReminderSettings>) => setS((old) => (old ? { ...old, ...change } : old));
+
+  const setBool = (setting: BoolSetting, value: boolean) => {
+    show({ [setting]: value });
     void platform().prefs.setBool(BOOL_KEYS[setting][0], value);
   };
 
   const toggleReminders = (on: boolean) => {
-    setS((old) => (old ? { ...old, remindersOn: on } : old));
+    show({ remindersOn: on });
     const tasks = rootRegistry().lookup(TaskProvider);
     void reminderSwitch.change(on, () => platform().prefs.setBool(BOOL_KEYS.remindersOn[0], on), () => tasks.tasks, NotificationService.instance);
   };
@@ -132,46 +151,29 @@ export function SettingsScreen() {
             title="زرعی یاد دہانیاں آن کریں"
             subtitle="اہم سرگرمیوں کے الارم موصول کریں"
             icon={notificationsOutline}
-            iconColor="#673ab7"
+            iconColor={PURPLE}
             checked={s.remindersOn}
             onChange={toggleReminders}
             testId="reminders"
           />
-          <SwitchRow
-            title="الارم کی آواز"
-            subtitle="یاد دہانی پر مخصوص آواز بجائیں"
-            icon={volumeHighOutline}
-            iconColor="#673ab7"
-            checked={s.alarmSound}
-            disabled={off}
-            onChange={(v) => setBool('alarmSound', v)}
-            testId="alarm-sound"
-          />
-          <SwitchRow
-            title="وائبریشن (تھرتھراہٹ)"
-            subtitle="یاد دہانی پر فون وائبریٹ کریں"
-            icon={phonePortraitOutline}
-            iconColor="#673ab7"
-            checked={s.vibration}
-            disabled={off}
-            onChange={(v) => setBool('vibration', v)}
-            testId="vibration"
-          />
-          <SwitchRow
-            title="لاک اسکرین پر تفصیل"
-            subtitle="آن کریں تو لاک اسکرین پر کام کا نام بھی دکھے گا"
-            icon={lockClosedOutline}
-            iconColor="#673ab7"
-            checked={s.lockScreenDetails}
-            disabled={off}
-            onChange={(v) => setBool('lockScreenDetails', v)}
-            testId="lock-screen"
-          />
+          {ALARM_SWITCHES.map(([setting, title, subtitle, icon, testId]) => (
+            <SwitchRow
+              key={setting}
+              title={title}
+              subtitle={subtitle}
+              icon={icon}
+              iconColor={PURPLE}
+              checked={s[setting]}
+              disabled={off}
+              onChange={(v) => setBool(setting, v)}
+              testId={testId}
+            />
+          ))}
           <SettingRow
             title="الارم سنوز کی مدت (Snooze Duration)"
             subtitle="کتنی دیر بعد الارم دوبارہ بجے"
             icon={timerOutline}
-            iconColor="#673ab7"
+            iconColor={PURPLE}
             disabled={off}
             testId="snooze"
             end={
@@ -185,7 +187,7 @@ export function SettingsScreen() {
                 onIonChange={(e) => {
                   const v = Number(e.detail.value);
                   if (!SNOOZE_CHOICES.includes(v as (typeof SNOOZE_CHOICES)[number])) return;
-                  setS((old) => (old ? { ...old, snoozeMinutes: v } : old));
+                  show({ snoozeMinutes: v });
                   void platform().prefs.setInt(SNOOZE_KEY, v);
                 }}
               >
@@ -201,7 +203,7 @@ export function SettingsScreen() {
             title="ٹیسٹ الارم (Test Alarm)"
             subtitle="15 سیکنڈ بعد ایک ٹیسٹ الارم بجے گا"
             icon={alarmOutline}
-            iconColor="#673ab7"
+            iconColor={PURPLE}
             testId="test-alarm"
             end={
               <IonButton className="tv-settings-action" onClick={() => void testAlarm()} data-testid="test-alarm-button">
@@ -213,9 +215,9 @@ export function SettingsScreen() {
 
         <SectionHeader>پہلے سے طے شدہ ترجیحات (Reminder Defaults)</SectionHeader>
         <div className="tv-card tv-settings-checks">
-          <CheckField label="کام کے وقت یاد دہانی" checked={s.atTime} onChange={(v) => setBool('atTime', v)} testId="default-at-time" />
-          <CheckField label="1 گھنٹہ پہلے یاد دہانی" checked={s.hourBefore} onChange={(v) => setBool('hourBefore', v)} testId="default-1h" />
-          <CheckField label="1 دن پہلے یاد دہانی" checked={s.dayBefore} onChange={(v) => setBool('dayBefore', v)} testId="default-1d" />
+          {DEFAULT_CHECKS.map(([setting, label, testId]) => (
+            <CheckField key={setting} label={label} checked={s[setting]} onChange={(v) => setBool(setting, v)} testId={testId} />
+          ))}
         </div>
 
         <SectionHeader>بیٹری اور دیگر ترتیبات (Battery & System Settings)</SectionHeader>
@@ -224,7 +226,7 @@ export function SettingsScreen() {
             title="فل اسکرین الارم کی اجازت (Full Screen Alarm)"
             subtitle={fullScreen ? 'آن (لاک اسکرین پر الارم بجے گا)' : 'آف (لاک اسکرین پر الارم نہیں بجے گا)'}
             icon={expandOutline}
-            iconColor="#673ab7"
+            iconColor={PURPLE}
             testId="full-screen"
             end={
               <IonButton
