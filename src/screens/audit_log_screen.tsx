@@ -11,10 +11,8 @@ import { WindowedList } from '../widgets/windowed_list';
 import { AUDIT_BANNER, AUDIT_BANNER_AT, auditCards, type AuditCard } from './audit_log_rules';
 import './data_care_screens.css';
 
-type Rows = Record<string, unknown>[];
-
 export function AuditLogScreen() {
-  const [rows, setRows] = useState<Rows>([]);
+  const [cards, setCards] = useState<AuditCard[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const shown = useStillShown();
@@ -25,10 +23,10 @@ export function AuditLogScreen() {
     try {
       const list = await AuditService.listAll();
       if (!shown()) return;
-      setRows(list);
+      setCards(auditCards(list));
     } catch {
       if (!shown()) return;
-      // The rows keep what they held.
+      // The cards keep what they held.
       setError('ریکارڈ لوڈ کرنے میں مسئلہ ہوا۔ دوبارہ کوشش کریں۔');
     }
     setLoading(false);
@@ -38,7 +36,7 @@ export function AuditLogScreen() {
     void reload();
   }, [reload]);
 
-  const showList = !loading && error === null && rows.length > 0;
+  const showList = !loading && error === null && cards.length > 0;
   return (
     <ScreenPage
       title="تبدیلیوں کا ریکارڈ"
@@ -57,18 +55,18 @@ export function AuditLogScreen() {
             دوبارہ کوشش کریں
           </IonButton>
         </div>
-      ) : rows.length === 0 ? (
+      ) : cards.length === 0 ? (
         <div data-testid="audit-empty">
           <EmptyStateWidget title="ابھی کوئی تبدیلی درج نہیں" subtitle="جب آپ خرچ، فروخت، فریق یا کوئی اور ریکارڈ بنائیں یا بدلیں گے تو وہ یہاں نظر آئے گا۔" icon={timeOutline} />
         </div>
       ) : (
         <div className="tv-audit">
-          {rows.length >= AUDIT_BANNER_AT && (
+          {cards.length >= AUDIT_BANNER_AT && (
             <div className="tv-audit-banner tv-grey" data-testid="audit-banner">
               {AUDIT_BANNER}
             </div>
           )}
-          <WindowedList items={auditCards(rows)} itemKey={(c) => c.key} estimateSize={112} gap={8} testId="audit-list" renderItem={(c) => <AuditTile card={c} />} />
+          <WindowedList items={cards} itemKey={(c) => c.key} estimateSize={112} gap={8} testId="audit-list" renderItem={(c) => <AuditTile card={c} />} />
           <div className="tv-bottom-space" />
         </div>
       )}
