@@ -20,7 +20,7 @@ import { BackupService, type BackupInfo } from '../services/backup_service';
 import { BackupException } from '../services/backup_exception';
 import { RestoreService } from '../services/restore_service';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
-import { useStillShown } from '../widgets/busy';
+import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { confirm, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { offerFile } from '../widgets/file_out';
 import { TextField } from '../widgets/form_fields';
@@ -149,9 +149,11 @@ export function BackupScreen() {
   const [creating, setCreating] = useState(false);
   const [autoOn, setAutoOn] = useState(false);
   const [restoring, setRestoring] = useState(false);
-  const creatingNow = useRef(false);
   const picker = useRef<HTMLInputElement>(null);
   const shown = useStillShown();
+  // A second tap opens no second dialog while the first one's flow runs.
+  const singleCreate = useSingleFlight();
+  const singleRestore = useSingleFlight();
 
   const load = async () => {
     try {
@@ -177,10 +179,8 @@ export function BackupScreen() {
   };
 
   const create = async () => {
-    if (creatingNow.current) return;
     const choice = await showDialog<NewBackup>((close) => <CreateDialog close={close} />);
-    if (!choice || !shown() || creatingNow.current) return;
-    creatingNow.current = true;
+    if (!choice || !shown()) return;
     setCreating(true);
     try {
       const info = await services.backup.createBackup({ passphrase: choice.passphrase, hint: choice.hint });
@@ -191,7 +191,6 @@ export function BackupScreen() {
       if (e instanceof BackupException) snack(e.message, 'red');
       else showFriendlyError(null, e, FailureKind.storage);
     } finally {
-      creatingNow.current = false;
       if (shown()) setCreating(false);
     }
   };
@@ -262,7 +261,7 @@ export function BackupScreen() {
   return (
     <ScreenPage title="بیک اپ اور ڈیٹا بحالی" testId="backup-screen">
       <div className="tv-backup">
-        <IonButton className="tv-backup-create" expand="block" disabled={creating} onClick={() => void create()} data-testid="new-backup">
+        <IonButton className="tv-backup-create" expand="block" disabled={creating} onClick={() => void singleCreate(create)} data-testid="new-backup">
           {creating ? (
             <>
               <IonSpinner slot="start" name="crescent" color="light" className="tv-backup-spinner" />
@@ -315,7 +314,7 @@ export function BackupScreen() {
               key={info.path}
               info={info}
               restoring={restoring}
-              onRestore={() => void showRestoreDialog(info, { restore: services.restore, isShown: shown, setRestoring })}
+              onRestore={() => void singleRestore(() => showRestoreDialog(info, { restore: services.restore, isShown: shown, setRestoring }))}
               onShare={() => void share(info)}
               onDelete={() => void remove(info)}
             />
