@@ -1,6 +1,6 @@
 // Reminder and alarm settings, the reminder defaults of new tasks, the one
 // permission a browser has for alarms, and the way to the data-care pages.
-import { IonButton, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import {
   alarmOutline,
   chevronBackOutline,
@@ -83,7 +83,8 @@ async function fullScreenAllowed(): Promise<boolean | null> {
 }
 
 export function SettingsScreen() {
-  const [s, setS] = useState<ReminderSettings | null>(null);
+  // The preferences are in memory since start.
+  const [s, setS] = useState<ReminderSettings>(() => readReminderSettings(platform().prefs));
   const [fullScreen, setFullScreen] = useState(true);
   const shown = useStillShown();
 
@@ -93,26 +94,10 @@ export function SettingsScreen() {
   };
 
   useEffect(() => {
-    // The preferences are in memory since start; the page shows once they are read.
-    void Promise.resolve().then(() => {
-      if (shown()) setS(readReminderSettings(platform().prefs));
-    });
     void checkFullScreen();
   }, []);
 
-  if (!s) {
-    return (
-      <IonPage data-testid="settings-loading">
-        <IonContent>
-          <div className="tv-settings-loading">
-            <IonSpinner />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
-
-  const show = (change: Partial<ReminderSettings>) => setS((old) => (old ? { ...old, ...change } : old));
+  const show = (change: Partial<ReminderSettings>) => setS((old) => ({ ...old, ...change }));
 
   const setBool = (setting: BoolSetting, value: boolean) => {
     show({ [setting]: value });
