@@ -1,11 +1,12 @@
 // The change history: one card per audit row, newest first, read only.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { refreshOutline, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { AuditService } from '../services/audit_service';
 import { withAlpha } from '../theme/colors';
 import { useStillShown } from '../widgets/busy';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { BarAction, ScreenPage } from '../widgets/screen_page';
 import { WindowedList } from '../widgets/windowed_list';
 import { AUDIT_BANNER, AUDIT_BANNER_AT, auditCards, type AuditCard } from './audit_log_rules';
@@ -49,12 +50,7 @@ export function AuditLogScreen() {
           <IonSpinner name="circular" />
         </div>
       ) : error !== null ? (
-        <div className="tv-care-error" data-testid="audit-error">
-          <div className="tv-care-error-text">{error}</div>
-          <IonButton onClick={() => void reload()} data-testid="audit-retry">
-            دوبارہ کوشش کریں
-          </IonButton>
-        </div>
+        <LoadErrorCard message={error} retry={() => void reload()} testId="audit-error" />
       ) : cards.length === 0 ? (
         <div data-testid="audit-empty">
           <EmptyStateWidget title="ابھی کوئی تبدیلی درج نہیں" subtitle="جب آپ خرچ، فروخت، فریق یا کوئی اور ریکارڈ بنائیں یا بدلیں گے تو وہ یہاں نظر آئے گا۔" icon={timeOutline} />
