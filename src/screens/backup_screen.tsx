@@ -140,10 +140,7 @@ function BackupCard({ info, restoring, onRestore, onShare, onDelete }: { info: B
 }
 
 export function BackupScreen() {
-  const [services] = useState(() => {
-    const restore = new RestoreService();
-    return { backup: new BackupService(), restore };
-  });
+  const [services] = useState(() => ({ backup: new BackupService(), restore: new RestoreService() }));
   const [backups, setBackups] = useState<BackupInfo[]>([]);
   const [loading, setLoading] = useState(true);
   const [creating, setCreating] = useState(false);
@@ -248,79 +245,75 @@ export function BackupScreen() {
     }
   };
 
-  if (loading) {
-    return (
-      <ScreenPage title="بیک اپ اور ڈیٹا بحالی" testId="backup-screen">
+  return (
+    <ScreenPage title="بیک اپ اور ڈیٹا بحالی" testId="backup-screen">
+      {loading ? (
         <div className="tv-backup-loading">
           <IonSpinner />
         </div>
-      </ScreenPage>
-    );
-  }
-
-  return (
-    <ScreenPage title="بیک اپ اور ڈیٹا بحالی" testId="backup-screen">
-      <div className="tv-backup">
-        <IonButton className="tv-backup-create" expand="block" disabled={creating} onClick={() => void singleCreate(create)} data-testid="new-backup">
-          {creating ? (
-            <>
-              <IonSpinner slot="start" name="crescent" color="light" className="tv-backup-spinner" />
-              بیک اپ بن رہا ہے…
-            </>
-          ) : (
-            <>
-              <IonIcon slot="start" icon={cloudUploadOutline} />
-              نیا بیک اپ بنائیں
-            </>
-          )}
-        </IonButton>
-        <IonButton className="tv-backup-import" expand="block" fill="outline" onClick={() => picker.current?.click()} data-testid="import-backup">
-          <IonIcon slot="start" icon={documentOutline} />
-          فائل سے بحال کریں
-        </IonButton>
-        <input
-          ref={picker}
-          type="file"
-          accept=".db,.enc"
-          hidden
-          data-testid="import-file"
-          onChange={(e) => {
-            const file = e.currentTarget.files?.[0];
-            e.currentTarget.value = '';
-            if (file) void importPicked(file);
-          }}
-        />
-        <div className="tv-card">
-          <SwitchRow
-            title="خودکار روزانہ بیک اپ"
-            subtitle="ایپ کھلنے پر دن میں ایک بار خودکار بیک اپ"
-            icon={syncOutline}
-            iconColor="#673ab7"
-            checked={autoOn}
-            onChange={(v) => {
-              if (v !== autoOn) void toggleAuto(v);
+      ) : (
+        <div className="tv-backup">
+          <IonButton className="tv-backup-create" expand="block" disabled={creating} onClick={() => void singleCreate(create)} data-testid="new-backup">
+            {creating ? (
+              <>
+                <IonSpinner slot="start" name="crescent" color="light" className="tv-backup-spinner" />
+                بیک اپ بن رہا ہے…
+              </>
+            ) : (
+              <>
+                <IonIcon slot="start" icon={cloudUploadOutline} />
+                نیا بیک اپ بنائیں
+              </>
+            )}
+          </IonButton>
+          <IonButton className="tv-backup-import" expand="block" fill="outline" onClick={() => picker.current?.click()} data-testid="import-backup">
+            <IonIcon slot="start" icon={documentOutline} />
+            فائل سے بحال کریں
+          </IonButton>
+          <input
+            ref={picker}
+            type="file"
+            accept=".db,.enc"
+            hidden
+            data-testid="import-file"
+            onChange={(e) => {
+              const file = e.currentTarget.files?.[0];
+              e.currentTarget.value = '';
+              if (file) void importPicked(file);
             }}
-            testId="auto-backup"
           />
-        </div>
-        <h2 className="tv-backup-heading">محفوظ بیک اپس</h2>
-        {backups.length === 0 ? (
-          <div className="tv-card tv-backup-empty" data-testid="no-backups">
-            ابھی تک کوئی بیک اپ نہیں بنا
-          </div>
-        ) : (
-          backups.map((info) => (
-            <BackupCard
-              key={info.path}
-              info={info}
-              restoring={restoring}
-              onRestore={() => void singleRestore(() => showRestoreDialog(info, { restore: services.restore, isShown: shown, setRestoring }))}
-              onShare={() => void share(info)}
-              onDelete={() => void remove(info)}
+          <div className="tv-card">
+            <SwitchRow
+              title="خودکار روزانہ بیک اپ"
+              subtitle="ایپ کھلنے پر دن میں ایک بار خودکار بیک اپ"
+              icon={syncOutline}
+              iconColor="#673ab7"
+              checked={autoOn}
+              onChange={(v) => {
+                if (v !== autoOn) void toggleAuto(v);
+              }}
+              testId="auto-backup"
             />
-          ))
-        )}
-      </div>
+          </div>
+          <h2 className="tv-backup-heading">محفوظ بیک اپس</h2>
+          {backups.length === 0 ? (
+            <div className="tv-card tv-backup-empty" data-testid="no-backups">
+              ابھی تک کوئی بیک اپ نہیں بنا
+            </div>
+          ) : (
+            backups.map((info) => (
+              <BackupCard
+                key={info.path}
+                info={info}
+                restoring={restoring}
+                onRestore={() => void singleRestore(() => showRestoreDialog(info, { restore: services.restore, isShown: shown, setRestoring }))}
+                onShare={() => void share(info)}
+                onDelete={() => void remove(info)}
+              />
+            ))
+          )}
+        </div>
+      )}
     </ScreenPage>
   );
 }
