@@ -44,31 +44,25 @@ const ALARM_SWITCHES: readonly [BoolSetting, string, string, string, string][] =
   ['lockScreenDetails', 'لاک اسکرین پر تفصیل', 'آن کریں تو لاک اسکرین پر کام کا نام بھی دکھے گا', lockClosedOutline, 'lock-screen'],
 ];
 
+/** The data-care pages: title, subtitle, icon, opening, test id. */
+const DATA_CARE_LINKS: readonly [string, string, string, () => void, string][] = [
+  ['ڈیٹا بیک اپ اور بحالی', 'بیک اپ بنائیں، بحال کریں یا شیئر کریں', cloudDownloadOutline, () => appNavigator.push(BackupPage), 'open-backup'],
+  ['حذف شدہ', 'حذف شدہ ریکارڈ بحال کریں یا مستقل حذف کریں', trashBinOutline, () => appNavigator.push(RecycleBinPage), 'open-recycle-bin'],
+  ['تبدیلیوں کا ریکارڈ', 'ہر بنائی، تبدیلی اور حذف کا ریکارڈ', timeOutline, () => appNavigator.push(AuditLogPage), 'open-audit-log'],
+];
+
 /** The reminders a new task starts with: setting, label, test id. */
 const DEFAULT_CHECKS: readonly [BoolSetting, string, string][] = [
   ['atTime', 'کام کے وقت یاد دہانی', 'default-at-time'],
   ['hourBefore', '1 گھنٹہ پہلے یاد دہانی', 'default-1h'],
   ['dayBefore', '1 دن پہلے یاد دہانی', 'default-1d'],
 ];
+
 // One switch for the whole run: a change on a page opened again still waits for an older loop.
 const reminderSwitch = new ReminderSwitch();
 
 function SectionHeader({ children }: { children: ReactNode }) {
   return <h2 className="tv-settings-heading">{children}</h2>;
-}
-
-function LinkRow({ title, subtitle, icon, onOpen, testId }: { title: string; subtitle: string; icon: string; onOpen: () => void; testId: string }) {
-  return (
-    <SettingRow
-      title={title}
-      subtitle={subtitle}
-      icon={icon}
-      iconColor={PURPLE}
-      onClick={onOpen}
-      testId={testId}
-      end={<IonIcon className="tv-settings-arrow" icon={chevronBackOutline} aria-hidden="true" />}
-    />
-  );
 }
 
 async function fullScreenAllowed(): Promise<boolean | null> {
@@ -228,27 +222,18 @@ export function SettingsScreen() {
 
         <SectionHeader>بیک اپ اور ڈیٹا بحالی (Backup & Restore)</SectionHeader>
         <div className="tv-card">
-          <LinkRow
-            title="ڈیٹا بیک اپ اور بحالی"
-            subtitle="بیک اپ بنائیں، بحال کریں یا شیئر کریں"
-            icon={cloudDownloadOutline}
-            onOpen={() => appNavigator.push(BackupPage)}
-            testId="open-backup"
-          />
-          <LinkRow
-            title="حذف شدہ"
-            subtitle="حذف شدہ ریکارڈ بحال کریں یا مستقل حذف کریں"
-            icon={trashBinOutline}
-            onOpen={() => appNavigator.push(RecycleBinPage)}
-            testId="open-recycle-bin"
-          />
-          <LinkRow
-            title="تبدیلیوں کا ریکارڈ"
-            subtitle="ہر بنائی، تبدیلی اور حذف کا ریکارڈ"
-            icon={timeOutline}
-            onOpen={() => appNavigator.push(AuditLogPage)}
-            testId="open-audit-log"
-          />
+          {DATA_CARE_LINKS.map(([title, subtitle, icon, open, testId]) => (
+            <SettingRow
+              key={testId}
+              title={title}
+              subtitle={subtitle}
+              icon={icon}
+              iconColor={PURPLE}
+              onClick={open}
+              testId={testId}
+              end={<IonIcon className="tv-settings-arrow" icon={chevronBackOutline} aria-hidden="true" />}
+            />
+          ))}
         </div>
 
         <SectionHeader>ڈیمو (Demo)</SectionHeader>
