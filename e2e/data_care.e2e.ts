@@ -207,11 +207,11 @@ describe('change history', () => {
     // A failing read: the error text and its retry.
     await sql(page, 'CREATE TEMP VIEW audit_log AS SELECT * FROM main.audit_log WHERE abs(-9223372036854775808) > 0');
     await byTest(page, 'audit-refresh').click();
-    await expect.poll(() => byTest(page, 'audit-error').locator('.tv-care-error-text').textContent(), SLOW).toBe('ریکارڈ لوڈ کرنے میں مسئلہ ہوا۔ دوبارہ کوشش کریں۔');
+    await expect.poll(() => byTest(page, 'audit-error').locator('.tv-load-error-text').textContent(), SLOW).toBe('ریکارڈ لوڈ کرنے میں مسئلہ ہوا۔ دوبارہ کوشش کریں۔');
     await page.screenshot({ path: 'test-results/audit-log-error.png' });
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await sql(page, 'DROP VIEW temp.audit_log');
-    await byTest(page, 'audit-retry').click();
+    await byTest(page, 'audit-error').getByRole('button', { name: 'دوبارہ کوشش کریں' }).click();
     await expect.poll(() => byTest(page, 'audit-banner').count(), SLOW).toBe(1);
     await context.close();
   });

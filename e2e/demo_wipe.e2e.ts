@@ -162,9 +162,15 @@ describe('wipe', () => {
     await page.locator('.tv-menu-item').filter({ hasText: 'ترتیبات' }).click();
     await byTest(page, 'settings-screen').waitFor(SLOW);
 
-    // "منسوخ کریں" first: nothing goes.
-    await byTest(page, 'wipe-all').click();
+    // "منسوخ کریں" first: nothing goes. A double tap asks once.
+    await byTest(page, 'wipe-all').evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     const ask = dialog(page);
+    await ask.waitFor(SLOW);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.tv-dialog').count()).toBe(1);
     expect(await ask.locator('.tv-dialog-title').textContent()).toBe('تصدیق کریں');
     expect(await ask.locator('.tv-dialog-text').textContent()).toBe(
       'کیا آپ واقعی اپنا تمام ریکارڈ (زمینیں، فصلیں، خرچے، پیداوار، الارم) ہمیشہ کے لیے حذف کرنا چاہتے ہیں؟ یہ عمل واپس نہیں لیا جا سکتا۔',

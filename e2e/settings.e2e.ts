@@ -63,7 +63,7 @@ describe('settings', () => {
     for (const [id, on] of [['reminders', true], ['alarm-sound', true], ['vibration', true], ['lock-screen', false]] as const) expect(await checked(toggle(page, id))).toBe(on);
     for (const id of ['default-at-time', 'default-1h', 'default-1d']) expect(await checked(byTest(page, id))).toBe(true);
     expect(await byTest(page, 'snooze-select').evaluate((e) => (e as HTMLIonSelectElement).value)).toBe(10);
-    expect(await byTest(page, 'snooze-select').locator('.select-text, [part="text"]').first().textContent().catch(() => null)).toMatch(/10 منٹ|null/);
+    expect(await byTest(page, 'snooze-select').locator('[part="text"]').textContent()).toBe('10 منٹ');
     expect(await clipped(page, TEXTS)).toEqual([]);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/settings.png', fullPage: true });
@@ -130,8 +130,15 @@ describe('backups', () => {
     await openBackups(page);
     expect(await byTest(page, 'no-backups').textContent()).toBe('ابھی تک کوئی بیک اپ نہیں بنا');
 
-    await byTest(page, 'new-backup').click();
+    // A double tap opens one dialog.
+    await byTest(page, 'new-backup').evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     const d = dialog(page);
+    await d.waitFor(SLOW);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.tv-dialog').count()).toBe(1);
     expect(await d.getByTestId('choice-encrypted').getAttribute('aria-checked')).toBe('true');
     const error = () => d.getByTestId('create-error').textContent();
     await d.getByTestId('create-backup').click();
@@ -275,8 +282,14 @@ describe('restore', () => {
     await openBackups(page);
     const card = cards(page).first();
 
-    // The choice, then "منسوخ کریں" at the passphrase does nothing.
-    await card.getByTestId('backup-restore').click();
+    // The choice (a double tap asks once), then "منسوخ کریں" at the passphrase does nothing.
+    await card.getByTestId('backup-restore').evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await dialog(page).waitFor(SLOW);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.tv-dialog').count()).toBe(1);
     expect(await dialog(page).locator('.tv-dialog-text').first().textContent()).toBe('"نامعلوم" کو کیسے بحال کیا جائے؟');
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/restore-choice.png' });

@@ -1,7 +1,6 @@
 // What the app is, who made it, and the way to the sponsors and the legal pages.
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronBackOutline, documentTextOutline, heartCircleOutline, informationCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { BackupService } from '../services/backup_service';
 import { ScreenPage } from '../widgets/screen_page';
@@ -25,25 +24,16 @@ const LEGAL_PAGES: { icon: string; title: string; subtitle: string; sections: re
   { icon: informationCircleOutline, title: 'دستبرداری', subtitle: 'کھاد حساب اور تخمینوں کے بارے میں ضروری وضاحت', sections: DISCLAIMER, testId: 'open-disclaimer' },
 ];
 
-/** "ورژن 1.0.0 (مکمل آف لائن)"; the dots until the version is known. */
-export function versionChipText(version: string | null): string {
-  return 'ورژن ' + (version ?? '…') + ' (مکمل آف لائن)';
+/** "ورژن 1.0.0 (مکمل آف لائن)". */
+function versionChipText(version: string): string {
+  return 'ورژن ' + version + ' (مکمل آف لائن)';
 }
 
 const arrow = <IonIcon className="tv-about-arrow" icon={chevronBackOutline} aria-hidden="true" />;
 
 export function AboutUsScreen() {
-  const [version, setVersion] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    // The build's version, as the backups' sidecars carry it.
-    void Promise.resolve().then(() => {
-      if (live) setVersion(BackupService.appVersion());
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  // The build's version, as the backups' sidecars carry it.
+  const version = BackupService.appVersion();
 
   return (
     <ScreenPage title="ایپ کے بارے میں" testId="about">

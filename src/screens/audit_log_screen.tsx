@@ -1,20 +1,19 @@
 // The change history: one card per audit row, newest first, read only.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { refreshOutline, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { AuditService } from '../services/audit_service';
 import { withAlpha } from '../theme/colors';
 import { useStillShown } from '../widgets/busy';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { BarAction, ScreenPage } from '../widgets/screen_page';
 import { WindowedList } from '../widgets/windowed_list';
 import { AUDIT_BANNER, AUDIT_BANNER_AT, auditCards, type AuditCard } from './audit_log_rules';
 import './data_care_screens.css';
 
-type Rows = Record<string, unknown>[];
-
 export function AuditLogScreen() {
-  const [rows, setRows] = useState<Rows>([]);
+  const [cards, setCards] = useState<AuditCard[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const shown = useStillShown();
@@ -25,10 +24,10 @@ export function AuditLogScreen() {
     try {
       const list = await AuditService.listAll();
       if (!shown()) return;
-      setRows(list);
+      setCards(auditCards(list));
     } catch {
       if (!shown()) return;
-      // The rows keep what they held.
+      // The cards keep what they held.
       setError('ریکارڈ لوڈ کرنے میں مسئلہ ہوا۔ دوبارہ کوشش کریں۔');
     }
     setLoading(false);
@@ -38,7 +37,7 @@ export function AuditLogScreen() {
     void reload();
   }, [reload]);
 
-  const showList = !loading && error === null && rows.length > 0;
+  const showList = !loading && error === null && cards.length > 0;
   return (
     <ScreenPage
       title="تبدیلیوں کا ریکارڈ"
@@ -51,24 +50,19 @@ export function AuditLogScreen() {
           <IonSpinner name="circular" />
         </div>
       ) : error !== null ? (
-        <div className="tv-care-error" data-testid="audit-error">
-          <div className="tv-care-error-text">{error}</div>
-          <IonButton onClick={() => void reload()} data-testid="audit-retry">
-            دوبارہ کوشش کریں
-          </IonButton>
-        </div>
-      ) : rows.length === 0 ? (
+        <LoadErrorCard message={error} retry={() => void reload()} testId="audit-error" />
+      ) : cards.length === 0 ? (
         <div data-testid="audit-empty">
           <EmptyStateWidget title="ابھی کوئی تبدیلی درج نہیں" subtitle="جب آپ خرچ، فروخت، فریق یا کوئی اور ریکارڈ بنائیں یا بدلیں گے تو وہ یہاں نظر آئے گا۔" icon={timeOutline} />
         </div>
       ) : (
         <div className="tv-audit">
-          {rows.length >= AUDIT_BANNER_AT && (
+          {cards.length >= AUDIT_BANNER_AT && (
             <div className="tv-audit-banner tv-grey" data-testid="audit-banner">
               {AUDIT_BANNER}
             </div>
           )}
-          <WindowedList items={auditCards(rows)} itemKey={(c) => c.key} estimateSize={112} gap={8} testId="audit-list" renderItem={(c) => <AuditTile card={c} />} />
+          <WindowedList items={cards} itemKey={(c) => c.key} estimateSize={112} gap={8} testId="audit-list" renderItem={(c) => <AuditTile card={c} />} />
           <div className="tv-bottom-space" />
         </div>
       )}

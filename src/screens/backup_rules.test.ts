@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backupDetailLine, formatSize, isAutoBackup, passphraseProblem } from './backup_rules';
+import { backupDetailParts, formatSize, isAutoBackup, passphraseProblem } from './backup_rules';
 
 describe('backup card texts', () => {
   it.each([
@@ -27,11 +27,11 @@ describe('backup card texts', () => {
   });
 
   it.each([
-    [new Date(2026, 11, 26, 9, 5), 2048, 19, '26-12-2026، 09:05 AM  •  2.0 KB  •  اسکیما v19'],
-    [new Date(2026, 0, 3, 21, 40), 500, null, '03-01-2026، 09:40 PM  •  500 بائٹ  •  اسکیما v?'],
-    [new Date(2026, 5, 1, 0, 0), 1048576, 7, '01-06-2026، 12:00 AM  •  1.0 MB  •  اسکیما v7'],
-  ])('the date line of a backup made %s', (createdAt, sizeBytes, schemaVersion, line) => {
-    expect(backupDetailLine({ createdAt, sizeBytes, schemaVersion })).toBe(line);
+    [new Date(2026, 11, 26, 9, 5), 2048, 19, ['26-12-2026، 09:05 AM', '2.0 KB', 'اسکیما v19']],
+    [new Date(2026, 0, 3, 21, 40), 500, null, ['03-01-2026، 09:40 PM', '500 بائٹ', 'اسکیما v?']],
+    [new Date(2026, 5, 1, 0, 0), 1048576, 7, ['01-06-2026، 12:00 AM', '1.0 MB', 'اسکیما v7']],
+  ])('the date line of a backup made %s', (createdAt, sizeBytes, schemaVersion, parts) => {
+    expect(backupDetailParts({ createdAt, sizeBytes, schemaVersion })).toEqual(parts);
   });
 
   it.each([

@@ -21,11 +21,6 @@ export function backupDetailParts(info: Pick<BackupInfo, 'createdAt' | 'sizeByte
   return [format(info.createdAt, 'dd-MM-yyyy، hh:mm a'), formatSize(info.sizeBytes), `اسکیما v${schema}`];
 }
 
-/** "dd-MM-yyyy، hh:mm a  •  size  •  اسکیما vN". */
-export function backupDetailLine(info: Pick<BackupInfo, 'createdAt' | 'sizeBytes' | 'schemaVersion'>): string {
-  return backupDetailParts(info).join(DETAIL_SEPARATOR);
-}
-
 export function deleteQuestion(label: string): string {
   return `کیا آپ واقعی "${label}" بیک اپ حذف کرنا چاہتے ہیں؟ یہ عمل واپس نہیں لیا جا سکتا۔`;
 }

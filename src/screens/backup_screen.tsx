@@ -20,7 +20,7 @@ import { BackupService, type BackupInfo } from '../services/backup_service';
 import { BackupException } from '../services/backup_exception';
 import { RestoreService } from '../services/restore_service';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
-import { useStillShown } from '../widgets/busy';
+import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { confirm, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { offerFile } from '../widgets/file_out';
 import { TextField } from '../widgets/form_fields';
@@ -140,18 +140,17 @@ function BackupCard({ info, restoring, onRestore, onShare, onDelete }: { info: B
 }
 
 export function BackupScreen() {
-  const [services] = useState(() => {
-    const restore = new RestoreService();
-    return { backup: new BackupService(), restore };
-  });
+  const [services] = useState(() => ({ backup: new BackupService(), restore: new RestoreService() }));
   const [backups, setBackups] = useState<BackupInfo[]>([]);
   const [loading, setLoading] = useState(true);
   const [creating, setCreating] = useState(false);
   const [autoOn, setAutoOn] = useState(false);
   const [restoring, setRestoring] = useState(false);
-  const creatingNow = useRef(false);
   const picker = useRef<HTMLInputElement>(null);
   const shown = useStillShown();
+  // A second tap opens no second dialog while the first one's flow runs.
+  const singleCreate = useSingleFlight();
+  const singleRestore = useSingleFlight();
 
   const load = async () => {
     try {
@@ -177,10 +176,8 @@ export function BackupScreen() {
   };
 
   const create = async () => {
-    if (creatingNow.current) return;
     const choice = await showDialog<NewBackup>((close) => <CreateDialog close={close} />);
-    if (!choice || !shown() || creatingNow.current) return;
-    creatingNow.current = true;
+    if (!choice || !shown()) return;
     setCreating(true);
     try {
       const info = await services.backup.createBackup({ passphrase: choice.passphrase, hint: choice.hint });
@@ -191,7 +188,6 @@ export function BackupScreen() {
       if (e instanceof BackupException) snack(e.message, 'red');
       else showFriendlyError(null, e, FailureKind.storage);
     } finally {
-      creatingNow.current = false;
       if (shown()) setCreating(false);
     }
   };
@@ -249,79 +245,75 @@ export function BackupScreen() {
     }
   };
 
-  if (loading) {
-    return (
-      <ScreenPage title="بیک اپ اور ڈیٹا بحالی" testId="backup-screen">
+  return (
+    <ScreenPage title="بیک اپ اور ڈیٹا بحالی" testId="backup-screen">
+      {loading ? (
         <div className="tv-backup-loading">
           <IonSpinner />
         </div>
-      </ScreenPage>
-    );
-  }
-
-  return (
-    <ScreenPage title="بیک اپ اور ڈیٹا بحالی" testId="backup-screen">
-      <div className="tv-backup">
-        <IonButton className="tv-backup-create" expand="block" disabled={creating} onClick={() => void create()} data-testid="new-backup">
-          {creating ? (
-            <>
-              <IonSpinner slot="start" name="crescent" color="light" className="tv-backup-spinner" />
-              بیک اپ بن رہا ہے…
-            </>
-          ) : (
-            <>
-              <IonIcon slot="start" icon={cloudUploadOutline} />
-              نیا بیک اپ بنائیں
-            </>
-          )}
-        </IonButton>
-        <IonButton className="tv-backup-import" expand="block" fill="outline" onClick={() => picker.current?.click()} data-testid="import-backup">
-          <IonIcon slot="start" icon={documentOutline} />
-          فائل سے بحال کریں
-        </IonButton>
-        <input
-          ref={picker}
-          type="file"
-          accept=".db,.enc"
-          hidden
-          data-testid="import-file"
-          onChange={(e) => {
-            const file = e.currentTarget.files?.[0];
-            e.currentTarget.value = '';
-            if (file) void importPicked(file);
-          }}
-        />
-        <div className="tv-card">
-          <SwitchRow
-            title="خودکار روزانہ بیک اپ"
-            subtitle="ایپ کھلنے پر دن میں ایک بار خودکار بیک اپ"
-            icon={syncOutline}
-            iconColor="#673ab7"
-            checked={autoOn}
-            onChange={(v) => {
-              if (v !== autoOn) void toggleAuto(v);
+      ) : (
+        <div className="tv-backup">
+          <IonButton className="tv-backup-create" expand="block" disabled={creating} onClick={() => void singleCreate(create)} data-testid="new-backup">
+            {creating ? (
+              <>
+                <IonSpinner slot="start" name="crescent" color="light" className="tv-backup-spinner" />
+                بیک اپ بن رہا ہے…
+              </>
+            ) : (
+              <>
+                <IonIcon slot="start" icon={cloudUploadOutline} />
+                نیا بیک اپ بنائیں
+              </>
+            )}
+          </IonButton>
+          <IonButton className="tv-backup-import" expand="block" fill="outline" onClick={() => picker.current?.click()} data-testid="import-backup">
+            <IonIcon slot="start" icon={documentOutline} />
+            فائل سے بحال کریں
+          </IonButton>
+          <input
+            ref={picker}
+            type="file"
+            accept=".db,.enc"
+            hidden
+            data-testid="import-file"
+            onChange={(e) => {
+              const file = e.currentTarget.files?.[0];
+              e.currentTarget.value = '';
+              if (file) void importPicked(file);
             }}
-            testId="auto-backup"
           />
-        </div>
-        <h2 className="tv-backup-heading">محفوظ بیک اپس</h2>
-        {backups.length === 0 ? (
-          <div className="tv-card tv-backup-empty" data-testid="no-backups">
-            ابھی تک کوئی بیک اپ نہیں بنا
-          </div>
-        ) : (
-          backups.map((info) => (
-            <BackupCard
-              key={info.path}
-              info={info}
-              restoring={restoring}
-              onRestore={() => void showRestoreDialog(info, { restore: services.restore, isShown: shown, setRestoring })}
-              onShare={() => void share(info)}
-              onDelete={() => void remove(info)}
+          <div className="tv-card">
+            <SwitchRow
+              title="خودکار روزانہ بیک اپ"
+              subtitle="ایپ کھلنے پر دن میں ایک بار خودکار بیک اپ"
+              icon={syncOutline}
+              iconColor="#673ab7"
+              checked={autoOn}
+              onChange={(v) => {
+                if (v !== autoOn) void toggleAuto(v);
+              }}
+              testId="auto-backup"
             />
-          ))
-        )}
-      </div>
+          </div>
+          <h2 className="tv-backup-heading">محفوظ بیک اپس</h2>
+          {backups.length === 0 ? (
+            <div className="tv-card tv-backup-empty" data-testid="no-backups">
+              ابھی تک کوئی بیک اپ نہیں بنا
+            </div>
+          ) : (
+            backups.map((info) => (
+              <BackupCard
+                key={info.path}
+                info={info}
+                restoring={restoring}
+                onRestore={() => void singleRestore(() => showRestoreDialog(info, { restore: services.restore, isShown: shown, setRestoring }))}
+                onShare={() => void share(info)}
+                onDelete={() => void remove(info)}
+              />
+            ))
+          )}
+        </div>
+      )}
     </ScreenPage>
   );
 }

@@ -13,12 +13,7 @@ import { ThekaProvider } from '../providers/theka_provider';
 import { UshrProvider } from '../providers/ushr_provider';
 import { rootRegistry } from '../state/registry';
 
-/** Starts the twelve reloads one after another without waiting for any; each holder keeps its own failures. */
-export function startReloadingRecordHolders(): void {
-  void reloadRecordHolders();
-}
-
-/** The same twelve reloads, all started at once; settles when the last has ended, whatever each one's outcome. */
+/** The twelve reloads, all started at once; settles when the last has ended, whatever each one's outcome (each holder keeps its own failures). */
 export async function reloadRecordHolders(): Promise<void> {
   const r = rootRegistry();
   await Promise.allSettled([

@@ -13,13 +13,13 @@ import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { DEFAULT_MESSAGE_MS, showMessage } from '../widgets/message_bar_host';
 import { BarAction, ScreenPage } from '../widgets/screen_page';
 import { WindowedList } from '../widgets/windowed_list';
-import { binActions, binRows, itemKey, removeQuestion, type BinRow } from './recycle_bin_rules';
+import { binActions, binRows, itemKey, removeQuestion, type BinActions, type BinRow } from './recycle_bin_rules';
 import './data_care_screens.css';
 
 const PART_SEPARATOR = ' — ';
 
 export function RecycleBinScreen() {
-  const [items, setItems] = useState<DeletedItem[]>([]);
+  const [rows, setRows] = useState<BinRow[]>([]);
   const [loading, setLoading] = useState(true);
   // Items whose action runs: a second tap on them does nothing.
   const running = useRef(new Set<string>());
@@ -31,11 +31,11 @@ export function RecycleBinScreen() {
     try {
       const list = await RecycleBinService.listDeleted();
       if (!shown()) return;
-      setItems(list);
+      setRows(binRows(list));
     } catch (e) {
       if (!shown()) return;
       showFriendlyError(null, e, FailureKind.database);
-      setItems([]);
+      setRows([]);
     }
     setLoading(false);
   }, [shown]);
@@ -58,47 +58,41 @@ export function RecycleBinScreen() {
     }
   };
 
-  const restore = (item: DeletedItem) =>
+  /** One action on the item: asked first where it asks, its outcome told, the list read again after a success. */
+  const act = (item: DeletedItem, work: (actions: BinActions | null) => Promise<void>, done: string, failed: string, ask?: () => Promise<boolean | undefined>) =>
     once(item, async () => {
+      const actions = binActions(item.table, rootRegistry());
+      if (ask && (await ask()) !== true) return;
       try {
-        await binActions(item.table, rootRegistry())?.restore(item.id);
+        await work(actions);
       } catch {
-        if (shown()) showMessage('بحالی میں مسئلہ ہوا', 'default', DEFAULT_MESSAGE_MS);
+        if (shown()) showMessage(failed, 'default', DEFAULT_MESSAGE_MS);
         return;
       }
       if (!shown()) return;
-      showMessage('بحال ہو گیا', 'default', DEFAULT_MESSAGE_MS);
+      showMessage(done, 'default', DEFAULT_MESSAGE_MS);
       await reload();
     });
 
+  const restore = (item: DeletedItem) => act(item, async (a) => a?.restore(item.id), 'بحال ہو گیا', 'بحالی میں مسئلہ ہوا');
+
   const removeForGood = (item: DeletedItem) =>
-    once(item, async () => {
-      const actions = binActions(item.table, rootRegistry());
-      const yes = await confirm({ title: 'مستقل حذف کریں؟', message: removeQuestion(item.title), cancelLabel: 'کینسل', confirmLabel: 'مستقل حذف کریں' });
-      if (yes !== true) return;
-      try {
-        await actions?.remove(item.id);
-      } catch {
-        if (shown()) showMessage('مستقل حذف میں مسئلہ ہوا', 'default', DEFAULT_MESSAGE_MS);
-        return;
-      }
-      if (!shown()) return;
-      showMessage('مستقل حذف ہو گیا', 'default', DEFAULT_MESSAGE_MS);
-      await reload();
-    });
+    act(item, async (a) => a?.remove(item.id), 'مستقل حذف ہو گیا', 'مستقل حذف میں مسئلہ ہوا', () =>
+      confirm({ title: 'مستقل حذف کریں؟', message: removeQuestion(item.title), cancelLabel: 'کینسل', confirmLabel: 'مستقل حذف کریں' }),
+    );
 
   return (
     <ScreenPage
       title="حذف شدہ"
       testId="recycle-bin"
       actions={<BarAction icon={refreshOutline} label="تازہ کریں" onClick={() => void reload()} testId="bin-refresh" />}
-      onRefresh={items.length > 0 ? reload : undefined}
+      onRefresh={rows.length > 0 ? reload : undefined}
     >
       {loading ? (
         <div className="tv-care-loading" data-testid="bin-loading">
           <IonSpinner name="circular" />
         </div>
-      ) : items.length === 0 ? (
+      ) : rows.length === 0 ? (
         <div data-testid="bin-empty">
           <EmptyStateWidget
             title="ری سائیکل بن خالی ہے"
@@ -110,7 +104,7 @@ export function RecycleBinScreen() {
       ) : (
         <div className="tv-bin">
           <WindowedList
-            items={binRows(items)}
+            items={rows}
             itemKey={(r) => r.key}
             estimateSize={104}
             testId="bin-list"

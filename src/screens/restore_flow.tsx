@@ -13,7 +13,7 @@ import { TextField } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { showProgress } from '../widgets/progress_dialog';
 import { restoreQuestion } from './backup_rules';
-import { startReloadingRecordHolders } from './holder_reloads';
+import { reloadRecordHolders } from './holder_reloads';
 
 export interface RestoreContext {
   restore: RestoreService;
@@ -65,8 +65,7 @@ export async function showRestoreDialog(info: BackupInfo, ctx: RestoreContext): 
       </button>
     </Dialog>
   ));
-  if (mode === 'replace') void restoreBackup(info, 'replace', ctx);
-  else if (mode === 'merge') void restoreBackup(info, 'merge', ctx);
+  if (mode) void restoreBackup(info, mode, ctx);
 }
 
 function confirmReplace(): Promise<boolean | undefined> {
@@ -99,7 +98,10 @@ async function restoreBackup(info: BackupInfo, mode: Mode, ctx: RestoreContext):
     const text = mode === 'replace' ? await ctx.restore.restoreReplace(info.path, passphrase) : (await ctx.restore.restoreMerge(info.path, passphrase)).summaryUrdu;
     if (!ctx.isShown()) return;
     progress.close();
-    finishRestore(text, ctx);
+    // The holders reload, every page above the home screen closes, and the result shows there in green.
+    void reloadRecordHolders();
+    appNavigator.popToFirst();
+    showMessage(text, 'green');
   } catch (e) {
     if (!ctx.isShown()) return;
     progress.close();
@@ -110,12 +112,4 @@ async function restoreBackup(info: BackupInfo, mode: Mode, ctx: RestoreContext):
     progress.close();
     if (ctx.isShown()) ctx.setRestoring(false);
   }
-}
-
-/** The holders reload, every page above the home screen closes, and the result shows there in green. */
-function finishRestore(text: string, ctx: RestoreContext): void {
-  if (!ctx.isShown()) return;
-  startReloadingRecordHolders();
-  appNavigator.popToFirst();
-  showMessage(text, 'green');
 }

@@ -41,7 +41,7 @@ export function DemoTile() {
 
   const enter = async () => {
     try {
-      if ((await demo.hasRealData()) && (!(await confirmDemoWithData()) || !shown())) return;
+      if ((await demo.hasRealData()) && !(await confirmDemoWithData())) return;
       if (!shown()) return;
       await demo.enterDemoFromContext(rootRegistry());
       if (shown()) showMessage('ڈیمو ڈیٹا شامل کر دیا گیا', 'default', DEFAULT_MESSAGE_MS);
@@ -87,6 +87,8 @@ async function wipeEverything(): Promise<void> {
 }
 
 export function WipeButton() {
+  const single = useSingleFlight();
+  // A second tap opens no second question while the first question or its wipe runs.
   const ask = async () => {
     const yes = await confirm({
       title: 'تصدیق کریں',
@@ -94,10 +96,10 @@ export function WipeButton() {
       cancelLabel: 'منسوخ کریں',
       confirmLabel: 'جی ہاں، حذف کریں',
     });
-    if (yes === true) void wipeEverything();
+    if (yes === true) await wipeEverything();
   };
   return (
-    <IonButton expand="block" className="tv-wipe-button" onClick={() => void ask()} data-testid="wipe-all">
+    <IonButton expand="block" className="tv-wipe-button" onClick={() => void single(ask)} data-testid="wipe-all">
       <IonIcon slot="start" icon={trashBin} />
       تمام ڈیٹا ہمیشہ کے لیے حذف کریں
     </IonButton>

@@ -1,6 +1,6 @@
 // Reminder and alarm settings, the reminder defaults of new tasks, the one
 // permission a browser has for alarms, and the way to the data-care pages.
-import { IonButton, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import {
   alarmOutline,
   chevronBackOutline,
@@ -33,25 +33,36 @@ import { BOOL_KEYS, readReminderSettings, ReminderSwitch, SNOOZE_CHOICES, SNOOZE
 import './settings_screens.css';
 
 const SECOND_LOOK_MS = 2000;
+const PURPLE = '#673ab7';
+
+type BoolSetting = keyof typeof BOOL_KEYS;
+
+/** The switches that follow the reminders switch: setting, title, subtitle, icon, test id. */
+const ALARM_SWITCHES: readonly [BoolSetting, string, string, string, string][] = [
+  ['alarmSound', 'الارم کی آواز', 'یاد دہانی پر مخصوص آواز بجائیں', volumeHighOutline, 'alarm-sound'],
+  ['vibration', 'وائبریشن (تھرتھراہٹ)', 'یاد دہانی پر فون وائبریٹ کریں', phonePortraitOutline, 'vibration'],
+  ['lockScreenDetails', 'لاک اسکرین پر تفصیل', 'آن کریں تو لاک اسکرین پر کام کا نام بھی دکھے گا', lockClosedOutline, 'lock-screen'],
+];
+
+/** The data-care pages: title, subtitle, icon, opening, test id. */
+const DATA_CARE_LINKS: readonly [string, string, string, () => void, string][] = [
+  ['ڈیٹا بیک اپ اور بحالی', 'بیک اپ بنائیں، بحال کریں یا شیئر کریں', cloudDownloadOutline, () => appNavigator.push(BackupPage), 'open-backup'],
+  ['حذف شدہ', 'حذف شدہ ریکارڈ بحال کریں یا مستقل حذف کریں', trashBinOutline, () => appNavigator.push(RecycleBinPage), 'open-recycle-bin'],
+  ['تبدیلیوں کا ریکارڈ', 'ہر بنائی، تبدیلی اور حذف کا ریکارڈ', timeOutline, () => appNavigator.push(AuditLogPage), 'open-audit-log'],
+];
+
+/** The reminders a new task starts with: setting, label, test id. */
+const DEFAULT_CHECKS: readonly [BoolSetting, string, string][] = [
+  ['atTime', 'کام کے وقت یاد دہانی', 'default-at-time'],
+  ['hourBefore', '1 گھنٹہ پہلے یاد دہانی', 'default-1h'],
+  ['dayBefore', '1 دن پہلے یاد دہانی', 'default-1d'],
+];
+
 // One switch for the whole run: a change on a page opened again still waits for an older loop.
 const reminderSwitch = new ReminderSwitch();
 
 function SectionHeader({ children }: { children: ReactNode }) {
   return <h2 className="tv-settings-heading">{children}</h2>;
-}
-
-function LinkRow({ title, subtitle, icon, onOpen, testId }: { title: string; subtitle: string; icon: string; onOpen: () => void; testId: string }) {
-  return (
-    <SettingRow
-      title={title}
-      subtitle={subtitle}
-      icon={icon}
-      iconColor="#673ab7"
-      onClick={onOpen}
-      testId={testId}
-      end={<IonIcon className="tv-settings-arrow" icon={chevronBackOutline} aria-hidden="true" />}
-    />
-  );
 }
 
 async function fullScreenAllowed(): Promise<boolean | null> {
@@ -66,7 +77,8 @@ async function fullScreenAllowed(): Promise<boolean | null> {
 }
 
 export function SettingsScreen() {
-  const [s, setS] = useState<ReminderSettings | null>(null);
+  // The preferences are in memory since start.
+  const [s, setS] = useState<ReminderSettings>(() => readReminderSettings(platform().prefs));
   const [fullScreen, setFullScreen] = useState(true);
   const shown = useStillShown();
 
@@ -76,32 +88,18 @@ export function SettingsScreen() {
   };
 
   useEffect(() => {
-    // The preferences are in memory since start; the page shows once they are read.
-    void Promise.resolve().then(() => {
-      if (shown()) setS(readReminderSettings(platform().prefs));
-    });
     void checkFullScreen();
   }, []);
 
-  if (!s) {
-    return (
-      <IonPage data-testid="settings-loading">
-        <IonContent>
-          <div className="tv-settings-loading">
-            <IonSpinner />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  const show = (change: Partial<ReminderSettings>) => setS((old) => ({ ...old, ...change }));
 
-  const setBool = (setting: keyof typeof BOOL_KEYS, value: boolean) => {
-    setS((old) => (old ? { ...old, [setting]: value } : old));
+  const setBool = (setting: BoolSetting, value: boolean) => {
+    show({ [setting]: value });
     void platform().prefs.setBool(BOOL_KEYS[setting][0], value);
   };
 
   const toggleReminders = (on: boolean) => {
-    setS((old) => (old ? { ...old, remindersOn: on } : old));
+    show({ remindersOn: on });
     const tasks = rootRegistry().lookup(TaskProvider);
     void reminderSwitch.change(on, () => platform().prefs.setBool(BOOL_KEYS.remindersOn[0], on), () => tasks.tasks, NotificationService.instance);
   };
@@ -132,46 +130,29 @@ export function SettingsScreen() {
             title="زرعی یاد دہانیاں آن کریں"
             subtitle="اہم سرگرمیوں کے الارم موصول کریں"
             icon={notificationsOutline}
-            iconColor="#673ab7"
+            iconColor={PURPLE}
             checked={s.remindersOn}
             onChange={toggleReminders}
             testId="reminders"
           />
-          <SwitchRow
-            title="الارم کی آواز"
-            subtitle="یاد دہانی پر مخصوص آواز بجائیں"
-            icon={volumeHighOutline}
-            iconColor="#673ab7"
-            checked={s.alarmSound}
-            disabled={off}
-            onChange={(v) => setBool('alarmSound', v)}
-            testId="alarm-sound"
-          />
-          <SwitchRow
-            title="وائبریشن (تھرتھراہٹ)"
-            subtitle="یاد دہانی پر فون وائبریٹ کریں"
-            icon={phonePortraitOutline}
-            iconColor="#673ab7"
-            checked={s.vibration}
-            disabled={off}
-            onChange={(v) => setBool('vibration', v)}
-            testId="vibration"
-          />
-          <SwitchRow
-            title="لاک اسکرین پر تفصیل"
-            subtitle="آن کریں تو لاک اسکرین پر کام کا نام بھی دکھے گا"
-            icon={lockClosedOutline}
-            iconColor="#673ab7"
-            checked={s.lockScreenDetails}
-            disabled={off}
-            onChange={(v) => setBool('lockScreenDetails', v)}
-            testId="lock-screen"
-          />
+          {ALARM_SWITCHES.map(([setting, title, subtitle, icon, testId]) => (
+            <SwitchRow
+              key={setting}
+              title={title}
+              subtitle={subtitle}
+              icon={icon}
+              iconColor={PURPLE}
+              checked={s[setting]}
+              disabled={off}
+              onChange={(v) => setBool(setting, v)}
+              testId={testId}
+            />
+          ))}
           <SettingRow
             title="الارم سنوز کی مدت (Snooze Duration)"
             subtitle="کتنی دیر بعد الارم دوبارہ بجے"
             icon={timerOutline}
-            iconColor="#673ab7"
+            iconColor={PURPLE}
             disabled={off}
             testId="snooze"
             end={
@@ -185,7 +166,7 @@ export function SettingsScreen() {
                 onIonChange={(e) => {
                   const v = Number(e.detail.value);
                   if (!SNOOZE_CHOICES.includes(v as (typeof SNOOZE_CHOICES)[number])) return;
-                  setS((old) => (old ? { ...old, snoozeMinutes: v } : old));
+                  show({ snoozeMinutes: v });
                   void platform().prefs.setInt(SNOOZE_KEY, v);
                 }}
               >
@@ -201,7 +182,7 @@ export function SettingsScreen() {
             title="ٹیسٹ الارم (Test Alarm)"
             subtitle="15 سیکنڈ بعد ایک ٹیسٹ الارم بجے گا"
             icon={alarmOutline}
-            iconColor="#673ab7"
+            iconColor={PURPLE}
             testId="test-alarm"
             end={
               <IonButton className="tv-settings-action" onClick={() => void testAlarm()} data-testid="test-alarm-button">
@@ -213,9 +194,9 @@ export function SettingsScreen() {
 
         <SectionHeader>پہلے سے طے شدہ ترجیحات (Reminder Defaults)</SectionHeader>
         <div className="tv-card tv-settings-checks">
-          <CheckField label="کام کے وقت یاد دہانی" checked={s.atTime} onChange={(v) => setBool('atTime', v)} testId="default-at-time" />
-          <CheckField label="1 گھنٹہ پہلے یاد دہانی" checked={s.hourBefore} onChange={(v) => setBool('hourBefore', v)} testId="default-1h" />
-          <CheckField label="1 دن پہلے یاد دہانی" checked={s.dayBefore} onChange={(v) => setBool('dayBefore', v)} testId="default-1d" />
+          {DEFAULT_CHECKS.map(([setting, label, testId]) => (
+            <CheckField key={setting} label={label} checked={s[setting]} onChange={(v) => setBool(setting, v)} testId={testId} />
+          ))}
         </div>
 
         <SectionHeader>بیٹری اور دیگر ترتیبات (Battery & System Settings)</SectionHeader>
@@ -224,7 +205,7 @@ export function SettingsScreen() {
             title="فل اسکرین الارم کی اجازت (Full Screen Alarm)"
             subtitle={fullScreen ? 'آن (لاک اسکرین پر الارم بجے گا)' : 'آف (لاک اسکرین پر الارم نہیں بجے گا)'}
             icon={expandOutline}
-            iconColor="#673ab7"
+            iconColor={PURPLE}
             testId="full-screen"
             end={
               <IonButton
@@ -241,27 +222,18 @@ export function SettingsScreen() {
 
         <SectionHeader>بیک اپ اور ڈیٹا بحالی (Backup & Restore)</SectionHeader>
         <div className="tv-card">
-          <LinkRow
-            title="ڈیٹا بیک اپ اور بحالی"
-            subtitle="بیک اپ بنائیں، بحال کریں یا شیئر کریں"
-            icon={cloudDownloadOutline}
-            onOpen={() => appNavigator.push(BackupPage)}
-            testId="open-backup"
-          />
-          <LinkRow
-            title="حذف شدہ"
-            subtitle="حذف شدہ ریکارڈ بحال کریں یا مستقل حذف کریں"
-            icon={trashBinOutline}
-            onOpen={() => appNavigator.push(RecycleBinPage)}
-            testId="open-recycle-bin"
-          />
-          <LinkRow
-            title="تبدیلیوں کا ریکارڈ"
-            subtitle="ہر بنائی، تبدیلی اور حذف کا ریکارڈ"
-            icon={timeOutline}
-            onOpen={() => appNavigator.push(AuditLogPage)}
-            testId="open-audit-log"
-          />
+          {DATA_CARE_LINKS.map(([title, subtitle, icon, open, testId]) => (
+            <SettingRow
+              key={testId}
+              title={title}
+              subtitle={subtitle}
+              icon={icon}
+              iconColor={PURPLE}
+              onClick={open}
+              testId={testId}
+              end={<IonIcon className="tv-settings-arrow" icon={chevronBackOutline} aria-hidden="true" />}
+            />
+          ))}
         </div>
 
         <SectionHeader>ڈیمو (Demo)</SectionHeader>

@@ -33,16 +33,17 @@ export function SplashScreen() {
     shown.current = true;
     if (!started.current) {
       started.current = true;
+      const firstRun = OnboardingService.shouldShowOnboarding();
       // After the first frame: the permission request, not awaited.
       requestAnimationFrame(() => {
         void NotificationService.instance.requestPermissions();
         for (const cls of HOME_HOLDERS) rootRegistry().lookup(cls);
         // The first-run pages load their code meanwhile, so they show at once.
-        void OnboardingService.shouldShowOnboarding().then((first) => first && OnboardingPage.preload());
+        void firstRun.then((first) => first && OnboardingPage.preload());
       });
       setTimeout(() => {
         if (!shown.current) return;
-        void OnboardingService.shouldShowOnboarding().then((first) => {
+        void firstRun.then((first) => {
           if (shown.current) appNavigator.replace(first ? OnboardingPage : DashboardScreen);
         });
       }, SPLASH_MS);
