@@ -10,7 +10,7 @@ import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
-import { askDemoExit } from '../widgets/demo_banner';
+import { askAndExitDemo } from '../widgets/demo_banner';
 import { confirm } from '../widgets/dialogs';
 import { DEFAULT_MESSAGE_MS, showMessage } from '../widgets/message_bar_host';
 import { showProgress } from '../widgets/progress_dialog';
@@ -29,15 +29,7 @@ export function DemoTile() {
   const shown = useStillShown();
   const single = useSingleFlight();
 
-  const leave = async () => {
-    if (!(await askDemoExit()) || !shown()) return;
-    try {
-      const result = await demo.exitDemo();
-      if (shown()) showMessage(result.ok ? 'ڈیمو ڈیٹا حذف کر دیا گیا' : (result.message ?? ''));
-    } catch (e) {
-      if (shown()) showFriendlyError(null, e, FailureKind.database);
-    }
-  };
+  const leave = () => askAndExitDemo(demo, shown);
 
   const enter = async () => {
     try {

@@ -41,7 +41,7 @@ function showDemoInfo(): Promise<unknown> {
 }
 
 /** True only when the farmer chose "ختم کریں"; dismissing answers no. */
-export async function askDemoExit(): Promise<boolean> {
+async function askDemoExit(): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <Dialog
       title="ڈیمو ختم کریں؟"
