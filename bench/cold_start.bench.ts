@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
 import { baseUrl, launchProfile, sql } from '../e2e/browser';
 import { installAppWithFarm, largeFarmDatabase } from './app_with_farm';
+import { median } from './harness';
 
 const RUNS = 3;
 const THROTTLE = 4;
@@ -110,7 +111,6 @@ function initialBundle(): { file: string; bytes: number; gzip: number }[] {
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
 import { back, labRun, launch, openLab } from '../e2e/browser';
-import { printTimings } from './harness';
+import { printTimings, median } from './harness';
 
 const THROTTLE = 4;
 const RUNS = 5;
@@ -38,7 +38,6 @@ async function tapToList(page: Page, row: string, card: string): Promise<number>
   return page.evaluate(() => (window as unknown as { __tapToList: Promise<number> }).__tapToList);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 it('recycle bin and change history: tap to the first complete paint over the large farm, 4x CPU throttling', async () => {
   const browser = await launch();

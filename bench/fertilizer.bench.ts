@@ -1,7 +1,7 @@
 import { it } from 'vitest';
 import { cropRecommendations, productById, type FertilizerProduct } from '../src/data/fertilizer_data';
 import { FertilizerCalculator } from '../src/services/fertilizer_calculator';
-import { printTimings } from './harness';
+import { printTimings, median } from './harness';
 import type { Timings } from './workloads/db_workload';
 
 // The products the fertilizer screen offers.
@@ -24,7 +24,6 @@ const prices = new Map([
 const acres = 2.5;
 const REPEATS = 30;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 interface Pass {
   steps: Record<string, number>;

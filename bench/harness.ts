@@ -36,3 +36,6 @@ export function printTimings(title: string, t: Timings): void {
   console.log(`\n== ${title}`);
   console.table(Object.entries(t).map(([step, v]) => ({ step, time: ms(v) })));
 }
+
+/** The middle of the figures (the upper one of an even count). */
+export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

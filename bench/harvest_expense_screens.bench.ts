@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
 import { baseUrl, launchProfile } from '../e2e/browser';
 import { installAppWithFarm, largeFarmDatabase } from './app_with_farm';
+import { median } from './harness';
 
 const RUNS = 3;
 const THROTTLE = 4;
@@ -140,7 +141,6 @@ async function backHome(page: Page): Promise<void> {
   await page.locator('.tv-nav-page[data-top="true"] [data-testid="dashboard"]').waitFor({ timeout: 60000 });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 it('expense book and harvest screen over the large farm at 4x CPU throttling', async () => {

@@ -7,7 +7,7 @@ import { afterAll, it } from 'vitest';
 import { labRun, launchProfile, openLabIn } from '../e2e/browser';
 import { cropRecommendations, productById } from '../src/data/fertilizer_data';
 import { FertilizerCalculator } from '../src/services/fertilizer_calculator';
-import { printTimings } from './harness';
+import { printTimings, median } from './harness';
 
 const THROTTLE = 4;
 const RUNS = 7;
@@ -64,7 +64,6 @@ async function tapToPaint(page: Page, testId: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __tapToPaint: Promise<number> }).__tapToPaint);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 it('fertilizer screen: tap to next paint of a calculation and of the slowest budget run, 4x CPU throttling', async () => {
   // An on-disk profile in a fresh folder, as an installed app has.

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
 import { back, labRun, launchProfile, openLabIn } from '../e2e/browser';
 import { LARGE_FARM_LEDGERS } from './workloads/large_farm';
-import { printTimings } from './harness';
+import { printTimings, median } from './harness';
 
 const THROTTLE = 4;
 const RUNS = 5;
@@ -86,7 +86,6 @@ async function scrollFrames(page: Page, ms: number): Promise<ScrollFrames> {
   );
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function waitForTop(page: Page, testId: string): Promise<void> {
   await page.locator(`.tv-nav-page[data-top="true"] [data-testid="${testId}"]`).first().waitFor({ timeout: 60000 });

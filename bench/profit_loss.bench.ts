@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
 import { labRun, launchProfile, openLabIn } from '../e2e/browser';
 import type { Timings } from './workloads/db_workload';
+import { median } from './harness';
 
 const RUNS = 3;
 const THROTTLE = 4;
@@ -84,7 +85,6 @@ const DASHBOARD_STEPS: { name: string; tap: string; shows: string }[] = [
   { name: 'expense dashboard: all seasons (crop view)', tap: 'scope-all', shows: '200 فصلیں' },
 ];
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 it('profit and loss and the expense dashboard over the large farm at 4x CPU throttling', async () => {

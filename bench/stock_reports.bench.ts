@@ -8,6 +8,7 @@ import { labRun, launchProfile, openLabIn, type Profile } from '../e2e/browser';
 import { DatabaseHelper } from '../src/database/db_helper';
 import { makeNodePlatform } from '../src/platform/node/node_platform';
 import { buildLargeFarm } from './workloads/large_farm';
+import { median } from './harness';
 
 const RUNS = 3;
 const THROTTLE = 4;
@@ -22,7 +23,6 @@ afterAll(async () => {
 
 type Row = Record<string, number | string>;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 it('stock and reports screens over the large farm at 4x CPU throttling', async () => {
   await makeNodePlatform();
