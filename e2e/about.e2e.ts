@@ -1,17 +1,11 @@
 // The home menu's about and sponsors pages and the three legal texts, in the
 // built app at phone size.
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, byTest, clipped, launch, NO_FAULTS, openApp, screenFaults, SLOW } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { back, byTest, clipped, NO_FAULTS, openApp, screenFaults, SLOW, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
@@ -39,7 +33,7 @@ async function fromMenu(page: Page, label: string, screen: string) {
 
 describe('about, legal and sponsors pages', () => {
   it('show the build version, the legal sections in order and the sponsors page, from the menu and the about page', async () => {
-    const { page, context, logs } = await openApp(browser);
+    const { page, context, logs } = await openApp(browser());
     await byTest(page, 'dashboard').waitFor(SLOW);
     await byTest(page, 'dashboard-menu').click();
     expect(await page.locator('.tv-menu-item').allTextContents()).toEqual(['ایپ کے بارے میں', 'ہمارے اسپانسرز', 'ترتیبات', 'ایپ شیئر کریں']);

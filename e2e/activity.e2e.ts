@@ -1,14 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, choose, clipped, dialog, labRun, launch, menu, messageBar, NO_FAULTS, openLab, screenFaults, SLOW, sql, top, type } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { back, choose, clipped, dialog, labRun, menu, messageBar, NO_FAULTS, openLab, screenFaults, SLOW, sql, top, type, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 
 /** The labels of the form's store item list. */
@@ -24,7 +18,7 @@ async function mount(page: Page, seed = true) {
 
 describe('activity diary and form', () => {
   it('records fertilizer from the store, edits it twice and deletes it', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await mount(page);
     const diary = top(page).locator('[data-testid="todays-work"]');
     expect(await diary.locator('[data-testid="type-tile"]').allTextContents()).toEqual([
@@ -161,7 +155,7 @@ describe('activity diary and form', () => {
   });
 
   it('moves between days and shows the date texts', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page);
     const diary = top(page).locator('[data-testid="todays-work"]');
     await diary.locator('[data-testid="prev-day"]').click();
@@ -182,7 +176,7 @@ describe('activity diary and form', () => {
   });
 
   it('waters from a tube well with meter readings and buys a spray for the purpose', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page);
     const diary = top(page).locator('[data-testid="todays-work"]');
     await diary.locator('[data-testid="type-tile"]').filter({ hasText: 'پانی لگایا' }).click();
@@ -239,7 +233,7 @@ describe('activity diary and form', () => {
   });
 
   it('keeps the form open with the friendly message when the save fails in the database', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page);
     await sql(page, "CREATE TRIGGER refuse_activity BEFORE INSERT ON activities BEGIN SELECT RAISE(ABORT, 'refused by test'); END");
     const diary = top(page).locator('[data-testid="todays-work"]');
@@ -263,7 +257,7 @@ describe('activity diary and form', () => {
   });
 
   it('shows only the warning when no season is active', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page, false);
     const diary = top(page).locator('[data-testid="todays-work"]');
     await diary.locator('[data-testid="type-tile"]').filter({ hasText: 'دیگر کام' }).click();

@@ -1,27 +1,20 @@
 import { createHash } from 'node:crypto';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { labRun, launch, openLab, opfsFile } from './browser';
+import { describe, expect, it } from 'vitest';
+import { labRun, openLab, opfsFile, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const FARM = "INSERT INTO farms (name, total_area, created_at) VALUES ('بحال ہونے والی زمین', 7.5, '2026-12-21T10:00:00.000')";
 
 describe('backups on OPFS', () => {
   it('replaces an existing file when a file is moved onto it', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     expect(await labRun(page, 'backupRenameOntoExisting')).toEqual({ target: 'new content', sourceLeft: false });
     await context.close();
   });
 
   it('writes a real backup file whose SHA-256 matches its sidecar, and a restore brings a deleted row back after a reload', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await labRun(page, 'backupSql', [FARM]);
     const info = await labRun<{ path: string; sidecarPath: string }>(page, 'backupCreate');
     expect(info.path).toMatch(/^\/documents\/backups\/tarvela_backup_\d{8}_\d{6}_v19\.db$/);
@@ -41,7 +34,7 @@ describe('backups on OPFS', () => {
   });
 
   it('merges an encrypted backup back in through an attached read-only copy, and removes the copy', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await labRun(page, 'backupSql', [FARM]);
     const info = await labRun<{ path: string }>(page, 'backupCreate', { passphrase: 'pass word' });
     expect(info.path.endsWith('.db.enc')).toBe(true);

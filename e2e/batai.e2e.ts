@@ -1,14 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, barGone, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, expectBar, fieldValue, labRun, launch, menu, NO_FAULTS, openLab, pickDay, PLAIN_BAR, pullToRefresh, RED_BAR, screenFaults, slowWrites, SLOW, sql, top, type, dialogsOpen, unexpected } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { back, barGone, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, expectBar, fieldValue, labRun, menu, NO_FAULTS, openLab, pickDay, PLAIN_BAR, pullToRefresh, RED_BAR, screenFaults, slowWrites, SLOW, sql, top, type, dialogsOpen, unexpected, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 interface Seeded {
   farmId: number;
@@ -83,7 +77,7 @@ async function openNewAgreement(page: Page): Promise<Locator> {
 
 describe('sharecropping list and agreement dialog', () => {
   it('checks, rebalances and saves an agreement, adds its party from inside, and counts it in the chips', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     const { seeded } = await mount(page);
     await openList(page);
     await expect.poll(() => chips(page), SLOW).toEqual(['تمام (0)', 'فعال (0)', 'چکتا شدہ (0)', 'منسوخ (0)']);
@@ -280,7 +274,7 @@ describe('sharecropping list and agreement dialog', () => {
 
 describe('sharecropping detail and settlement', () => {
   it('settles with the live preview, locks the terms, and follows the status', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     const { seeded, partyId } = await mount(page);
     await labRun(page, 'ledgerSeedAgreements', [{ partyId, owner: 50, farmId: seeded.farmId, expenseNote: 'کھاد مالک کی', notes: 'پرانا نوٹ' }]);
     await openList(page);
@@ -422,7 +416,7 @@ describe('sharecropping detail and settlement', () => {
   });
 
   it('deletes an agreement without settlements, tells failed loads and deletes, and keeps a party an agreement names', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     const { partyId } = await mount(page);
     const [, second] = await labRun<number[]>(page, 'ledgerSeedAgreements', [
       { partyId, owner: 60 },

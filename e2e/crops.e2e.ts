@@ -1,20 +1,14 @@
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, choose, clipped, dialog, inkBox, labRun, launch, NO_FAULTS, openLab, pickDay, screenFaults, sql, top, type } from './browser';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { back, choose, clipped, dialog, inkBox, labRun, NO_FAULTS, openLab, pickDay, screenFaults, sql, top, type, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 describe('crop seasons screen', () => {
   it('sows, shows, edits, harvests and deletes a season', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await page.setViewportSize({ width: 412, height: 915 });
     await labRun(page, 'cropsMount');
     await labRun(page, 'cropsOpen', 'crops');
@@ -196,7 +190,7 @@ describe('crop seasons screen', () => {
   });
 
   it('shows a loss with its minus before the digits, and the timeline with room between its lines', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await page.setViewportSize({ width: 412, height: 915 });
     await labRun(page, 'cropsMount');
     const fields = await labRun<number[]>(page, 'cropsSeedFarm', {

@@ -1,18 +1,10 @@
 // A farmer's first days with the app: the home screen, the farm register and
 // what the home screen shows of them, across a reload.
-import { mkdirSync } from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { byTest, choose, clipped, inkBox, launch, NO_FAULTS, openApp, pullToRefresh, screenFaults, sql, top } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byTest, choose, clipped, inkBox, NO_FAULTS, openApp, pullToRefresh, screenFaults, sql, top, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-  mkdirSync('test-results', { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const dialog = (page: Page) => page.locator('.tv-dialog-backdrop').last();
 
@@ -65,7 +57,7 @@ async function backToHome(page: Page): Promise<void> {
 
 describe('home screen', () => {
   it('follows a farmer from the first start through the farm register, crops, tasks and a reload', async () => {
-    const { page, context, logs } = await openApp(browser);
+    const { page, context, logs } = await openApp(browser());
 
     // A start with the first-run pages done: the splash, then the home screen in its place.
     await page.getByTestId('splash').waitFor();
@@ -226,7 +218,7 @@ describe('home screen', () => {
   });
 
   it('opens each tile, the quick action and the crops link; back returns home', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await home(page);
     const cases: [string, string, string][] = [
       ['tile-farms', 'my-farms', 'میری زمینیں'],
@@ -281,7 +273,7 @@ describe('home screen', () => {
   it('marks demo mode, shows the demo farm, and leaves it only when the farmer confirms', async () => {
     // Evening in Karachi, so the demo tasks fall on the days the test expects
     // (the one due in five hours is tomorrow's).
-    const { page, context } = await openApp(browser, { clockAt: new Date('2026-12-21T21:00:00+05:00') });
+    const { page, context } = await openApp(browser(), { clockAt: new Date('2026-12-21T21:00:00+05:00') });
     await home(page);
     expect(await byTest(page, 'demo-banner').count()).toBe(0);
     await page.evaluate(async () => {
@@ -339,7 +331,7 @@ describe('home screen', () => {
   });
 
   it('shows at most five of the day’s tasks, then "…اور مزید"', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await home(page);
     for (let i = 0; i < 6; i++) await sql(page, 'INSERT INTO tasks (title, date_time) VALUES (?, ?)', ['کام ' + (i + 1), await localIso(page, -(i + 1))]);
     await pullToRefresh(page);
@@ -351,7 +343,7 @@ describe('home screen', () => {
   });
 
   it('shows a holder’s load error in place of its section, and the retry brings the section back', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await home(page);
     await sql(page, 'ALTER TABLE tasks RENAME TO tasks_away');
     await pullToRefresh(page);

@@ -1,17 +1,11 @@
 // A farmer brings deleted records back from the recycle bin, removes one for
 // good, and reads the change history, at phone size.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { SeededRecords } from '../lab/cases/data_care';
-import { armedAlarms, back, byTest, clipped, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, pullToRefresh, screenFaults, SLOW, sql } from './browser';
+import { armedAlarms, back, byTest, clipped, DATABASE_MESSAGE, dialog, labRun, messageBar, NO_FAULTS, openLab, pullToRefresh, screenFaults, SLOW, sql, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 async function home(page: Page) {
   await page.setViewportSize({ width: 412, height: 915 });
@@ -46,7 +40,7 @@ const CARD_TEXTS = ['.tv-bin-heading', '.tv-bin-title', '.tv-bin-subtitle'];
 
 describe('recycle bin', () => {
   it('lists the five kinds under their headings, restores with their links, removes for good only when confirmed', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await home(page);
     const seeded = await labRun<SeededRecords>(page, 'careSeedDeleted');
     await expect.poll(async () => Object.keys(await armedAlarms(page)).map(Number), SLOW).toEqual([seeded.task]);
@@ -134,7 +128,7 @@ describe('recycle bin', () => {
   });
 
   it('shows the database message and the empty view when the list cannot be read', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await home(page);
     await labRun(page, 'careSeedDeleted');
     // A stand-in of the table on the app's connection that fails on every row.
@@ -167,7 +161,7 @@ async function fillAuditTo(page: Page, total: number) {
 
 describe('change history', () => {
   it('shows the newest changes first with Urdu names, the banner from 500 rows, and a failed load with its retry', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await home(page);
     await labRun(page, 'careSeedDeleted');
     await sql(page, "INSERT INTO audit_log (ts, table_name, row_id, action, details, created_at) VALUES ('کل شام', 'demo', 0, 'demo_enter', '', '')");
@@ -217,7 +211,7 @@ describe('change history', () => {
   });
 
   it('shows the empty view when nothing was recorded', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await home(page);
     await openSettingsRow(page, 'open-audit-log', 'audit-log');
     await byTest(page, 'audit-empty').waitFor(SLOW);

@@ -1,16 +1,10 @@
 // A farmer tries the demo from the settings page, leaves it, and wipes every
 // record after the safety backup, then merges that backup back, at phone size.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { armedAlarms, back, byTest, clipped, DATABASE_MESSAGE, dialog, glyphClips, labRun, launch, messageBar, NO_FAULTS, openLab, pref, screenFaults, SLOW, sql, STORAGE_MESSAGE, top } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { armedAlarms, back, byTest, clipped, DATABASE_MESSAGE, dialog, glyphClips, labRun, messageBar, NO_FAULTS, openLab, pref, screenFaults, SLOW, sql, STORAGE_MESSAGE, top, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const WIPE_DONE = 'آپ کا تمام زرعی ریکارڈ کامیابی سے حذف ہو گیا ہے! (حفاظتی بیک اپ "pre-wipe" محفوظ ہے)';
 
@@ -36,7 +30,7 @@ async function message(page: Page, text: string) {
 
 describe('demo tile', () => {
   it('enters and leaves the demo, refuses an exit while own records use it, and asks before joining own records', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await settings(page);
     expect(await tileTitle(page)).toBe('ڈیمو دیکھیں');
     expect(await tile(page).locator('.tv-setting-subtitle').textContent()).toBe('نمونہ ڈیٹا کے ساتھ ایپ آزمائیں');
@@ -98,7 +92,7 @@ describe('demo tile', () => {
   });
 
   it('shows the database message when the check for own records, the entry or the exit fails', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await settings(page);
 
     await failingReads(page, 'farms', '1 AS id');
@@ -123,7 +117,7 @@ describe('demo tile', () => {
   });
 
   it("shows the database message when the home screen's demo strip cannot leave the demo", async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await settings(page);
     await tile(page).click();
     await message(page, 'ڈیمو ڈیٹا شامل کر دیا گیا');
@@ -148,7 +142,7 @@ describe('demo tile', () => {
 
 describe('wipe', () => {
   it('wipes everything during the demo behind the spinner, lands home, and the "pre-wipe" backup merges the records back', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await settings(page);
     await tile(page).click();
     await message(page, 'ڈیمو ڈیٹا شامل کر دیا گیا');
@@ -218,7 +212,7 @@ describe('wipe', () => {
   });
 
   it('deletes nothing and shows the storage message when the safety backup cannot be written', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await settings(page);
     await labRun(page, 'careAddFarm', 'اپنا ڈیرہ');
     const task = await labRun<number>(page, 'careAddTask', 'اپنا کام');

@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { BooksFarm } from '../lab/cases/harvest_expense_screens';
-import { back, choose, clipped, DATABASE_MESSAGE, dialog, fieldLabel, labRun, launch, messageBar, NO_FAULTS, openLab, screenFaults, SLOW, sql, top, type } from './browser';
+import { back, choose, clipped, DATABASE_MESSAGE, dialog, fieldLabel, labRun, messageBar, NO_FAULTS, openLab, screenFaults, SLOW, sql, top, type, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const AFTER_FAILURE = ' دوبارہ محفوظ کرنے سے پہلے خرچے کی فہرست دیکھ لیں۔';
 const WARNING = 'خبردار: یہ خرچہ کسی خودکار ریکارڈ (کٹائی، ٹھیکہ یا عشر) سے جڑا ہو سکتا ہے۔ رقم درست کرنے کے لیے حذف کرنے کے بجائے ترمیم کا استعمال کریں۔';
@@ -39,7 +33,7 @@ async function openForm(page: Page) {
 
 describe('expense book', () => {
   it('adds an expense from the store on a season, refuses bad input, edits it and deletes with the right warning', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     const farm = await mount(page);
     await expect.poll(() => book(page).getByText('کوئی خرچہ ریکارڈ نہیں ہے').count(), SLOW).toBe(1);
     expect(await book(page).getByText('نیا خرچہ درج کرنے کے لیے نیچے بٹن دبائیں').count()).toBe(1);
@@ -202,7 +196,7 @@ describe('expense book', () => {
   });
 
   it('keeps the expense written before a failed activity, and the dialogs open when their writes fail', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await mount(page);
 
     // The activity write fails after the expense and the stock use went through.

@@ -1,16 +1,10 @@
 // The first start in a fresh profile: the splash, the three first-run pages
 // and their ways to the home screen, at phone size.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, back, baseUrl, byTest, clipped, dialog, launch, messageBar, NO_FAULTS, openApp, pref, screenFaults, SLOW, sql, swipe, UNKNOWN_MESSAGE } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appReady, back, baseUrl, byTest, clipped, dialog, messageBar, NO_FAULTS, openApp, pref, screenFaults, SLOW, sql, swipe, UNKNOWN_MESSAGE, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const pages = (page: Page) => byTest(page, 'onboarding-pages');
 
@@ -52,7 +46,7 @@ const enabled = async (page: Page) => {
 
 describe('first-run pages', () => {
   it('lead from the splash through three pages to the home screen, and never show again', async () => {
-    const { page, context, logs } = await openApp(browser, { firstRun: true });
+    const { page, context, logs } = await openApp(browser(), { firstRun: true });
     await firstRunPages(page);
     await settledOn(page, 0);
     expect(await middleTitle(page)).toBe('تارویلا');
@@ -116,7 +110,7 @@ describe('first-run pages', () => {
   });
 
   it('skips from the first page at once', async () => {
-    const { page, context } = await openApp(browser, { firstRun: true });
+    const { page, context } = await openApp(browser(), { firstRun: true });
     await firstRunPages(page);
     await byTest(page, 'onboarding-skip').click();
     await byTest(page, 'dashboard').waitFor(SLOW);
@@ -125,7 +119,7 @@ describe('first-run pages', () => {
   });
 
   it('enters the demo without a question when the farmer has no records', async () => {
-    const { page, context } = await openApp(browser, { firstRun: true });
+    const { page, context } = await openApp(browser(), { firstRun: true });
     await firstRunPages(page);
     await toLastPage(page);
     await byTest(page, 'onboarding-demo').click();
@@ -137,7 +131,7 @@ describe('first-run pages', () => {
   });
 
   it('asks before joining own records, keeps the pages on "منسوخ کریں" or a failed entry, and starts after a yes', async () => {
-    const { page, context } = await openApp(browser, { firstRun: true });
+    const { page, context } = await openApp(browser(), { firstRun: true });
     await firstRunPages(page);
     await sql(page, "INSERT INTO farms (name, total_area, created_at) VALUES ('اپنا ڈیرہ', 5, '2026-12-01T09:00:00.000')");
     await toLastPage(page);

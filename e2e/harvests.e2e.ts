@@ -1,15 +1,9 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { BooksFarm } from '../lab/cases/harvest_expense_screens';
-import { back, choose, clipped, DATABASE_MESSAGE, dialog, fieldLabel, labRun, launch, messageBar, NO_FAULTS, openLab, pullToRefresh, screenFaults, SLOW, sql, top, type } from './browser';
+import { back, choose, clipped, DATABASE_MESSAGE, dialog, fieldLabel, labRun, messageBar, NO_FAULTS, openLab, pullToRefresh, screenFaults, SLOW, sql, top, type, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 async function mount(page: Page): Promise<BooksFarm> {
   await page.setViewportSize({ width: 412, height: 915 });
@@ -34,7 +28,7 @@ const TEXT_SELECTORS = [
 
 describe('harvest screen', () => {
   it('records a harvest, sells it, edits and deletes the sale and the harvest', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     const farm = await mount(page);
     await expect.poll(() => screen(page).getByText('کوئی پیداوار ریکارڈ نہیں ہے').count(), SLOW).toBe(1);
     expect(await screen(page).getByText('پیداوار درج کرنے کے لیے نیچے بٹن دبائیں').count()).toBe(1);
@@ -228,7 +222,7 @@ describe('harvest screen', () => {
   });
 
   it('keeps each dialog open and says so when its write fails or is refused', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     const farm = await mount(page);
     await labRun(page, 'booksSeedSeason', farm.fieldIds[1]);
 

@@ -1,14 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, byTest, choose, clipped, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, pickEntry, screenFaults, SLOW, sql, top, type } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { back, byTest, choose, clipped, DATABASE_MESSAGE, dialog, labRun, messageBar, NO_FAULTS, openLab, pickEntry, screenFaults, SLOW, sql, top, type, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const FIRST_ENTRY = 'گندم — آبپاشی علاقہ — اوسط زرخیز زمین';
 const SOIL_ENTRY = 'مٹی کے ٹیسٹ کے مطابق (SFRI فارمولا)';
@@ -23,7 +17,7 @@ interface Seed {
 }
 
 async function mount(seed: Seed = {}) {
-  const lab = await openLab(browser);
+  const lab = await openLab(browser());
   const { page } = lab;
   await page.setViewportSize({ width: 412, height: 915 });
   if (seed.prices) await labRun(page, 'khaadSeedPrices', seed.prices);

@@ -1,14 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, byTest, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, screenFaults, SLOW, sql, top, type } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { back, byTest, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, labRun, messageBar, NO_FAULTS, openLab, screenFaults, SLOW, sql, top, type, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const SAVED = 'ٹھیکہ معاہدہ کامیابی سے محفوظ کر لیا گیا ہے۔';
 
@@ -41,7 +35,7 @@ async function leaseRows(page: Page) {
 
 describe('lease screens', () => {
   it('adds a lump-sum lease from the farm register and opens it from there', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await mount(page);
     await labRun(page, 'cropsOpen', 'farms');
     const farms = top(page).locator('[data-testid="my-farms"]');
@@ -108,7 +102,7 @@ describe('lease screens', () => {
   });
 
   it('schedules installments, takes part payments, cancels one and deletes the lease', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     const fieldId = await mount(page);
     await labRun(page, 'leaseOpen', { screen: 'list' });
     const list = top(page).locator('[data-testid="theka-list"]');
@@ -290,7 +284,7 @@ describe('lease screens', () => {
   });
 
   it('keeps the form and each dialog open when a write fails or a payment came in meanwhile', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page);
     await labRun(page, 'leaseOpen', { screen: 'list' });
     await top(page).locator('[data-testid="add-first-lease"]').click();

@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, barGone, choose, clipped, cutLabels, NO_FAULTS, pickDay, pickerYears, screenFaults, DATABASE_MESSAGE, dialog, expectBar, fieldValue, labRun, launch, openLab, PLAIN_BAR, pullToRefresh, RED_BAR, slowWrites, SLOW, sql, top, type, dialogsOpen, unexpected } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { back, barGone, choose, clipped, cutLabels, NO_FAULTS, pickDay, pickerYears, screenFaults, DATABASE_MESSAGE, dialog, expectBar, fieldValue, labRun, openLab, PLAIN_BAR, pullToRefresh, RED_BAR, slowWrites, SLOW, sql, top, type, dialogsOpen, unexpected, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const list = (page: Page) => top(page).locator('[data-testid="parties-screen"]');
 const ledger = (page: Page) => top(page).locator('[data-testid="party-detail"]');
@@ -84,7 +78,7 @@ const EVEN_ENTRIES = [
 
 describe('parties list', () => {
   it('adds a party: both field messages at once, the phone kept with its dash, one party for a double tap, a failed write', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await mount(page);
     await openParties(page);
     await expect.poll(() => list(page).getByText('کوئی پارٹی درج نہیں').count(), SLOW).toBe(1);
@@ -144,7 +138,7 @@ describe('parties list', () => {
   });
 
   it('shows each balance with its word and colour, the totals, and a failed load with its retry', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page);
     await labRun(page, 'ledgerSeedParties', [
       { name: 'حاجی اکرم', entries: [{ type: 'udhaar_diya', paisa: 125_000, date: '2026-03-05' }] },
@@ -189,7 +183,7 @@ describe('parties list', () => {
 
 describe('party ledger', () => {
   it('records entries of each type and refuses bad amounts and record numbers with the exact sentences', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await mount(page);
     await labRun(page, 'ledgerSeedParties', [{ name: 'علی دکان دار', phone: '0300-7654321' }]);
     await openParties(page);
@@ -314,7 +308,7 @@ describe('party ledger', () => {
   });
 
   it('traces an entry linked to a sale, refuses a link to a missing record, and tells failed reads', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await mount(page);
     const { saleId } = await labRun<{ saleId: number }>(page, 'ledgerSeedSale');
     await labRun(page, 'ledgerSeedParties', [{ name: 'حاجی اکرم' }]);
@@ -380,7 +374,7 @@ describe('party ledger', () => {
   });
 
   it('edits a party, refuses deleting one with entries, deletes one without to the recycle bin, and tells failed writes', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await mount(page);
     await labRun(page, 'ledgerSeedParties', [
       { name: 'بشیر', phone: '03001112223', entries: EVEN_ENTRIES },

@@ -1,17 +1,11 @@
 // The profit-and-loss screen with its four tabs and the expense dashboard,
 // over one small farm entered through the holders.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { PnlSeedIds } from '../lab/cases/profit_loss';
-import { byTest, clipped, labRun, launch, NO_FAULTS, openLab, screenFaults, SLOW, swipe, top } from './browser';
+import { byTest, clipped, labRun, NO_FAULTS, openLab, screenFaults, SLOW, swipe, top, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const GREEN = 'rgb(46, 125, 50)';
 const RED = 'rgb(211, 47, 47)';
@@ -54,7 +48,7 @@ const TEXT_SELECTORS = [
 
 describe('profit and loss', () => {
   it('shows the farm summary, the insights, the filter and the crop cards with their details', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await open(page, 'pnl');
     const screen = top(page);
     expect(await screen.locator('ion-title').textContent()).toBe('منافع اور نقصان کا حساب');
@@ -171,7 +165,7 @@ describe('profit and loss', () => {
   });
 
   it('swipes in right-to-left order to the expense analysis, the lease report and the tithe report', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await open(page, 'pnl');
     const view = byTest(page, 'pnl-view');
     await expect.poll(() => byTest(page, 'pnl-count').textContent(), SLOW).toBe('تعداد: 3');
@@ -251,7 +245,7 @@ describe('profit and loss', () => {
   });
 
   it('mounts only the crop cards near the view of their tab and follows its scroll', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await open(page, 'pnl', false);
     await labRun(page, 'pnlSeedSeasons', 40);
     await expect.poll(() => byTest(page, 'pnl-count').textContent(), SLOW).toBe('تعداد: 40');
@@ -266,7 +260,7 @@ describe('profit and loss', () => {
   });
 
   it('shows zero figures and the empty texts on a farm with no records', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await open(page, 'pnl', false);
     const card = byTest(page, 'pnl-summary').first();
     expect(await card.getAttribute('data-net')).toBe('profit');
@@ -289,7 +283,7 @@ describe('profit and loss', () => {
 
 describe('expense dashboard', () => {
   it('opens from the home card and shows the totals, the scope, and the crop, acre and month views', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await page.setViewportSize({ width: 412, height: 915 });
     await labRun(page, 'pnlMount', 'home');
     const ids = await labRun<PnlSeedIds>(page, 'pnlSeed');
@@ -403,7 +397,7 @@ describe('expense dashboard', () => {
   });
 
   it('shows zero tiles and the empty texts with no season and no records', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await open(page, 'dashboard', false);
     for (const id of ['ed-total-expense', 'ed-total-income', 'ed-total-profit', 'ed-per-acre']) expect(await byTest(page, id).locator('.tv-ed-tile-amount').textContent()).toBe('0 روپے');
     expect(await byTest(page, 'ed-count').textContent()).toBe('0 فصلیں');

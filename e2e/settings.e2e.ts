@@ -1,17 +1,11 @@
 // A farmer tunes reminders, makes, shares, imports and deletes backups, and
 // restores one by replacing or merging, at phone size.
 import { readFileSync } from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { armedAlarms, back, byTest, clipped, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, opfsFile, pref, screenFaults, SLOW, sql, top, type } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { armedAlarms, back, byTest, clipped, dialog, labRun, messageBar, NO_FAULTS, openLab, opfsFile, pref, screenFaults, SLOW, sql, top, type, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const TEXTS = ['.tv-setting-title', '.tv-setting-subtitle', '.tv-settings-heading'];
 
@@ -54,7 +48,7 @@ const labels = (page: Page) => byTest(page, 'backup-label').allTextContents();
 
 describe('settings', () => {
   it('starts with the defaults, greys the reminder items while reminders are off, and keeps alarms as the switch says', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await home(page);
     const [a, b] = await labRun<number[]>(page, 'settingsSeedTasks', { minutes: [120, 600, 900], completed: 1 });
     await expect.poll(async () => Object.keys(await armedAlarms(page)).map(Number).sort(), SLOW).toEqual([a, b]);
@@ -100,7 +94,7 @@ describe('settings', () => {
   });
 
   it('hands unticked defaults and a new snooze to what reads them, and fails the test alarm without the permission', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await home(page, false);
     await openSettings(page);
     expect(await byTest(page, 'full-screen').locator('.tv-setting-subtitle').textContent()).toBe('آف (لاک اسکرین پر الارم نہیں بجے گا)');
@@ -124,7 +118,7 @@ describe('settings', () => {
 
 describe('backups', () => {
   it('creates an encrypted backup through each check, a plain one, shares, downloads and deletes them, and switches the daily backup', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await home(page);
     await openSettings(page);
     await openBackups(page);
@@ -229,7 +223,7 @@ describe('backups', () => {
   });
 
   it('imports a downloaded backup, asks an encrypted file its passphrase, and refuses a file that is no backup', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await home(page);
     await labRun(page, 'settingsMakeBackup', { label: 'خودکار' });
     await labRun(page, 'settingsMakeBackup', { passphrase: 'secret pass' });
@@ -273,7 +267,7 @@ describe('backups', () => {
 
 describe('restore', () => {
   it('refuses a wrong passphrase, replaces with the right one and lands on the home screen, and merges', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await home(page);
     await labRun(page, 'settingsAddFarm', 'پرانی زمین');
     await labRun(page, 'settingsMakeBackup', { passphrase: 'gandum 1' });

@@ -1,14 +1,8 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_MESSAGE, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, pickClock, screenFaults, SLOW, sql, top, type } from './browser';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DATABASE_MESSAGE, dialog, labRun, messageBar, NO_FAULTS, openLab, pickClock, screenFaults, SLOW, sql, top, type, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 // Long enough for one ten-second rebuild and a queued message bar.
 const REBUILD = { timeout: 25000 };
@@ -78,7 +72,7 @@ async function grantNotifications(context: BrowserContext, page: Page) {
 
 describe('task list and form', () => {
   it('plans a one-time and a daily task, refuses a past time, follows the clock and completes one', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     // Monday 5 May 2025, 10:00; the app's clock runs on from there.
     await mount(page, '2025-05-05T10:00:00');
     await expect.poll(() => list(page).getByText('آپ نے ابھی تک کوئی کام شیڈول نہیں کیا۔').count(), SLOW).toBe(1);
@@ -253,7 +247,7 @@ describe('task list and form', () => {
   });
 
   it('edits a task, keeps a completed one-time task in the past, deletes with the confirmation and stays open on a failed save', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page, '2025-05-05T10:00:00');
     await grantNotifications(context, page);
     const [doneId] = await labRun<number[]>(page, 'tasksAdd', [
@@ -357,7 +351,7 @@ describe('task list and form', () => {
   });
 
   it('rebuilds every ten seconds only while the list is open', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page, '2025-05-05T10:00:00');
     await labRun(page, 'tasksAdd', [{ title: 'بیج خریدنا', at: '2025-05-05T10:05:00' }]);
     const seed = card(page, 'بیج خریدنا');

@@ -1,14 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { byTest, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, pullToRefresh, screenFaults, SLOW, sql, type } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byTest, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, labRun, messageBar, NO_FAULTS, openLab, pullToRefresh, screenFaults, SLOW, sql, type, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 /** The lab root on 5 May 2025 with the tithe screen open over a farm of one field. */
 async function mount(page: Page): Promise<number> {
@@ -36,7 +30,7 @@ const harvestQuantity = async (page: Page) => (await sql(page, 'SELECT quantity 
 
 describe('tithe screen and form', () => {
   it('fills from a harvest, halves for irrigation, refuses an over-payment, takes produce from the harvest and gives it back', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     const fieldId = await mount(page);
     await openTithe(page);
     const screen = byTest(page, 'ushr-screen');
@@ -158,7 +152,7 @@ describe('tithe screen and form', () => {
   });
 
   it('refuses bad input, edits without a harvest choice and keeps dialogs open when a write fails', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     const fieldId = await mount(page);
     const seasonId = await labRun<number>(page, 'ushrSeedSeason', { fieldId, crop: 'Wheat' });
     await labRun(page, 'ushrSeedRecord', {
