@@ -299,7 +299,7 @@ export class BataiProvider extends ErrorTextProvider {
       if (harvestId !== null && !(await exists(txn, 'harvests', harvestId))) throw new BataiException(MSG_NO_HARVEST);
       if (saleId !== null && !(await exists(txn, 'sales', saleId))) throw new BataiException(MSG_NO_SALE);
       const newId = await txn.insert(SETTLEMENTS, row);
-      await AuditService.log(txn, 'create', 'چکتائی — ' + new Money(s.totalPaisa).format(), newId, SETTLEMENTS);
+      await AuditService.log(txn, 'create', 'چکتائی — ' + Money.format(s.totalPaisa), newId, SETTLEMENTS);
       return newId;
     });
     await this.fetchAgreements();

@@ -144,6 +144,6 @@ export class ExpenseProvider extends ErrorTextProvider {
 
   /** "خرچ: ", the category's label (or the category itself), " — " and the amount. */
   private detail(category: string, amountPaisa: number): string {
-    return 'خرچ: ' + (this.categoryLabels.get(category) ?? category) + ' — ' + new Money(amountPaisa).format();
+    return 'خرچ: ' + (this.categoryLabels.get(category) ?? category) + ' — ' + Money.format(amountPaisa);
   }
 }

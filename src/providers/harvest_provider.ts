@@ -65,10 +65,9 @@ export function saleValuePaisa(quantity: number, ratePerUnitPaisa: number): numb
   return roundHalfAwayFromZero(quantity * ratePerUnitPaisa);
 }
 
-const money = (paisa: number): string => new Money(paisa).format();
 const harvestDetail = (quantity: number, unit: string): string => `پیداوار — ${realToText(quantity)} ${unit}`;
-const costDetail = (paisa: number): string => 'کٹائی کے اخراجات — ' + money(paisa);
-const saleDetail = (paisa: number): string => 'فروخت — ' + money(paisa);
+const costDetail = (paisa: number): string => 'کٹائی کے اخراجات — ' + Money.format(paisa);
+const saleDetail = (paisa: number): string => 'فروخت — ' + Money.format(paisa);
 
 function checkHarvest(quantity: number, rate: number, costs: HarvestCosts): void {
   Quantity.requireFinite(quantity);
@@ -209,7 +208,7 @@ export class HarvestProvider extends ErrorTextProvider {
       );
       const live = await liveSalesNewestFirst(txn, a.harvestId);
       if (value < 1) {
-        for (const s of live) await softDeleteRow(txn, 'sales', s.id as number, (row) => 'فروخت ختم — ' + money(row.total_amount_paisa as number));
+        for (const s of live) await softDeleteRow(txn, 'sales', s.id as number, (row) => 'فروخت ختم — ' + Money.format(row.total_amount_paisa as number));
       } else if (live.length === 0) {
         await insertSale(txn, a.harvestId, a.buyerName, a.quantity, a.ratePerUnitPaisa, value, a.date);
       } else {
@@ -233,7 +232,7 @@ export class HarvestProvider extends ErrorTextProvider {
       const live = await liveSalesNewestFirst(txn, harvestId);
       if (live.length === 0) await insertSale(txn, harvestId, buyerName, quantity, ratePerUnitPaisa, value, date);
       else await rewriteSale(txn, live[0].id as number, buyerName, quantity, ratePerUnitPaisa, value, date);
-      await AuditService.log(txn, 'update', 'فروخت درج — ' + money(value), harvestId, 'harvests');
+      await AuditService.log(txn, 'update', 'فروخت درج — ' + Money.format(value), harvestId, 'harvests');
     });
     await this.fetchHarvests();
   }
@@ -367,7 +366,7 @@ async function keepCostExpense(txn: Executor, storedId: number | null, total: nu
     if (rows.length > 0) liveId = storedId;
   }
   if (total < 1) {
-    if (liveId !== null) await softDeleteRow(txn, 'expenses', liveId, () => 'کٹائی کے اخراجات ختم — ' + money(0));
+    if (liveId !== null) await softDeleteRow(txn, 'expenses', liveId, () => 'کٹائی کے اخراجات ختم — ' + Money.format(0));
     return null;
   }
   if (liveId === null) {

@@ -308,7 +308,7 @@ async function insertEntry(txn: Executor, e: NewEntry): Promise<number> {
     source_type: e.link?.type ?? null,
     source_id: e.link?.id ?? null,
   });
-  let detail = kind.label + ' — ' + new Money(e.amountPaisa).format();
+  let detail = kind.label + ' — ' + Money.format(e.amountPaisa);
   if (e.link) detail += ' — منسلک: ' + source(e.link.type).label + ' #' + e.link.id;
   await AuditService.log(txn, 'create', detail, id, ENTRIES);
   return id;

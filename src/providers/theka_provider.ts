@@ -15,7 +15,6 @@ const MSG_TOTAL = 'ٹھیکے کی کل رقم صفر سے زیادہ ہونی �
 const MSG_INSTALLMENT = 'ہر قسط کی رقم صفر سے زیادہ ہونی چاہیے۔';
 const MSG_PAYMENT = 'ادائیگی کی رقم صفر سے زیادہ ہونی چاہیے۔';
 
-const money = (paisa: number): string => new Money(paisa).format();
 
 /** Refuses a lease whose schedule is empty, has a non-positive part or does not add up. */
 function checkSchedule(theka: Theka, installments: readonly ThekaInstallment[]): void {
@@ -26,7 +25,7 @@ function checkSchedule(theka: Theka, installments: readonly ThekaInstallment[]):
   let sum = 0;
   for (const i of installments) sum += i.amountPaisa;
   if (sum !== theka.totalAmountPaisa) {
-    throw new RecordRefusal(`اقساط کا مجموعہ (${money(sum)}) کل رقم (${money(theka.totalAmountPaisa)}) کے برابر ہونا چاہیے۔`);
+    throw new RecordRefusal(`اقساط کا مجموعہ (${Money.format(sum)}) کل رقم (${Money.format(theka.totalAmountPaisa)}) کے برابر ہونا چاہیے۔`);
   }
 }
 
@@ -66,7 +65,7 @@ async function removeLease(txn: Executor, thekaId: number): Promise<void> {
     const expense = await txn.query('expenses', { columns: ['amount_paisa', 'description'], where: 'id = ?', whereArgs: [expenseId], limit: 1 });
     const description = (expense[0]?.description as string | null | undefined) ?? 'قسط کا خرچہ';
     const amount = (expense[0]?.amount_paisa as number | null | undefined) ?? 0;
-    await AuditService.log(txn, 'delete', `ٹھیکہ حذف ہونے پر خرچہ حذف: ${description} — ${money(amount)}`, expenseId, 'expenses');
+    await AuditService.log(txn, 'delete', `ٹھیکہ حذف ہونے پر خرچہ حذف: ${description} — ${Money.format(amount)}`, expenseId, 'expenses');
     await txn.delete('expenses', { where: 'id = ?', whereArgs: [expenseId] });
   }
   await txn.delete('thekas', { where: 'id = ?', whereArgs: [thekaId] });
@@ -116,7 +115,7 @@ export class ThekaProvider extends ErrorTextProvider {
     checkSchedule(theka, installments);
     await this.txn(async (txn) => {
       const id = await insertLease(txn, new Theka({ ...theka, id: null }), installments);
-      await AuditService.log(txn, 'create', `ٹھیکہ — ${money(theka.totalAmountPaisa)} (${theka.paymentMethod})`, id, 'thekas');
+      await AuditService.log(txn, 'create', `ٹھیکہ — ${Money.format(theka.totalAmountPaisa)} (${theka.paymentMethod})`, id, 'thekas');
     });
     await this.fetchThekas();
   }
@@ -127,7 +126,7 @@ export class ThekaProvider extends ErrorTextProvider {
     await this.txn(async (txn) => {
       await removeLease(txn, oldThekaId);
       const id = await insertLease(txn, theka, installments);
-      await AuditService.log(txn, 'update', `ٹھیکہ تبدیل — ${money(theka.totalAmountPaisa)} (${theka.paymentMethod})`, id, 'thekas');
+      await AuditService.log(txn, 'update', `ٹھیکہ تبدیل — ${Money.format(theka.totalAmountPaisa)} (${theka.paymentMethod})`, id, 'thekas');
     });
     await this.fetchThekas();
   }
@@ -155,7 +154,7 @@ export class ThekaProvider extends ErrorTextProvider {
       const paidSoFar = (inst.paid_amount_paisa as number | null) ?? 0;
       const paid = paidSoFar + amountPaisa;
       if (paid > due) {
-        throw new RecordRefusal(`ادا شدہ رقم قسط کی کل رقم (${money(due)}) سے زیادہ نہیں ہو سکتی۔ بقایا رقم: ${money(due - paidSoFar)}`);
+        throw new RecordRefusal(`ادا شدہ رقم قسط کی کل رقم (${Money.format(due)}) سے زیادہ نہیں ہو سکتی۔ بقایا رقم: ${Money.format(due - paidSoFar)}`);
       }
       const status = paid >= due ? 'Paid' : 'Partially Paid';
       const description =
@@ -174,7 +173,7 @@ export class ThekaProvider extends ErrorTextProvider {
         { status, paid_amount_paisa: paid, paid_date: paymentDate, expense_id: expenseId },
         { where: 'id = ?', whereArgs: [installmentId] },
       );
-      await AuditService.log(txn, 'update', `قسط ادائیگی — ${money(amountPaisa)} (${farmName})`, installmentId, 'theka_installments');
+      await AuditService.log(txn, 'update', `قسط ادائیگی — ${Money.format(amountPaisa)} (${farmName})`, installmentId, 'theka_installments');
     });
     await this.fetchThekas();
   }

@@ -103,7 +103,6 @@ export class UshrCropTotals {
   }
 }
 
-const money = (paisa: number): string => new Money(paisa).format();
 
 function methodLabel(payMethod: string): string {
   if (payMethod === 'Crop') return 'جنس/فصل (Crop)';
@@ -244,7 +243,7 @@ export class UshrProvider extends LoggedLoadProvider {
     if (cashPaidPaisa < 0 || qtyPaid < 0) throw new RecordRefusal(MSG_NEGATIVE_PAYMENT);
     const paid = paidValue(cashPaidPaisa, qtyPaid, ratePerUnitPaisa);
     if (paid > ushrAmountPaisa) {
-      throw new RecordRefusal(`ادا شدہ رقم (${money(paid)}) واجب الادا عشر (${money(ushrAmountPaisa)}) سے زیادہ ہے۔ ادائیگی درست کر کے دوبارہ کوشش کریں۔`);
+      throw new RecordRefusal(`ادا شدہ رقم (${Money.format(paid)}) واجب الادا عشر (${Money.format(ushrAmountPaisa)}) سے زیادہ ہے۔ ادائیگی درست کر کے دوبارہ کوشش کریں۔`);
     }
   }
 
@@ -387,10 +386,10 @@ export class UshrProvider extends LoggedLoadProvider {
             qtyPaid,
             (stored.rate_per_unit_paisa as number | null) ?? 0,
           );
-          await AuditService.log(txn, 'delete', `عشر ریکارڈ حذف ہونے پر خرچہ حذف — ${money(paid)}`, expenseId, 'expenses');
+          await AuditService.log(txn, 'delete', `عشر ریکارڈ حذف ہونے پر خرچہ حذف — ${Money.format(paid)}`, expenseId, 'expenses');
           await txn.delete('expenses', { where: 'id = ?', whereArgs: [expenseId] });
         }
-        await AuditService.log(txn, 'delete', `عشر ریکارڈ حذف — واجب الادا ${money(stored.ushr_amount_paisa as number)}`, id, 'ushr_records');
+        await AuditService.log(txn, 'delete', `عشر ریکارڈ حذف — واجب الادا ${Money.format(stored.ushr_amount_paisa as number)}`, id, 'ushr_records');
       }
       await txn.delete('ushr_records', { where: 'id = ?', whereArgs: [id] });
     });

@@ -102,7 +102,7 @@ function initialState(title: string, existing: ActivityWithDetails | null): Form
     s.chosenItem = rootRegistry().lookup(InventoryProvider).items.find((i) => i.id === a.inventoryItemId) ?? null;
   }
   if (existing.expenseAmountPaisa !== null) {
-    const text = new Money(existing.expenseAmountPaisa).format();
+    const text = Money.format(existing.expenseAmountPaisa);
     s.amount = text;
     s.purchasePrice = text;
     s.waterCost = text;

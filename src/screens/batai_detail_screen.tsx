@@ -220,11 +220,11 @@ function TotalsCard({ agreement, settlements }: { agreement: BataiAgreement; set
     <div className="tv-card tv-batai-totals" data-testid="totals-card">
       <div className="tv-batai-total">
         <span className="tv-batai-total-caption">اب تک کل چکتائی</span>
-        <DigitText text={new Money(t.totalPaisa).format()} className="tv-batai-total-amount" />
+        <DigitText text={Money.format(t.totalPaisa)} className="tv-batai-total-amount" />
       </div>
       <div className="tv-batai-total">
         <span className="tv-batai-total-caption">آپ کا موصول شدہ حصہ</span>
-        <DigitText text={new Money(t.receivedPaisa).format()} className="tv-batai-total-amount tv-batai-own" />
+        <DigitText text={Money.format(t.receivedPaisa)} className="tv-batai-total-amount tv-batai-own" />
       </div>
     </div>
   );
@@ -239,8 +239,8 @@ function SettlementCard({ settlement: s }: { settlement: BataiSettlement }) {
       <div className="tv-batai-settlement-head">
         <DigitText text={settlementHead(s)} />
       </div>
-      <div className="tv-batai-line">{'مالک: ' + new Money(s.ownerPaisa).format()}</div>
-      <div className="tv-batai-line">{'مزارع: ' + new Money(s.cultivatorPaisa).format()}</div>
+      <div className="tv-batai-line">{'مالک: ' + Money.format(s.ownerPaisa)}</div>
+      <div className="tv-batai-line">{'مزارع: ' + Money.format(s.cultivatorPaisa)}</div>
       {link !== null && (
         <div className="tv-batai-small tv-grey" data-testid="settlement-link">
           {link}
@@ -315,8 +315,8 @@ function SettleDialog({ agreement, close }: { agreement: BataiAgreement; close: 
           <span className="tv-grey">رقم لکھیں تو حصے یہاں نظر آئیں گے</span>
         ) : (
           <>
-            <div>{'مالک: ' + new Money(preview.ownerPaisa).format()}</div>
-            <div>{'مزارع: ' + new Money(preview.cultivatorPaisa).format()}</div>
+            <div>{'مالک: ' + Money.format(preview.ownerPaisa)}</div>
+            <div>{'مزارع: ' + Money.format(preview.cultivatorPaisa)}</div>
           </>
         )}
       </div>

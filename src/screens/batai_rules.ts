@@ -91,7 +91,7 @@ export function chipLabel(chip: StatusChip, list: readonly BataiAgreementSummary
 
 /** "1.01 روپے • 2026-04-20". */
 export function settlementHead(s: BataiSettlement): string {
-  return new Money(s.totalPaisa).format() + ' • ' + isolated(s.settleDate);
+  return Money.format(s.totalPaisa) + ' • ' + isolated(s.settleDate);
 }
 
 export interface SettledTotals {
@@ -118,7 +118,7 @@ export function harvestLabel(h: HarvestWithDetails): string {
 /** "حاجی اکرم — 1,250 روپے (2025-04-20)". */
 export function saleLabel(s: Sale): string {
   const buyer = s.buyerName === null || s.buyerName === '' ? UNKNOWN_BUYER : s.buyerName;
-  return buyer + ' — ' + new Money(s.totalAmountPaisa).format() + ' (' + isolated(s.date) + ')';
+  return buyer + ' — ' + Money.format(s.totalAmountPaisa) + ' (' + isolated(s.date) + ')';
 }
 
 /** What a settlement came from: its harvest first, else its sale; null without either. */

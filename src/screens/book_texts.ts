@@ -1,8 +1,6 @@
 // Texts and ranges the record books and their forms share.
-import { Money } from '../services/money';
 import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
 
-export const money = (paisa: number): string => new Money(paisa).format();
 
 /** A stored date as "yyyy-MM-dd"; text that is no date is shown as stored. */
 export function shownDate(text: string): string {

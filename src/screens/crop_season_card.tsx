@@ -15,7 +15,6 @@ import './crop_screens.css';
 const GREEN = '#4CAF50';
 const BROWN = '#795548';
 
-const money = (paisa: number) => new Money(paisa).format();
 
 export interface CropSeasonCardProps {
   season: CropSeasonWithDetails;
@@ -89,22 +88,22 @@ function OpenedCard({ season, active, crops, lists, onHarvest, onEdit, onDelete 
       <div className="tv-divider tv-season-divider" />
       <div className="tv-season-box tv-season-report" data-testid="season-report">
         <div className="tv-season-box-head">مجموعی سیزن رپورٹ</div>
-        <FigureLine label="کل خرچہ: " value={money(f.costPaisa)} testId="season-cost" />
-        <FigureLine label="فی ایکڑ خرچہ: " value={money(f.costPerAcrePaisa)} testId="season-cost-per-acre" />
+        <FigureLine label="کل خرچہ: " value={Money.format(f.costPaisa)} testId="season-cost" />
+        <FigureLine label="فی ایکڑ خرچہ: " value={Money.format(f.costPerAcrePaisa)} testId="season-cost-per-acre" />
         <FigureLine label="کل پیداوار: " value={toFixedHalfUp(f.production, 1)} testId="season-production" />
-        <FigureLine label="کل آمدن: " value={money(f.incomePaisa)} testId="season-income" />
-        <FigureLine label="کل منافع: " value={money(f.profitPaisa)} testId="season-profit" />
+        <FigureLine label="کل آمدن: " value={Money.format(f.incomePaisa)} testId="season-income" />
+        <FigureLine label="کل منافع: " value={Money.format(f.profitPaisa)} testId="season-profit" />
       </div>
       <div className="tv-season-box tv-season-fields" data-testid="season-field-split">
         <div className="tv-season-box-head">کھیت وار رپورٹ (اوسط تقسیم)</div>
         {season.fields.map((field, i) => (
           <div className="tv-season-figure" key={i} data-testid="season-field-line">
             {field.name + ': خرچہ '}
-            <DigitText text={money(f.fieldCostPaisa)} />
+            <DigitText text={Money.format(f.fieldCostPaisa)} />
             {'، پیداوار '}
             <DigitText text={toFixedHalfUp(f.fieldProduction, 1)} />
             {'، منافع '}
-            <DigitText text={money(f.fieldProfitPaisa)} />
+            <DigitText text={Money.format(f.fieldProfitPaisa)} />
           </div>
         ))}
       </div>

@@ -49,7 +49,7 @@ export function EmptyLine({ text, testId }: { text: string; testId?: string }) {
 export function MoneyText({ paisa, color, size = 16, testId }: { paisa: number; color: string; size?: number; testId?: string }) {
   return (
     <span data-testid={testId}>
-      <DigitText text={new Money(paisa).format()} style={{ color, fontSize: size, fontWeight: 700 }} />
+      <DigitText text={Money.format(paisa)} style={{ color, fontSize: size, fontWeight: 700 }} />
     </span>
   );
 }

@@ -28,11 +28,11 @@ import {
   type DashView,
   type MonthEntries,
 } from './expense_dashboard_figures';
-import { money } from './pnl_summary_card';
 import { useOpenCards, useProfitHolders } from './profit_screen_hooks';
 import { farmResult, profitLossLists, seasonCaption, seasonList } from './profit_loss_figures';
 import './profit_loss_screens.css';
 import './expense_dashboard.css';
+import { Money } from '../services/money';
 
 const RED = '#D32F2F';
 const GREEN = '#2E7D32';
@@ -51,7 +51,7 @@ function MoneyTile({ label, paisa, color, testId }: { label: string; paisa: numb
   return (
     <div className="tv-ed-tile" style={{ background: color + '12', borderColor: color + '55' }} data-testid={testId}>
       <div className="tv-ed-tile-label">{label}</div>
-      <DigitText text={money(paisa)} className="tv-ed-tile-amount" style={{ color }} />
+      <DigitText text={Money.format(paisa)} className="tv-ed-tile-amount" style={{ color }} />
     </div>
   );
 }
@@ -163,7 +163,7 @@ function FigureRow({ label, paisa, className, testId }: { label: string; paisa: 
   return (
     <div className="tv-ed-figure" data-testid={testId}>
       <span className="tv-grow">{label}</span>
-      <DigitText text={money(paisa)} className={'tv-bold ' + className} />
+      <DigitText text={Money.format(paisa)} className={'tv-bold ' + className} />
     </div>
   );
 }
@@ -227,7 +227,7 @@ function AcreCard({ r, cropLabels }: { r: CropPnlResult; cropLabels: ReadonlyMap
       <div className="tv-ed-acre-head">
         <span className="tv-ed-caption tv-grow">{seasonCaption(cropLabels, s)}</span>
         <span className="tv-ed-teal tv-bold" data-testid="ed-acre-rate">
-          <DigitText text={money(perAcrePaisa(r.expensesPaisa, s.totalAcres))} />
+          <DigitText text={Money.format(perAcrePaisa(r.expensesPaisa, s.totalAcres))} />
           {' / ایکڑ'}
         </span>
       </div>
@@ -235,7 +235,7 @@ function AcreCard({ r, cropLabels }: { r: CropPnlResult; cropLabels: ReadonlyMap
         {'کل '}
         <DigitText text={acresText(s.totalAcres)} />
         {' ایکڑ • کل خرچہ '}
-        <DigitText text={money(r.expensesPaisa)} />
+        <DigitText text={Money.format(r.expensesPaisa)} />
       </div>
       <div className="tv-divider" />
       {shares.length === 0 ? (
@@ -250,7 +250,7 @@ function AcreCard({ r, cropLabels }: { r: CropPnlResult; cropLabels: ReadonlyMap
               <DigitText text={acresText(f.field.sizeAcres)} />
               {' ایکڑ)'}
             </span>
-            <DigitText text={money(f.sharePaisa)} className="tv-bold" />
+            <DigitText text={Money.format(f.sharePaisa)} className="tv-bold" />
           </div>
         ))
       )}
@@ -323,7 +323,7 @@ function MonthView({
                 color={RED}
                 title={expenseEntryTitle(e.expense, categoryLabels, months.bySeason)}
                 date={shortDate(e.expense.date)}
-                amount={'−' + money(e.expense.amountPaisa)}
+                amount={'−' + Money.format(e.expense.amountPaisa)}
                 testId="ed-expense-entry"
               />
             ) : (
@@ -332,7 +332,7 @@ function MonthView({
                 color={GREEN}
                 title={saleEntryTitle(e.sale, months.byHarvest)}
                 date={shortDate(e.sale.date)}
-                amount={'+' + money(e.sale.totalAmountPaisa)}
+                amount={'+' + Money.format(e.sale.totalAmountPaisa)}
                 testId="ed-sale-entry"
               />
             )

@@ -15,9 +15,10 @@ import { WindowedList } from '../widgets/windowed_list';
 import { confirmWrite } from '../widgets/write_confirm_dialog';
 import { categoryLabelOf, LINKED_CATEGORIES } from './expense_form_rules';
 import { showAddExpenseDialog } from './expense_form';
-import { money, shownDate } from './book_texts';
+import { shownDate } from './book_texts';
 import './crop_screens.css';
 import './expense_screens.css';
+import { Money } from '../services/money';
 
 const openAdd = () => void showAddExpenseDialog();
 
@@ -38,7 +39,7 @@ export function ExpensesScreen() {
     >
       <div className="tv-ex-header" data-testid="expense-total">
         <div className="tv-ex-header-label">کل اخراجات (خرچے)</div>
-        <DigitText text={money(holder.totalExpensesPaisa)} className="tv-ex-header-amount" />
+        <DigitText text={Money.format(holder.totalExpensesPaisa)} className="tv-ex-header-amount" />
       </div>
       {holder.expenses.length === 0 ? (
         <div className="tv-ex-empty" data-testid="expenses-empty">
@@ -78,7 +79,7 @@ const ExpenseCard = memo(function ExpenseCard({ expense, title }: { expense: Exp
         <DigitText text={shownDate(expense.date)} className="tv-grey tv-ex-date" />
       </div>
       <div className="tv-ex-end">
-        <DigitText text={money(expense.amountPaisa)} className="tv-ex-amount" />
+        <DigitText text={Money.format(expense.amountPaisa)} className="tv-ex-amount" />
         <div className="tv-ex-buttons">
           <RowButton icon={createOutline} label="ترمیم کریں" className="tv-ex-edit" onClick={() => void showAddExpenseDialog(expense)} testId="edit-expense" />
           <RowButton icon={trashOutline} label="حذف کریں" className="tv-ex-delete" onClick={() => void confirmDeleteExpense(expense)} testId="delete-expense" />

@@ -19,8 +19,9 @@ import {
   saleTitle,
   yieldChipText,
 } from './harvest_figures';
-import { money, shownDate } from './book_texts';
+import { shownDate } from './book_texts';
 import './harvest_screens.css';
+import { Money } from '../services/money';
 
 const DARK_RED = '#B71C1C';
 const DARK_GREEN = '#1B5E20';
@@ -61,9 +62,9 @@ export function HarvestSummaryCards({ harvests }: { harvests: readonly HarvestWi
   const t = harvestTotals(harvests);
   return (
     <div className="tv-hv-tiles" data-testid="harvest-totals">
-      <SummaryTile background="#E8F5E9" color="#2E7D32" label="کل آمدنی" amount={money(t.incomePaisa)} testId="total-income" />
-      <SummaryTile background="#FFEBEE" color="#C62828" label="کل اخراجات" amount={money(t.expensesPaisa)} testId="total-expenses" />
-      <SummaryTile background="#FFF3E0" color="#EF6C00" label="خالص آمدنی" amount={money(t.netPaisa)} testId="total-net" />
+      <SummaryTile background="#E8F5E9" color="#2E7D32" label="کل آمدنی" amount={Money.format(t.incomePaisa)} testId="total-income" />
+      <SummaryTile background="#FFEBEE" color="#C62828" label="کل اخراجات" amount={Money.format(t.expensesPaisa)} testId="total-expenses" />
+      <SummaryTile background="#FFF3E0" color="#EF6C00" label="خالص آمدنی" amount={Money.format(t.netPaisa)} testId="total-net" />
     </div>
   );
 }
@@ -72,7 +73,7 @@ function Figure({ label, paisa, color, testId }: { label: string; paisa: number;
   return (
     <div className="tv-hv-figure" data-testid={testId}>
       <div className="tv-hv-figure-label">{label}</div>
-      <DigitText text={money(paisa)} style={{ color }} className="tv-hv-figure-amount" />
+      <DigitText text={Money.format(paisa)} style={{ color }} className="tv-hv-figure-amount" />
     </div>
   );
 }
@@ -173,7 +174,7 @@ export const SaleCard = memo(function SaleCard({ entry, cropLabel, onEdit, onDel
       </div>
       <div className="tv-divider" />
       <div className="tv-hv-sale-total-row">
-        <DigitText text={money(sale.totalAmountPaisa)} className="tv-hv-sale-total" />
+        <DigitText text={Money.format(sale.totalAmountPaisa)} className="tv-hv-sale-total" />
         <span className="tv-grey" data-testid="sale-buyer">
           {saleBuyerLine(sale)}
         </span>

@@ -2,8 +2,8 @@
 // at every build: the figures, the totals row and the texts built from records.
 import { costTotalPaisa, type HarvestWithDetails, type Sale } from '../models/models';
 import { saleValuePaisa } from '../providers/harvest_provider';
-import { money } from './book_texts';
 import { realToText, toFixedHalfUp } from '../utils/numbers';
+import { Money } from '../services/money';
 
 export interface HarvestCardFigures {
   saleValuePaisa: number;
@@ -65,7 +65,7 @@ export function paymentBadge(status: string): { text: string; tone: BadgeTone } 
 /** The rate line, only for a rate above zero. */
 export function rateLine(h: HarvestWithDetails): string | null {
   const rate = h.harvest.ratePerUnitPaisa;
-  return rate > 0 ? 'ریٹ: ' + money(rate) + ' فی ' + h.harvest.unit : null;
+  return rate > 0 ? 'ریٹ: ' + Money.format(rate) + ' فی ' + h.harvest.unit : null;
 }
 
 const present = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
@@ -94,7 +94,7 @@ export function salePlaceLine(h: HarvestWithDetails): string {
 
 export function saleQuantityLine(h: HarvestWithDetails, sale: Sale): string {
   const unit = h.harvest.unit;
-  return 'مقدار: ' + wholeQuantity(sale.quantity) + ' ' + unit + ' | ریٹ: ' + money(sale.pricePerUnitPaisa) + ' فی ' + unit;
+  return 'مقدار: ' + wholeQuantity(sale.quantity) + ' ' + unit + ' | ریٹ: ' + Money.format(sale.pricePerUnitPaisa) + ' فی ' + unit;
 }
 
 export function saleBuyerLine(sale: Sale): string {

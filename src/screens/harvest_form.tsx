@@ -18,7 +18,7 @@ import { FieldValidators } from '../widgets/field_validators';
 import { SelectField, TextField, validateAll } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
-import { money, PICKER_FIRST, PICKER_LAST } from './book_texts';
+import { PICKER_FIRST, PICKER_LAST } from './book_texts';
 import {
   addHarvestValues,
   editHarvestValues,
@@ -33,6 +33,7 @@ import {
 } from './harvest_form_rules';
 import './crop_screens.css';
 import './harvest_screens.css';
+import { Money } from '../services/money';
 
 /** The add form, or the notice that a crop must be started first. */
 export async function showAddHarvestDialog(): Promise<void> {
@@ -181,7 +182,7 @@ function SummaryLine({ label, paisa, color, testId }: { label: string; paisa: nu
   return (
     <div className="tv-hv-summary-line" data-testid={testId}>
       <span>{label}</span>
-      <DigitText text={money(paisa)} style={{ color }} />
+      <DigitText text={Money.format(paisa)} style={{ color }} />
     </div>
   );
 }

@@ -74,7 +74,7 @@ export function addHarvestValues(activeSeasons: readonly CropSeasonWithDetails[]
 }
 
 /** A stored amount as the field starts with it: empty for zero, else as shown (it parses back the same). */
-const amountText = (paisa: number) => (paisa === 0 ? '' : new Money(paisa).format());
+const amountText = (paisa: number) => (paisa === 0 ? '' : Money.format(paisa));
 
 export function editHarvestValues(h: HarvestWithDetails, now: Date): HarvestFormValues {
   const x = h.harvest;
@@ -176,7 +176,7 @@ export function recordSaleValues(now: Date): SaleFormValues {
 
 export function editSaleValues(sale: Sale, now: Date): SaleFormValues {
   return {
-    rate: new Money(sale.pricePerUnitPaisa).format(),
+    rate: Money.format(sale.pricePerUnitPaisa),
     buyer: sale.buyerName ?? '',
     totalPaisa: sale.totalAmountPaisa,
     date: parseLocalDateTime(sale.date) ?? now,

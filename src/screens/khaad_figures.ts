@@ -17,7 +17,7 @@ export function fmt(x: number): string {
  * is written as whole rupees, as near as a double holds them, not refused.
  */
 export function costText(paisa: number): string {
-  if (Number.isSafeInteger(paisa)) return new Money(paisa).format();
+  if (Number.isSafeInteger(paisa)) return Money.format(paisa);
   const rupees = Math.round(paisa / 100);
   const digits = Number.isFinite(rupees) ? BigInt(rupees).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',') : '∞';
   return digits + ' روپے';

@@ -185,7 +185,7 @@ export function PriceSection({ prices, onOpenPrices }: { prices: FertilizerPrice
           return (
             <div key={p.productId} className="tv-khaad-price-line" data-testid={'price-line-' + p.productId}>
               {p.nameUrdu + ': '}
-              {paisa !== undefined ? <DigitText text={new Money(paisa).format()} /> : 'درج نہیں'}
+              {paisa !== undefined ? <DigitText text={Money.format(paisa)} /> : 'درج نہیں'}
             </div>
           );
         })}

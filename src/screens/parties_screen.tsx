@@ -83,11 +83,11 @@ function TotalsHeader({ receivable, payable }: { receivable: number; payable: nu
     <div className="tv-party-totals" style={{ background: withAlpha(PRIMARY, 0.08) }} data-testid="party-totals">
       <div className="tv-party-total" data-testid="total-receivable">
         <span className="tv-party-total-caption">لوگوں سے لینا ہے</span>
-        <DigitText text={new Money(receivable).format()} className="tv-party-total-amount" style={{ color: GREEN }} />
+        <DigitText text={Money.format(receivable)} className="tv-party-total-amount" style={{ color: GREEN }} />
       </div>
       <div className="tv-party-total" data-testid="total-payable">
         <span className="tv-party-total-caption">لوگوں کو دینا ہے</span>
-        <DigitText text={new Money(payable).format()} className="tv-party-total-amount" style={{ color: RED }} />
+        <DigitText text={Money.format(payable)} className="tv-party-total-amount" style={{ color: RED }} />
       </div>
     </div>
   );

@@ -295,7 +295,7 @@ function TraceDialog({ trace, close }: { trace: Trace; close: () => void }) {
           <>
             <TraceRow caption="قسم" value={linkKindLabel(trace.kind)} />
             <TraceRow caption="نمبر" value={'#' + trace.id} />
-            <TraceRow caption="رقم" value={new Money(s.amountPaisa).format()} />
+            <TraceRow caption="رقم" value={Money.format(s.amountPaisa)} />
             {date !== null && <TraceRow caption="تاریخ" value={urduShortDate(date)} />}
             {s.detail !== null && <TraceRow caption="تفصیل" value={s.detail} />}
           </>

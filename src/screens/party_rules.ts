@@ -24,7 +24,7 @@ export function balanceLook(paisa: number): BalanceLook {
 
 /** The balance without its sign, as the cards and header show it. */
 export function magnitudeText(paisa: number): string {
-  return new Money(Math.abs(paisa)).format();
+  return Money.format(Math.abs(paisa));
 }
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });

@@ -6,8 +6,8 @@ import { memo, type ReactNode } from 'react';
 import type { ActivityWithDetails, Expense, HarvestWithDetails } from '../models/models';
 import type { HarvestPnlFigures } from '../services/pnl_summary';
 import { DigitText } from '../widgets/digit_text';
-import { money } from './pnl_summary_card';
 import { dayText, hasAnyCost, quantityText, saleLabel, seasonCaption, type CropPL } from './profit_loss_figures';
+import { Money } from '../services/money';
 
 const SALE_TONE = { black: '#212121', orange: '#EF6C00', green: '#2E7D32' } as const;
 
@@ -15,7 +15,7 @@ function Small({ label, paisa, className, testId }: { label: string; paisa: numb
   return (
     <div className="tv-pnl-small" data-testid={testId}>
       <div className="tv-pnl-small-label">{label}</div>
-      <DigitText text={money(paisa)} className={className} />
+      <DigitText text={Money.format(paisa)} className={className} />
     </div>
   );
 }
@@ -78,7 +78,7 @@ function AmountLine({ label, paisa, className, testId }: { label: string; paisa:
   return (
     <div className={'tv-pnl-line ' + className} data-testid={testId}>
       {label}
-      <DigitText text={money(paisa)} />
+      <DigitText text={Money.format(paisa)} />
     </div>
   );
 }
@@ -87,7 +87,7 @@ function CostRow({ label, paisa, testId }: { label: string; paisa: number; testI
   return (
     <div className="tv-pnl-cost-row" data-testid={testId}>
       <span className="tv-grow">{label}</span>
-      <DigitText text={money(paisa)} className="tv-pnl-red tv-bold" />
+      <DigitText text={Money.format(paisa)} className="tv-pnl-red tv-bold" />
     </div>
   );
 }
@@ -149,12 +149,12 @@ function HarvestCard({ h, figures }: { h: HarvestWithDetails; figures: HarvestPn
           <div className="tv-pnl-between tv-pnl-wrap">
             <span>
               {'شرح: '}
-              <DigitText text={money(sale.pricePerUnitPaisa)} />
+              <DigitText text={Money.format(sale.pricePerUnitPaisa)} />
               {' فی ' + h.harvest.unit}
             </span>
             <span className="tv-bold" style={{ color: SALE_TONE[label.tone] }} data-testid="pnl-sale-label" data-tone={label.tone}>
               {label.text + ' '}
-              <DigitText text={money(sale.totalAmountPaisa)} />
+              <DigitText text={Money.format(sale.totalAmountPaisa)} />
             </span>
           </div>
           {share > 0 && <AmountLine label="بٹائی سے میرا حصہ: " paisa={share} className="tv-pnl-green tv-bold" testId="pnl-harvest-batai" />}
@@ -174,7 +174,7 @@ function ActivityCard({ a }: { a: ActivityWithDetails }) {
         {details !== null && details !== '' && <div className="tv-pnl-sub">{details}</div>}
         <DigitText text={dayText(a.activity.date)} className="tv-grey tv-pnl-sub" />
       </div>
-      <DigitText text={money(a.expenseAmountPaisa ?? 0)} className="tv-pnl-red tv-bold" />
+      <DigitText text={Money.format(a.expenseAmountPaisa ?? 0)} className="tv-pnl-red tv-bold" />
     </div>
   );
 }
@@ -186,7 +186,7 @@ function ExpenseCard({ e }: { e: Expense }) {
         <div className="tv-bold">{e.category}</div>
         {e.description !== null && e.description !== '' && <div className="tv-pnl-sub">{e.description}</div>}
       </div>
-      <DigitText text={money(e.amountPaisa)} className="tv-pnl-red tv-bold" />
+      <DigitText text={Money.format(e.amountPaisa)} className="tv-pnl-red tv-bold" />
     </div>
   );
 }

@@ -147,5 +147,5 @@ export function titheReport(records: readonly UshrWithDetails[], cropLabels: Rea
 
 /** An amount without its " روپے": "1,234.50". */
 export function numberText(paisa: number): string {
-  return new Money(paisa).format().replace(' روپے', '');
+  return Money.format(paisa).replace(' روپے', '');
 }

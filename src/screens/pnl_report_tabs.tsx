@@ -4,8 +4,9 @@ import { memo, type ReactNode } from 'react';
 import type { FarmPnl } from '../services/pnl_summary';
 import { DigitText } from '../widgets/digit_text';
 import { numberText, type LeaseReport, type LeaseRow, type TitheReport, type TitheRow } from './pnl_report_figures';
-import { money, PnlSummaryCard } from './pnl_summary_card';
+import { PnlSummaryCard } from './pnl_summary_card';
 import { barShare, percentText, type CategoryTotal } from './profit_loss_figures';
+import { Money } from '../services/money';
 
 function BarRow({ label, paisa, total, grey, testId }: { label: string; paisa: number; total: number; grey?: boolean; testId: string }) {
   const share = barShare(paisa, total);
@@ -17,7 +18,7 @@ function BarRow({ label, paisa, total, grey, testId }: { label: string; paisa: n
           {label}
         </span>
         <span className="tv-pnl-bar-amount" data-testid="bar-amount">
-          <DigitText text={money(paisa)} />
+          <DigitText text={Money.format(paisa)} />
           {' ('}
           <DigitText text={percentText(share) + '%'} />
           {')'}
@@ -105,9 +106,9 @@ function LeaseRows({ rows, suffix = '' }: { rows: readonly LeaseRow[]; suffix?: 
   return rows.map((r, i) => (
     <div className="tv-pnl-tr" key={i} data-testid="table-row">
       <span>{r.label + suffix}</span>
-      <DigitText text={money(r.totalPaisa)} />
-      <DigitText text={money(r.paidPaisa)} className="tv-pnl-green" />
-      <DigitText text={money(r.totalPaisa - r.paidPaisa)} className="tv-pnl-red" />
+      <DigitText text={Money.format(r.totalPaisa)} />
+      <DigitText text={Money.format(r.paidPaisa)} className="tv-pnl-green" />
+      <DigitText text={Money.format(r.totalPaisa - r.paidPaisa)} className="tv-pnl-red" />
     </div>
   ));
 }
@@ -119,9 +120,9 @@ export const LeaseReportTab = memo(function LeaseReportTab({ report, leases }: {
       <section className="tv-card tv-pnl-report-summary tv-pnl-brown" data-testid="lease-summary">
         <div className="tv-pnl-table-title">ٹھیکہ (لیز) خلاصہ رپورٹ</div>
         <div className="tv-pnl-stats">
-          <Stat label="کل ٹھیکہ رقم" value={money(report.totalPaisa)} className="tv-pnl-on-white" />
-          <Stat label="کل ادا شدہ" value={money(report.paidPaisa)} className="tv-pnl-on-light-green" />
-          <Stat label="کل واجب الادا" value={money(report.totalPaisa - report.paidPaisa)} className="tv-pnl-on-light-orange" />
+          <Stat label="کل ٹھیکہ رقم" value={Money.format(report.totalPaisa)} className="tv-pnl-on-white" />
+          <Stat label="کل ادا شدہ" value={Money.format(report.paidPaisa)} className="tv-pnl-on-light-green" />
+          <Stat label="کل واجب الادا" value={Money.format(report.totalPaisa - report.paidPaisa)} className="tv-pnl-on-light-orange" />
         </div>
       </section>
       <section className="tv-card tv-pnl-counts" data-testid="lease-counts">
@@ -171,9 +172,9 @@ export const TitheReportTab = memo(function TitheReportTab({ report, records }: 
       <section className="tv-card tv-pnl-report-summary tv-pnl-dark-green-card" data-testid="tithe-summary">
         <div className="tv-pnl-table-title">عشر (رپورٹ و خلاصہ)</div>
         <div className="tv-pnl-stats">
-          <Stat label="کل عشر رقم" value={money(report.duePaisa)} className="tv-pnl-on-white" />
-          <Stat label="کل ادا شدہ عشر" value={money(report.paidPaisa)} className="tv-pnl-on-light-green" />
-          <Stat label="کل واجب الادا عشر" value={money(report.payablePaisa)} className="tv-pnl-on-light-orange" />
+          <Stat label="کل عشر رقم" value={Money.format(report.duePaisa)} className="tv-pnl-on-white" />
+          <Stat label="کل ادا شدہ عشر" value={Money.format(report.paidPaisa)} className="tv-pnl-on-light-green" />
+          <Stat label="کل واجب الادا عشر" value={Money.format(report.payablePaisa)} className="tv-pnl-on-light-orange" />
         </div>
         <div className="tv-pnl-on-divider" />
         <div className="tv-pnl-paid-split" data-testid="tithe-paid-split">

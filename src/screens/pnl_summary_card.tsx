@@ -6,7 +6,6 @@ import { Money } from '../services/money';
 import type { FarmPnl } from '../services/pnl_summary';
 import { DigitText } from '../widgets/digit_text';
 
-export const money = (paisa: number) => new Money(paisa).format();
 
 function Figure({ label, paisa, icon, testId }: { label: string; paisa: number; icon: string; testId: string }) {
   return (
@@ -15,7 +14,7 @@ function Figure({ label, paisa, icon, testId }: { label: string; paisa: number; 
         <IonIcon icon={icon} />
         {label}
       </div>
-      <DigitText text={money(paisa)} className="tv-pnl-sum-figure-amount" />
+      <DigitText text={Money.format(paisa)} className="tv-pnl-sum-figure-amount" />
     </div>
   );
 }
@@ -24,7 +23,7 @@ function Row({ label, paisa, testId }: { label: string; paisa: number; testId: s
   return (
     <div className="tv-pnl-sum-row" data-testid={testId}>
       <span className="tv-grow">{label}</span>
-      <DigitText text={money(paisa)} className="tv-pnl-sum-row-amount" />
+      <DigitText text={Money.format(paisa)} className="tv-pnl-sum-row-amount" />
     </div>
   );
 }
@@ -38,7 +37,7 @@ export const PnlSummaryCard = memo(function PnlSummaryCard({ farm }: { farm: Far
         <IonIcon icon={profit ? trendingUp : trendingDown} />
         <span data-testid="pnl-summary-title">{profit ? 'خالص بچت / منافع' : 'خالص نقصان'}</span>
       </div>
-      <DigitText text={money(Math.abs(net))} className="tv-pnl-sum-net" />
+      <DigitText text={Money.format(Math.abs(net))} className="tv-pnl-sum-net" />
       <div className="tv-pnl-sum-line">{profit ? 'ماشاءاللہ، آپ کا کاروبار منافع میں ہے!' : 'احتیاط! آپ کا کاروبار نقصان میں ہے۔'}</div>
       <div className="tv-pnl-sum-figures">
         <Figure label="کل آمدنی (وصول شدہ)" paisa={farm.totalIncomePaisa} icon={arrowUp} testId="pnl-income" />

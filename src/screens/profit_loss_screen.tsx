@@ -15,9 +15,10 @@ import { PnlCropCard } from './pnl_crop_card';
 import { leaseReport, titheReport } from './pnl_report_figures';
 import { useOpenCards, useProfitHolders } from './profit_screen_hooks';
 import { ExpenseAnalysisTab, LeaseReportTab, TitheReportTab } from './pnl_report_tabs';
-import { money, PnlSummaryCard } from './pnl_summary_card';
+import { PnlSummaryCard } from './pnl_summary_card';
 import { filterRows, profitLossFigures, profitLossLists, seasonCaption, type ProfitLossFigures, type SeasonFilter } from './profit_loss_figures';
 import './profit_loss_screens.css';
+import { Money } from '../services/money';
 
 const TABS = [
   { value: 'crops', label: 'فصل وار حساب' },
@@ -137,7 +138,7 @@ function Insights({ figures, cropLabels }: { figures: ProfitLossFigures; cropLab
             </div>
             <div data-testid="insight-best-profit">
               {'بچت: '}
-              <DigitText text={money(best.profitPaisa)} />
+              <DigitText text={Money.format(best.profitPaisa)} />
             </div>
           </div>
         )}

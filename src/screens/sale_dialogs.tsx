@@ -15,10 +15,11 @@ import { TextField, validateAll } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
 import { confirmWrite } from '../widgets/write_confirm_dialog';
-import { money, PICKER_FIRST, PICKER_LAST } from './book_texts';
+import { PICKER_FIRST, PICKER_LAST } from './book_texts';
 import { editSaleTitle, editSaleValues, liveSaleTotal, recordSaleTitle, recordSaleValues, saleRateLabel, type SaleFormValues } from './harvest_form_rules';
 import './crop_screens.css';
 import './harvest_screens.css';
+import { Money } from '../services/money';
 
 const harvests = () => rootRegistry().lookup(HarvestProvider);
 
@@ -85,7 +86,7 @@ function SaleDialog({ entry, sale, initial, close }: SaleDialogProps) {
       <DateRow label="تاریخ فروخت" text={formatLocalDate(v.date)} onTap={() => void pick()} testId="sale-date" />
       <div className="tv-hv-sale-box" data-testid="sale-total">
         {'کل رقم: '}
-        <DigitText text={money(v.totalPaisa)} />
+        <DigitText text={Money.format(v.totalPaisa)} />
       </div>
     </Dialog>
   );

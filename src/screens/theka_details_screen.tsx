@@ -32,7 +32,6 @@ export interface ThekaDetailsScreenProps {
   thekaId: number;
 }
 
-const money = (paisa: number) => new Money(paisa).format();
 const TITLE = 'ٹھیکہ کی تفصیلات';
 
 const expenses = () => rootRegistry().lookup(ExpenseProvider);
@@ -144,7 +143,7 @@ export function HeaderFigures({ figures }: { figures: readonly HeaderFigure[] })
           {i > 0 && <div className="tv-lease-head-divider" />}
           <div className="tv-lease-head-item" data-testid={h.testId}>
             <div className="tv-lease-head-label">{h.label}</div>
-            <DigitText text={money(h.paisa)} className="tv-lease-head-amount" style={{ color: h.color }} />
+            <DigitText text={Money.format(h.paisa)} className="tv-lease-head-amount" style={{ color: h.color }} />
           </div>
         </Fragment>
       ))}
@@ -186,9 +185,9 @@ function InstallmentCard({ installment: inst, number, farmName }: { installment:
         </span>
       </div>
       <div className="tv-lease-info">
-        <InfoCol label="رقم" value={money(inst.amountPaisa)} />
+        <InfoCol label="رقم" value={Money.format(inst.amountPaisa)} />
         <InfoCol label="آخری تاریخ" value={inst.dueDate} />
-        {!pending && <InfoCol label="ادا شدہ رقم" value={money(inst.paidAmountPaisa)} color="#2E7D32" />}
+        {!pending && <InfoCol label="ادا شدہ رقم" value={Money.format(inst.paidAmountPaisa)} color="#2E7D32" />}
         {!pending && <InfoCol label="تاریخ ادائیگی" value={inst.paidDate ?? '-'} />}
       </div>
       <div className="tv-lease-inst-actions">
@@ -222,7 +221,7 @@ function InstallmentCard({ installment: inst, number, farmName }: { installment:
 
 function PaymentDialog({ installment: inst, number, farmName, close }: { installment: ThekaInstallment; number: number; farmName: string; close: () => void }) {
   const remainder = inst.amountPaisa - inst.paidAmountPaisa;
-  const [amountText, setAmountText] = useState(() => money(remainder));
+  const [amountText, setAmountText] = useState(() => Money.format(remainder));
   const [amountError, setAmountError] = useState<string | null>(null);
   const [date, setDate] = useState(() => parseLocalDateTime(inst.paidDate) ?? now());
   const { closeDialog, isOpen, run } = useDialogWrite(close);
@@ -252,14 +251,14 @@ function PaymentDialog({ installment: inst, number, farmName, close }: { install
     <Dialog title={inst.status === PENDING ? 'ادائیگی درج کریں' : 'بقایا ادائیگی درج کریں'} actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void save()} confirmTestId="save-payment" />}>
       <div className="tv-lease-dialog-line" data-testid="payment-amount-line">
         {'قسط رقم: '}
-        <DigitText text={money(inst.amountPaisa)} />
+        <DigitText text={Money.format(inst.amountPaisa)} />
       </div>
       {inst.paidAmountPaisa > 0 && (
         <div className="tv-lease-dialog-line tv-grey" data-testid="payment-paid-line">
           {'ادا شدہ: '}
-          <DigitText text={money(inst.paidAmountPaisa)} />
+          <DigitText text={Money.format(inst.paidAmountPaisa)} />
           {' | بقایا: '}
-          <DigitText text={money(remainder)} />
+          <DigitText text={Money.format(remainder)} />
         </div>
       )}
       <TextField label="اس بار ادا کی گئی رقم (روپے)" value={amountText} onChange={setAmountText} error={amountError} inputMode="decimal" testId="payment-amount" />
@@ -289,7 +288,7 @@ function CancelPaymentDialog({ installment: inst, number, close }: { installment
   return (
     <Dialog title="ادائیگی منسوخ کریں؟" actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void confirmCancel()} confirmLabel="منسوخ کریں" danger confirmTestId="confirm-cancel" />}>
       <p className="tv-dialog-text">
-        {'قسط نمبر ' + number + ' کی ادا شدہ رقم (' + money(inst.paidAmountPaisa) + ') صفر کر دی جائے گی اور متعلقہ خرچہ ریسائیکل بن میں چلا جائے گا۔'}
+        {'قسط نمبر ' + number + ' کی ادا شدہ رقم (' + Money.format(inst.paidAmountPaisa) + ') صفر کر دی جائے گی اور متعلقہ خرچہ ریسائیکل بن میں چلا جائے گا۔'}
       </p>
     </Dialog>
   );

@@ -81,7 +81,7 @@ function initialState(theka: Theka | null): LeaseFormState {
   s.fieldId = theka.fieldId;
   s.durationType = theka.durationType;
   s.details = theka.durationDetails ?? '';
-  s.totalText = new Money(theka.totalAmountPaisa).format();
+  s.totalText = Money.format(theka.totalAmountPaisa);
   s.paymentMethod = theka.paymentMethod;
   s.start = parseLocalDateTime(theka.startDate) ?? s.start;
   s.end = parseLocalDateTime(theka.endDate) ?? s.end;

@@ -17,7 +17,6 @@ import { ThekaFormScreen } from './theka_form_screen';
 import { durationLabel, INSTALLMENT, leaseFigures, leaseTitle, leaseTotals, progressPercent } from './theka_rules';
 import './theka_screens.css';
 
-const money = (paisa: number) => new Money(paisa).format();
 
 const openNewLease = () => appNavigator.push(ThekaFormScreen, {});
 
@@ -95,7 +94,7 @@ function AmountLabel({ label, paisa, color, testId }: { label: string; paisa: nu
   return (
     <div className="tv-lease-amount" data-testid={testId}>
       <div className="tv-lease-amount-label">{label}</div>
-      <DigitText text={money(paisa)} className="tv-lease-amount-value" style={{ color }} />
+      <DigitText text={Money.format(paisa)} className="tv-lease-amount-value" style={{ color }} />
     </div>
   );
 }

@@ -17,7 +17,6 @@ export const PARTLY_PAID = 'Partially Paid';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const money = (paisa: number) => new Money(paisa).format();
 
 /**
  * Local midnight, the given number of months (and years) after d on the same
@@ -57,7 +56,7 @@ export interface ScheduleRow {
 let nextRowKey = 1;
 
 export function scheduleRow(amountPaisa: number, dueDate: Date): ScheduleRow {
-  return { key: nextRowKey++, amountPaisa, dueDate, amountText: money(amountPaisa) };
+  return { key: nextRowKey++, amountPaisa, dueDate, amountText: Money.format(amountPaisa) };
 }
 
 export const COUNT_MESSAGE = 'براہ کرم اقساط کی تعداد 1 سے 120 تک درج کریں۔';
@@ -120,8 +119,8 @@ export function checkPanel(totalText: string, rows: readonly ScheduleRow[]): Che
   const totalPaisa = FieldValidators.tryMoney(totalText)?.paisa ?? 0;
   const sumPaisa = scheduleSum(rows);
   let hint: string | null = null;
-  if (sumPaisa < totalPaisa) hint = 'رقم کم ہے: ' + money(totalPaisa - sumPaisa) + ' اور تقسیم کریں';
-  else if (sumPaisa > totalPaisa) hint = 'رقم زیادہ ہے: ' + money(sumPaisa - totalPaisa) + ' اقساط سے کم کریں';
+  if (sumPaisa < totalPaisa) hint = 'رقم کم ہے: ' + Money.format(totalPaisa - sumPaisa) + ' اور تقسیم کریں';
+  else if (sumPaisa > totalPaisa) hint = 'رقم زیادہ ہے: ' + Money.format(sumPaisa - totalPaisa) + ' اقساط سے کم کریں';
   return { totalPaisa, sumPaisa, equal: sumPaisa === totalPaisa, hint };
 }
 
@@ -141,7 +140,7 @@ export function planInstallments(
   if (rows.length === 0) return { ok: false, message: 'براہ کرم اقساط کی لسٹ تیار کریں۔' };
   const sum = scheduleSum(rows);
   if (sum !== totalPaisa) {
-    return { ok: false, message: 'اقساط کا مجموعہ (' + money(sum) + ') کل رقم (' + money(totalPaisa) + ') کے برابر ہونا چاہیے۔' };
+    return { ok: false, message: 'اقساط کا مجموعہ (' + Money.format(sum) + ') کل رقم (' + Money.format(totalPaisa) + ') کے برابر ہونا چاہیے۔' };
   }
   return { ok: true, plan: rows.map((r) => ({ amountPaisa: r.amountPaisa, dueDate: r.dueDate })) };
 }
@@ -239,6 +238,6 @@ export function paymentAmountError(text: string, remainderPaisa: number): string
   if (text.trim() === '') return 'رقم درج کریں';
   const paisa = FieldValidators.tryMoney(text)?.paisa ?? 0;
   if (paisa < 1) return 'صحیح رقم درج کریں';
-  if (paisa > remainderPaisa) return 'رقم بقایا رقم (' + money(remainderPaisa) + ') سے زیادہ نہیں ہو سکتی';
+  if (paisa > remainderPaisa) return 'رقم بقایا رقم (' + Money.format(remainderPaisa) + ') سے زیادہ نہیں ہو سکتی';
   return null;
 }

@@ -15,7 +15,6 @@ import { addedRow, checkPanel, typeRowAmount, type ScheduleRow } from './theka_r
 export const PICKER_FIRST = new Date(2020, 0, 1);
 export const PICKER_LAST = new Date(2035, 0, 1);
 
-const money = (paisa: number) => new Money(paisa).format();
 
 export interface ScheduleCardProps {
   rows: readonly ScheduleRow[];
@@ -82,11 +81,11 @@ function CheckPanel({ rows, totalText }: { rows: readonly ScheduleRow[]; totalTe
       <div className="tv-lease-check-row">
         <span>
           {'کل رقم: '}
-          <DigitText text={money(p.totalPaisa)} />
+          <DigitText text={Money.format(p.totalPaisa)} />
         </span>
         <span style={{ color }}>
           {'اقساط کا مجموعہ: '}
-          <DigitText text={money(p.sumPaisa)} />
+          <DigitText text={Money.format(p.sumPaisa)} />
         </span>
       </div>
       {p.hint && (

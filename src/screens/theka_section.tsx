@@ -44,15 +44,15 @@ export function ThekaSection({ farmId }: { farmId: number }) {
       <div className="tv-row tv-small" style={{ flexWrap: 'wrap', columnGap: 16 }}>
         <span>
           {'کل ٹھیکہ: '}
-          <DigitText text={new Money(lease.totalAmountPaisa).format()} />
+          <DigitText text={Money.format(lease.totalAmountPaisa)} />
         </span>
         <span style={{ color: '#2E7D32' }}>
           {'ادا شدہ: '}
-          <DigitText text={new Money(f.paidPaisa).format()} />
+          <DigitText text={Money.format(f.paidPaisa)} />
         </span>
         <span style={{ color: '#D32F2F' }}>
           {'باقی: '}
-          <DigitText text={new Money(f.duePaisa).format()} />
+          <DigitText text={Money.format(f.duePaisa)} />
         </span>
       </div>
     </div>

@@ -152,7 +152,7 @@ function ActivityCard({ entry, cropLabel }: { entry: ActivityWithDetails; cropLa
           <div className="tv-act-line">{entry.fieldDisplayName + ' (' + cropLabel + ')'}</div>
           {entry.expenseAmountPaisa !== null && entry.expenseAmountPaisa > 0 && (
             <div className="tv-act-line" data-testid="activity-amount">
-              <DigitText text={new Money(entry.expenseAmountPaisa).format()} style={{ color: '#D32F2F' }} />
+              <DigitText text={Money.format(entry.expenseAmountPaisa)} style={{ color: '#D32F2F' }} />
             </div>
           )}
           {details !== '' && (

@@ -44,7 +44,6 @@ import { seasonChoiceLabel } from './crop_labels';
 /** Stands for "type it in by hand" in the harvest choice. */
 const MANUAL = 0;
 
-const money = (paisa: number) => new Money(paisa).format();
 
 /** Opens the form for a new tithe, or for the given record; without an active season a new one is refused. */
 export async function showAddOrEditUshrDialog(crops: CropProvider, existingRecord: UshrRecord | null = null): Promise<void> {
@@ -210,7 +209,7 @@ function UshrFormDialog({ existing, harvests, initial, close }: { existing: Ushr
         <div className="tv-ushr-summary-divider" />
         <div className="tv-ushr-summary-row" data-testid="summary-paid">
           <span>کل ادا شدہ قدر:</span>
-          <DigitText text={money(f.paidValuePaisa)} className="tv-ushr-bold" />
+          <DigitText text={Money.format(f.paidValuePaisa)} className="tv-ushr-bold" />
         </div>
         {paid ? (
           <div className="tv-ushr-summary-done" data-testid="summary-done">
@@ -219,7 +218,7 @@ function UshrFormDialog({ existing, harvests, initial, close }: { existing: Ushr
         ) : (
           <div className="tv-ushr-summary-row tv-ushr-red" data-testid="summary-remaining">
             <span>باقی واجب الادا:</span>
-            <DigitText text={money(f.remainingPaisa)} className="tv-ushr-bold" />
+            <DigitText text={Money.format(f.remainingPaisa)} className="tv-ushr-bold" />
           </div>
         )}
       </div>

@@ -19,7 +19,6 @@ export const MIXED = 'Mixed';
 export const PAID = 'Paid';
 export const PENDING = 'Pending';
 
-const money = (paisa: number) => new Money(paisa).format();
 
 /** A typed amount in paisa, 0 when it is blank or does not read. */
 const paisaOrZero = (text: string) => FieldValidators.tryMoney(text)?.paisa ?? 0;
@@ -72,12 +71,12 @@ export function initialUshrForm(existing: UshrRecord | null, firstActiveSeasonId
   }
   return settle({
     quantityText: realToText(existing.harvestQty),
-    rateText: money(existing.ratePerUnitPaisa),
-    marketValueText: money(existing.marketValuePaisa),
+    rateText: Money.format(existing.ratePerUnitPaisa),
+    marketValueText: Money.format(existing.marketValuePaisa),
     percentageText: realToText(existing.ushrPercentage),
     notesText: existing.notes ?? '',
     producePaidText: realToText(existing.qtyPaid),
-    cashPaidText: money(existing.cashPaidPaisa),
+    cashPaidText: Money.format(existing.cashPaidPaisa),
     cropSeasonId: existing.cropSeasonId,
     harvestId: existing.harvestId,
     method: existing.ushrMethod,
@@ -119,7 +118,7 @@ export function ushrFigures(s: UshrFormState): UshrFigures {
  */
 export function settle(s: UshrFormState): UshrFormState {
   const f = ushrFigures(s);
-  const marketValueText = f.marketValuePaisa > 0 ? money(f.marketValuePaisa) : s.marketValueText;
+  const marketValueText = f.marketValuePaisa > 0 ? Money.format(f.marketValuePaisa) : s.marketValueText;
   const status = f.remainingPaisa < 1 ? PAID : PENDING;
   if (marketValueText === s.marketValueText && status === s.status) return s;
   return { ...s, marketValueText, status };
@@ -133,20 +132,20 @@ export function chooseMethod(s: UshrFormState, method: string): UshrFormState {
 /** The paid fields filled from the figures before the choice. */
 export function choosePayMethod(s: UshrFormState, payMethod: string): UshrFormState {
   const f = ushrFigures(s);
-  if (payMethod === CASH) return { ...s, payMethod, producePaidText: '0.0', cashPaidText: money(f.duePaisa) };
+  if (payMethod === CASH) return { ...s, payMethod, producePaidText: '0.0', cashPaidText: Money.format(f.duePaisa) };
   if (payMethod === CROP) return { ...s, payMethod, cashPaidText: '0.0', producePaidText: toFixedHalfUp(f.titheMaunds, 1) };
   return {
     ...s,
     payMethod,
     producePaidText: toFixedHalfUp(f.titheMaunds / 2, 1),
-    cashPaidText: money(roundHalfAwayFromZero(f.duePaisa / 2)),
+    cashPaidText: Money.format(roundHalfAwayFromZero(f.duePaisa / 2)),
   };
 }
 
 /** The form filled from a harvest; a unit that does not convert to maunds empties quantity and rate. */
 export function chooseHarvest(s: UshrFormState, h: HarvestWithDetails): UshrFormState {
   const harvest = h.harvest;
-  const next = { ...s, harvestId: harvest.id, cropSeasonId: harvest.cropSeasonId, marketValueText: money(harvest.grossPaisa) };
+  const next = { ...s, harvestId: harvest.id, cropSeasonId: harvest.cropSeasonId, marketValueText: Money.format(harvest.grossPaisa) };
   const quantityText = ushrAutofillMaundsText(harvest.unit, harvest.quantity);
   let unitsPerMaund: number;
   try {
@@ -156,7 +155,7 @@ export function chooseHarvest(s: UshrFormState, h: HarvestWithDetails): UshrForm
     throw e;
   }
   if (quantityText === '') return { ...next, quantityText: '', rateText: '' };
-  return { ...next, quantityText, rateText: money(roundHalfAwayFromZero(harvest.ratePerUnitPaisa * unitsPerMaund)) };
+  return { ...next, quantityText, rateText: Money.format(roundHalfAwayFromZero(harvest.ratePerUnitPaisa * unitsPerMaund)) };
 }
 
 /** The custom percentage's field check. */
@@ -182,7 +181,7 @@ export function summaryLines(f: UshrFigures): UshrSummary {
   return {
     maundsLine: 'کل عشر واجب الادا: ' + toFixedHalfUp(f.titheMaunds, 1) + ' من (من)',
     kilogramsLine: 'یا کلوگرام میں: ' + toFixedHalfUp(f.titheMaunds * 40, 0) + ' KG (کلوگرام)',
-    cashLine: 'یا نقد رقم میں: ' + money(f.duePaisa) + ' (روپے)',
+    cashLine: 'یا نقد رقم میں: ' + Money.format(f.duePaisa) + ' (روپے)',
   };
 }
 
@@ -225,8 +224,8 @@ export function recordCardTexts(r: UshrRecord): RecordCardTexts {
   }
   return {
     paid,
-    quantityLine: 'پیداوار مقدار: ' + toFixedHalfUp(r.harvestQty, 0) + ' من | مارکیٹ ویلیو: ' + money(r.marketValuePaisa),
-    producePaidText: toFixedHalfUp(r.qtyPaid, 1) + ' من (قیمت: ' + money(roundHalfAwayFromZero(r.qtyPaid * r.ratePerUnitPaisa)) + ')',
+    quantityLine: 'پیداوار مقدار: ' + toFixedHalfUp(r.harvestQty, 0) + ' من | مارکیٹ ویلیو: ' + Money.format(r.marketValuePaisa),
+    producePaidText: toFixedHalfUp(r.qtyPaid, 1) + ' من (قیمت: ' + Money.format(roundHalfAwayFromZero(r.qtyPaid * r.ratePerUnitPaisa)) + ')',
     paidValuePaisa,
     remainingPaisa: r.ushrAmountPaisa - paidValuePaisa,
     paidOn,

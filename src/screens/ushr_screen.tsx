@@ -23,7 +23,6 @@ import { showAddOrEditUshrDialog } from './ushr_form';
 import { methodText, payMethodText, recordCardTexts } from './ushr_rules';
 import './ushr_screens.css';
 
-const money = (paisa: number) => new Money(paisa).format();
 const GREEN_FIGURE = '#1B5E20';
 const RED_FIGURE = '#C62828';
 
@@ -74,7 +73,7 @@ export function UshrScreen() {
 /** An amount in one line, made smaller when its box is too narrow for it. */
 function FitAmount({ paisa, color }: { paisa: number; color: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const text = money(paisa);
+  const text = Money.format(paisa);
   useLayoutEffect(() => {
     const el = ref.current;
     const box = el?.parentElement;
@@ -186,18 +185,18 @@ function RecordCard({ entry, labels, onEdit, onDelete }: { entry: UshrWithDetail
         </div>
         <div className="tv-ushr-due">
           <div className="tv-ushr-caption">عشر واجب الادا</div>
-          <DigitText text={money(r.ushrAmountPaisa)} className="tv-ushr-bold tv-ushr-green" />
+          <DigitText text={Money.format(r.ushrAmountPaisa)} className="tv-ushr-bold tv-ushr-green" />
         </div>
       </div>
       <div className="tv-ushr-pay-box" data-testid="record-payment">
         <PayRow label="طریقہ ادائیگی:" value={payMethodText(r.payMethod)} testId="record-pay-method" />
-        <PayRow label="نقد ادا شدہ:" value={money(r.cashPaidPaisa)} testId="record-cash" />
+        <PayRow label="نقد ادا شدہ:" value={Money.format(r.cashPaidPaisa)} testId="record-cash" />
         <PayRow label="جنس ادا شدہ:" value={t.producePaidText} testId="record-produce" />
         <div className="tv-divider" />
-        <PayRow label="کل ادا شدہ قدر:" value={money(t.paidValuePaisa)} className="tv-ushr-bold tv-ushr-green" testId="record-paid-value" />
+        <PayRow label="کل ادا شدہ قدر:" value={Money.format(t.paidValuePaisa)} className="tv-ushr-bold tv-ushr-green" testId="record-paid-value" />
         <PayRow
           label="باقی واجب الادا عشر:"
-          value={money(t.remainingPaisa)}
+          value={Money.format(t.remainingPaisa)}
           className="tv-ushr-bold tv-ushr-red"
           valueColor={t.remainingPaisa < 1 ? GREEN_FIGURE : RED_FIGURE}
           testId="record-remaining"

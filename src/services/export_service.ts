@@ -30,7 +30,7 @@ function _csv(header: readonly string[], rows: readonly (readonly Cell[])[]): st
 function moneyCell(paisa: number | null | undefined): string {
   if (paisa === null || paisa === undefined) return '';
   // A stored amount is whole paisa; anything else is written as it is rather than failing the export.
-  return Number.isSafeInteger(paisa) ? new Money(paisa).format() : String(paisa);
+  return Number.isSafeInteger(paisa) ? Money.format(paisa) : String(paisa);
 }
 
 /** Whole numbers without a decimal part ('40'), others in shortest form ('2.5'). */

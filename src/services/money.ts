@@ -45,6 +45,11 @@ export class Money {
     return (this.paisa < 0 ? '-' : '') + number + ' روپے';
   }
 
+  /** The same text straight from a number of paisa. */
+  static format(paisa: number): string {
+    return new Money(paisa).format();
+  }
+
   static parse(text: string): Money {
     const cleaned = toAsciiDigits(text.trim())
       .replace(/روپے/g, '')
