@@ -202,10 +202,7 @@ function HistoryLine({ t }: { t: InventoryTransaction }) {
         </div>
       </div>
       <span className="tv-stock-move-amount" style={{ color }} data-testid="history-amount">
-        <span className="tv-digits" dir="ltr">
-          {row.signedQuantity}
-        </span>
-        {' ' + t.unit}
+        <DigitText text={row.amount} />
       </span>
     </div>
   );
