@@ -58,15 +58,10 @@ const bataiHolder = () => loaded(BataiProvider, (h) => h.fetchAgreements());
 const farmsHolder = () => loaded(FarmProvider, (h) => h.fetchFarms());
 const cropsHolder = () => loaded(CropProvider, (h) => h.fetchCropSeasons());
 
-export interface RecordCounts {
-  expenses: number;
-  sales: number;
-  partyEntries: number;
-  stockMovements: number;
-  settlements: number;
-}
+/** The records each CSV would hold. */
+export type RecordCounts = Record<CsvKind, number>;
 
-export const NO_COUNTS: RecordCounts = { expenses: 0, sales: 0, partyEntries: 0, stockMovements: 0, settlements: 0 };
+export const NO_COUNTS: RecordCounts = { expenses: 0, sales: 0, party: 0, inventory: 0, batai: 0 };
 
 /** One query per party, stock item and agreement, one after another. */
 export async function countRecords(): Promise<RecordCounts> {
@@ -81,9 +76,9 @@ export async function countRecords(): Promise<RecordCounts> {
   return {
     expenses: expenses.expenses.length,
     sales: salesCount(harvests.harvests),
-    partyEntries: entries.length,
-    stockMovements: moves.length,
-    settlements: settled.length,
+    party: entries.length,
+    inventory: moves.length,
+    batai: settled.length,
   };
 }
 
