@@ -201,7 +201,7 @@ export function entryTypeLabel(type: PartyEntryType): string {
   return ENTRY_LABELS[type] ?? String(type);
 }
 
-const money = (paisa: number) => new Money(paisa).format();
+export const money = (paisa: number) => new Money(paisa).format();
 
 export const partyPickerLabel = (party: Party, balancePaisa: number) => `${party.name} — ${money(balancePaisa)}`;
 
