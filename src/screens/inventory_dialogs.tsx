@@ -81,7 +81,6 @@ function StockDialog({ item, close }: { item: Inventory | null; close: () => voi
   return (
     <Dialog
       title={adding ? 'نیا اسٹاک گودام میں شامل کریں' : 'اسٹاک میں تبدیلی کریں'}
-      className="tv-stock-dialog"
       actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void save()} />}
     >
       <div data-testid={adding ? 'add-stock-dialog' : 'edit-stock-dialog'}>
