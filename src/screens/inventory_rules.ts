@@ -97,7 +97,7 @@ const TYPE_LABELS: Readonly<Record<string, string>> = {
   opening_balance: 'ابتدائی بیلنس',
 };
 
-export function transactionTypeLabel(type: string): string {
+function transactionTypeLabel(type: string): string {
   return Object.hasOwn(TYPE_LABELS, type) ? TYPE_LABELS[type] : type;
 }
 
@@ -196,7 +196,7 @@ function weightFieldError(text: string): string | null {
 }
 
 /** The edit dialog's quantity: zero allowed. */
-export function editQuantityError(text: string): string | null {
+function editQuantityError(text: string): string | null {
   const t = text.trim();
   if (t === '') return 'مقدار درج کریں';
   const q = Quantity.tryParse(t);

@@ -63,7 +63,7 @@ export const CSV_EXPORTS: readonly CsvExport[] = [
   },
 ];
 
-export const COUNTING_TEXT = 'گنتی ہو رہی ہے...';
+const COUNTING_TEXT = 'گنتی ہو رہی ہے...';
 export const COUNT_FAILED = 'تعداد لوڈ کرنے میں خرابی';
 export const CSV_PROGRESS = 'CSV تیار ہو رہا ہے...';
 export const PDF_PROGRESS = 'PDF رپورٹ تیار ہو رہی ہے...';
