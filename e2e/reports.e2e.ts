@@ -16,6 +16,7 @@ import {
   opfsFile,
   recordMessageBars,
   recordShown,
+  RED_BAR,
   releaseShare,
   setShareMode,
   sharedFiles,
@@ -25,6 +26,7 @@ import {
   top,
   type,
   type BarSeen,
+  UNKNOWN_MESSAGE,
 } from './browser';
 
 let browser: Browser;
@@ -39,9 +41,7 @@ afterAll(async () => {
 const QUEUED = { timeout: 45000 };
 const ORANGE = 'rgb(239, 108, 0)';
 const GREEN = 'rgb(46, 125, 50)';
-const RED = 'rgb(211, 47, 47)';
 const SHARING_MESSAGE = 'شیئر کرنے میں مشکل پیش آئی۔ دوبارہ کوشش کریں۔';
-const UNKNOWN_MESSAGE = 'کچھ غلط ہو گیا۔ دوبارہ کوشش کریں — اگر مسئلہ رہے تو ایپ بند کر کے دوبارہ کھولیں۔';
 const ROWS = ['csv-expenses', 'csv-sales', 'csv-party', 'csv-inventory', 'csv-batai'];
 
 const screen = (page: Page) => top(page).locator('[data-testid="reports-screen"]');
@@ -168,7 +168,7 @@ describe('reports screen: CSV exports', () => {
 
     await setShareMode(page, 'DataError');
     await row(page, 'csv-sales').click();
-    expect(await barsAfter(page, 0, 1)).toEqual([{ text: SHARING_MESSAGE, colour: RED }]);
+    expect(await barsAfter(page, 0, 1)).toEqual([{ text: SHARING_MESSAGE, colour: RED_BAR }]);
     // The farmer closes the sheet: offered all the same.
     await setShareMode(page, 'AbortError');
     await row(page, 'csv-sales').click();
@@ -179,7 +179,7 @@ describe('reports screen: CSV exports', () => {
     await row(page, 'csv-expenses').click();
     expect((await refused).suggestedFilename()).toMatch(/^tarvela_expenses_\d{8}_\d{6}\.csv$/);
     expect(await barsAfter(page, 0, 3)).toEqual([
-      { text: SHARING_MESSAGE, colour: RED },
+      { text: SHARING_MESSAGE, colour: RED_BAR },
       { text: 'فروخت کی CSV تیار ہے', colour: GREEN },
       { text: 'اخراجات کی CSV تیار ہے', colour: GREEN },
     ]);
@@ -247,7 +247,7 @@ describe('reports screen: CSV exports', () => {
     await recordMessageBars(page);
     await sql(page, 'ALTER TABLE inventory_transactions RENAME TO moved_away');
     await labRun(page, 'reportsOpen');
-    expect(await barsAfter(page, 0, 1)).toEqual([{ text: 'تعداد لوڈ کرنے میں خرابی', colour: RED }]);
+    expect(await barsAfter(page, 0, 1)).toEqual([{ text: 'تعداد لوڈ کرنے میں خرابی', colour: RED_BAR }]);
     await expect.poll(() => counts(page), SLOW).toEqual(Array(5).fill('ریکارڈ: 0'));
     await row(page, 'csv-inventory').click();
     await sql(page, 'ALTER TABLE moved_away RENAME TO inventory_transactions');
@@ -255,15 +255,15 @@ describe('reports screen: CSV exports', () => {
     await row(page, 'csv-batai').click();
     await sql(page, 'ALTER TABLE moved_away RENAME TO batai_settlements');
     expect(await barsAfter(page, 1, 2)).toEqual([
-      { text: DATABASE_MESSAGE, colour: RED },
-      { text: DATABASE_MESSAGE, colour: RED },
+      { text: DATABASE_MESSAGE, colour: RED_BAR },
+      { text: DATABASE_MESSAGE, colour: RED_BAR },
     ]);
     // The receipt: the party's entries fail to load after the party was picked.
     await row(page, 'pdf-receipt').click();
     await expect.poll(() => dialog(page).locator('[data-testid="search-item"]').count(), SLOW).toBe(2);
     await sql(page, 'ALTER TABLE party_ledger_entries RENAME TO moved_away');
     await dialog(page).locator('[data-testid="search-item"]').first().click();
-    expect((await barsAfter(page, 3, 1))[0]).toEqual({ text: DATABASE_MESSAGE, colour: RED });
+    expect((await barsAfter(page, 3, 1))[0]).toEqual({ text: DATABASE_MESSAGE, colour: RED_BAR });
     await sql(page, 'ALTER TABLE moved_away RENAME TO party_ledger_entries');
     expect(await sharedFiles(page)).toEqual([]);
     await context.close();
@@ -376,7 +376,7 @@ describe('reports screen: PDFs', () => {
     await recordMessageBars(page);
     await labRun(page, 'reportsOpen');
     await row(page, 'pdf-farm-report').click();
-    expect((await barsAfter(page, 0, 1))[0]).toEqual({ text: UNKNOWN_MESSAGE, colour: RED });
+    expect((await barsAfter(page, 0, 1))[0]).toEqual({ text: UNKNOWN_MESSAGE, colour: RED_BAR });
     await expect.poll(() => page.locator('[data-testid="progress-dialog"]').count(), SLOW).toBe(0);
     expect(await sharedFiles(page)).toEqual([]);
     expect(await row(page, 'pdf-farm-report').isDisabled()).toBe(false);

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, choose, clipped, DATABASE_MESSAGE, dialog, labRun, launch, messageBar, NO_FAULTS, openLab, screenFaults, SLOW, sql, top, type } from './browser';
+import { back, choose, clipped, DATABASE_MESSAGE, dialog, expectBar, labRun, launch, messageBar, NO_FAULTS, openLab, PLAIN_BAR, RED_BAR, screenFaults, SLOW, sql, top, type } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,9 +38,6 @@ async function cardTexts(c: Locator) {
 
 const fieldErrors = (d: Locator) => d.locator('.tv-field-error').allTextContents();
 const selectValue = (d: Locator, id: string) => d.locator(`[data-testid="${id}"]`).evaluate((e) => (e as HTMLIonSelectElement).value);
-const barColour = (page: Page) => page.locator('.tv-message-bar').evaluate((e) => getComputedStyle(e).backgroundColor);
-const DEFAULT_BAR = 'rgb(50, 50, 50)';
-const RED_BAR = 'rgb(211, 47, 47)';
 
 /** Fills the add dialog (already open) and saves. */
 async function fillAndSave(page: Page, v: { name?: string; quantity?: string; weight?: string; cost?: string }) {
@@ -80,8 +77,7 @@ describe('the farm store', () => {
     // 6 bags of 50 kg at 12,000 rupees.
     await fillAndSave(page, { quantity: '6', weight: '50' });
     await expect.poll(() => page.locator('.tv-dialog').count(), SLOW).toBe(0);
-    await expect.poll(() => messageBar(page).textContent(), SLOW).toBe('اسٹاک گودام میں کامیابی سے شامل ہو گیا!');
-    expect(await barColour(page)).toBe(DEFAULT_BAR);
+    await expectBar(page, 'اسٹاک گودام میں کامیابی سے شامل ہو گیا!', PLAIN_BAR);
     await expect.poll(() => cards(page).count(), SLOW).toBe(1);
     expect(await cardTexts(card(page, 'DAP'))).toEqual({
       name: 'DAP',
@@ -169,8 +165,7 @@ describe('the farm store', () => {
     await type(d, 'stock-name-field', 'گندم بیج');
     await choose(page, d.locator('[data-testid="stock-unit-select"]'), 'کلوگرام');
     await d.locator('[data-testid="save"]').click();
-    await expect.poll(() => messageBar(page).textContent(), SLOW).toBe('اس نام اور اکائی کا آئٹم پہلے سے موجود ہے');
-    expect(await barColour(page)).toBe(RED_BAR);
+    await expectBar(page, 'اس نام اور اکائی کا آئٹم پہلے سے موجود ہے', RED_BAR);
     expect(await page.locator('.tv-dialog').count()).toBe(1);
 
     // Back to its own name and unit: 10 to 8.5 bags.
@@ -209,8 +204,7 @@ describe('the farm store', () => {
     await expect.poll(() => dialog(page).locator('[data-testid="delete-question"]').textContent()).toBe('کیا آپ واقعی گودام سے "DAP" کا ریکارڈ حذف کرنا چاہتے ہیں؟');
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await dialog(page).locator('[data-testid="confirm-delete"]').click();
-    await expect.poll(() => messageBar(page).textContent(), QUEUED).toBe('اس آئٹم کا اسٹاک ریکارڈ موجود ہے، اس لیے اسے حذف نہیں کیا جا سکتا');
-    expect(await barColour(page)).toBe(DEFAULT_BAR);
+    await expectBar(page, 'اس آئٹم کا اسٹاک ریکارڈ موجود ہے، اس لیے اسے حذف نہیں کیا جا سکتا', PLAIN_BAR);
     expect(await page.locator('.tv-dialog').count()).toBe(1);
     await dialog(page).locator('[data-testid="cancel"]').click();
 
@@ -266,8 +260,7 @@ describe('the farm store', () => {
     await choose(page, d.locator('[data-testid="stock-unit-select"]'), 'کلوگرام');
     expect(await d.locator('[data-testid="stock-weight-field"]').count()).toBe(0);
     await d.locator('[data-testid="save"]').click();
-    await expect.poll(() => messageBar(page).textContent(), SLOW).toBe('صرف نمبر درج کریں (مثلاً 40 یا 2.5)');
-    expect(await barColour(page)).toBe(RED_BAR);
+    await expectBar(page, 'صرف نمبر درج کریں (مثلاً 40 یا 2.5)', RED_BAR);
     expect(await page.locator('.tv-dialog').count()).toBe(1);
 
     // A write that the database aborts: the database sentence, the dialog open, nothing written.

@@ -47,7 +47,8 @@ export function farmPnlOf(seasons: number): FarmPnl {
   return new FarmPnl({ totalIncomePaisa: income, salesIncomePaisa: income, bataiIncomePaisa: 0, unpaidSalesPaisa: 0, expensesPaisa: income + 123_450, cropResults });
 }
 
-const pngSize = (png: Uint8Array) => {
+/** The width and height in a PNG's header. */
+export const pngSize = (png: Uint8Array) => {
   const v = new DataView(png.buffer, png.byteOffset, png.byteLength);
   return { width: v.getUint32(16), height: v.getUint32(20) };
 };

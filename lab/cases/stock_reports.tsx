@@ -45,27 +45,23 @@ function watchReportPages(): void {
   }).observe(document.body, { childList: true, subtree: true });
 }
 
-function mount(screen: 'store' | 'reports'): boolean {
+/** The app's root with a first page under the screens, watching the report pages. */
+function mountRoot(): boolean {
   setUpLabRoot();
   watchReportPages();
   renderLabApp(<LabFirstPage testId="home" text="home" />);
-  appNavigator.push(screen === 'store' ? InventoryScreen : ReportsScreen);
   return true;
 }
 
 export const labRuns = {
   async storeMount() {
-    return mount('store');
-  },
-  async reportsMount() {
-    return mount('reports');
+    mountRoot();
+    appNavigator.push(InventoryScreen);
+    return true;
   },
   /** Root only: for seeding before a screen opens. */
   async reportsRoot() {
-    setUpLabRoot();
-    watchReportPages();
-    renderLabApp(<LabFirstPage testId="home" text="home" />);
-    return true;
+    return mountRoot();
   },
   async reportsOpen() {
     appNavigator.push(ReportsScreen);

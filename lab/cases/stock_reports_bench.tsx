@@ -20,6 +20,7 @@ import { PnlReportWidget } from '../../src/screens/report_pages';
 import { profitLossLists } from '../../src/screens/profit_loss_figures';
 import { farmReportPnl } from '../../src/screens/reports_rules';
 import { LabFirstPage, renderLabApp, setUpLabRoot } from '../mount_app';
+import { pngSize } from './report_pages';
 
 type Shared = { at: number; bytes: Uint8Array };
 const w = window as unknown as { __benchShares: Shared[] };
@@ -138,13 +139,13 @@ export const labRuns = {
     const t1 = performance.now();
     const pdf = await pngToPdfBytes(png);
     const t2 = performance.now();
-    const size = new DataView(png.buffer, png.byteOffset, png.byteLength);
+    const size = pngSize(png);
     return {
       'farm report: tap to hand-over': ms,
       'farm report: capture': t1 - t0,
       'farm report: PDF from the image': t2 - t1,
-      'image width (px)': size.getUint32(16),
-      'image height (px)': size.getUint32(20),
+      'image width (px)': size.width,
+      'image height (px)': size.height,
       'PDF size (KB)': pdf.length / 1024,
       'shared PDF size (KB)': bytes.length / 1024,
       'crop seasons': pnl.cropResults.length,

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import type { Inventory } from '../models/models';
 import { InventoryProvider } from '../providers/inventory_provider';
+import { UnitConverter } from '../services/unit_converter';
 import { rootRegistry } from '../state/registry';
 import { FarmerError, RecordRefusal } from '../utils/farmer_error';
 import { useDialogWrite } from '../widgets/dialog_write';
@@ -17,7 +18,6 @@ import {
   defaultUnitFor,
   deleteQuestion,
   editFormValues,
-  isPackageUnit,
   optionsWith,
   STOCK_CATEGORIES,
   STOCK_UNITS,
@@ -81,7 +81,6 @@ function StockDialog({ item, close }: { item: Inventory | null; close: () => voi
   return (
     <Dialog
       title={adding ? 'نیا اسٹاک گودام میں شامل کریں' : 'اسٹاک میں تبدیلی کریں'}
-      className="tv-stock-dialog"
       actions={<DialogButtons onCancel={closeDialog} onConfirm={() => void save()} />}
     >
       <div data-testid={adding ? 'add-stock-dialog' : 'edit-stock-dialog'}>
@@ -107,7 +106,7 @@ function StockDialog({ item, close }: { item: Inventory | null; close: () => voi
             <SelectField label="اکائی" value={v.unit} options={optionsWith(STOCK_UNITS, v.unit).map((u) => ({ value: u, label: u }))} onChange={(unit) => set({ unit })} testId="stock-unit-select" />
           </div>
         </div>
-        {isPackageUnit(v.unit) && (
+        {UnitConverter.isPackageUnit(v.unit) && (
           <TextField label="فی بوری/پیکٹ وزن (کلوگرام)" value={v.weight} onChange={(weight) => set({ weight })} error={errors.weight} inputMode="decimal" testId="stock-weight-field" />
         )}
         <TextField label="فی اکائی قیمت (روپے)" value={v.cost} onChange={(cost) => set({ cost })} error={errors.cost} inputMode="decimal" testId="stock-cost-field" />

@@ -66,7 +66,6 @@ describe('history rows', () => {
     ['an unknown type as stored', movement(-1, 'من', '2024-03-05', 'gift'), { title: 'gift', subtitle: '2024-03-05', amount: '-1.00 من', incoming: false }],
   ])('%s', (_name, t, row) => {
     expect(historyRow(t)).toMatchObject(row);
-    expect(historyRow(t).amount).toBe(historyRow(t).signedQuantity + ' ' + t.unit);
   });
 });
 

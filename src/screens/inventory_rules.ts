@@ -49,10 +49,6 @@ export function categoryLabel(category: string): string {
   return STOCK_CATEGORIES.get(category) ?? category;
 }
 
-export function isPackageUnit(unit: string): boolean {
-  return UnitConverter.isPackageUnit(unit);
-}
-
 // ---- The store and its cards ----
 
 /** quantity × unit cost to the nearest paisa, halves away from zero. */
@@ -101,7 +97,7 @@ const TYPE_LABELS: Readonly<Record<string, string>> = {
   opening_balance: 'ابتدائی بیلنس',
 };
 
-export function transactionTypeLabel(type: string): string {
+function transactionTypeLabel(type: string): string {
   return Object.hasOwn(TYPE_LABELS, type) ? TYPE_LABELS[type] : type;
 }
 
@@ -118,8 +114,6 @@ export interface HistoryRow {
   subtitle: string;
   /** The signed quantity and the unit: "+5.00 بوری". */
   amount: string;
-  /** The signed quantity alone, written left to right. */
-  signedQuantity: string;
   /** Stock coming in (zero included): green plus; else red minus. */
   incoming: boolean;
 }
@@ -132,7 +126,6 @@ export function historyRow(t: InventoryTransaction): HistoryRow {
     title: transactionTypeLabel(t.type),
     subtitle: t.date.slice(0, 10) + (notes !== '' ? ' — ' + notes : ''),
     amount: `${signedQuantity} ${t.unit}`,
-    signedQuantity,
     incoming,
   };
 }
@@ -203,7 +196,7 @@ function weightFieldError(text: string): string | null {
 }
 
 /** The edit dialog's quantity: zero allowed. */
-export function editQuantityError(text: string): string | null {
+function editQuantityError(text: string): string | null {
   const t = text.trim();
   if (t === '') return 'مقدار درج کریں';
   const q = Quantity.tryParse(t);
@@ -218,7 +211,7 @@ function fieldErrors(v: StockFormValues, quantityError: string | null): FieldErr
     name: FieldValidators.text(v.name),
     quantity: quantityError,
     // The weight field is checked only while it shows.
-    weight: isPackageUnit(v.unit) ? weightFieldError(v.weight) : null,
+    weight: UnitConverter.isPackageUnit(v.unit) ? weightFieldError(v.weight) : null,
     cost: FieldValidators.money(v.cost, { emptyMessage: 'قیمت درج کریں' }),
   };
 }

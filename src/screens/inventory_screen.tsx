@@ -59,7 +59,7 @@ export function InventoryScreen() {
       </div>
       <ChipRow testId="stock-chips">
         {FILTER_CHIPS.map(([key, text]) => (
-          <ChoiceChip key={key} label={text} selected={key === filter} color={BLUE_GREY} onSelect={() => key !== filter && setFilter(key)} testId={'chip-' + key} />
+          <ChoiceChip key={key} label={text} selected={key === filter} color={BLUE_GREY} onSelect={() => setFilter(key)} testId={'chip-' + key} />
         ))}
       </ChipRow>
       {items.length === 0 ? (
@@ -72,7 +72,7 @@ export function InventoryScreen() {
           itemKey={(item, i) => item.id ?? 'new-' + i}
           estimateSize={172}
           testId="stock-list"
-          renderItem={(item) => <StockCard item={item} onDeleted={shown} />}
+          renderItem={(item) => <StockCard item={item} screenShown={shown} />}
         />
       )}
       <div className="tv-bottom-space" />
@@ -80,7 +80,7 @@ export function InventoryScreen() {
   );
 }
 
-function StockCard({ item, onDeleted }: { item: Inventory; onDeleted: () => boolean }) {
+function StockCard({ item, screenShown }: { item: Inventory; screenShown: () => boolean }) {
   const level = stockLevel(item.quantity);
   const history = () => void showHistorySheet(item);
   // The card opens the history; its buttons do their own.
@@ -119,7 +119,7 @@ function StockCard({ item, onDeleted }: { item: Inventory; onDeleted: () => bool
         <div className="tv-stock-buttons">
           <CardButton icon={timeOutline} label="لین دین کی تاریخ" onClick={button(history)} testId="stock-history" />
           <CardButton icon={createOutline} label="تبدیلی کریں" onClick={button(() => void showEditStockDialog(item))} testId="stock-edit" />
-          <CardButton icon={trashOutline} label="حذف کریں" onClick={button(() => void confirmDeleteStock(item, onDeleted))} testId="stock-delete" className="tv-stock-delete" />
+          <CardButton icon={trashOutline} label="حذف کریں" onClick={button(() => void confirmDeleteStock(item, screenShown))} testId="stock-delete" className="tv-stock-delete" />
         </div>
       </div>
     </div>
@@ -165,7 +165,7 @@ function HistorySheet({ item }: { item: Inventory }) {
     );
   }
   return (
-    <div className="tv-stock-sheet" data-testid="history">
+    <div data-testid="history">
       <div className="tv-stock-sheet-title" data-testid="history-title">
         {sheetTitle(item)}
       </div>
@@ -202,10 +202,7 @@ function HistoryLine({ t }: { t: InventoryTransaction }) {
         </div>
       </div>
       <span className="tv-stock-move-amount" style={{ color }} data-testid="history-amount">
-        <span className="tv-digits" dir="ltr">
-          {row.signedQuantity}
-        </span>
-        {' ' + t.unit}
+        <DigitText text={row.amount} />
       </span>
     </div>
   );

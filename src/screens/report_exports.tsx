@@ -1,6 +1,8 @@
 // What the reports screen reads and writes: the counts, each export's records
 // gathered from the holders, the two report pages as PDF, and the file
 // written to "exports" and offered.
+import type { BataiAgreementSummary } from '../models/batai';
+import type { Inventory } from '../models/models';
 import type { ChangeNotifier } from '../state/change_notifier';
 import { rootRegistry, type HolderClass } from '../state/registry';
 import { now } from '../platform/clock';
@@ -58,15 +60,21 @@ const bataiHolder = () => loaded(BataiProvider, (h) => h.fetchAgreements());
 const farmsHolder = () => loaded(FarmProvider, (h) => h.fetchFarms());
 const cropsHolder = () => loaded(CropProvider, (h) => h.fetchCropSeasons());
 
-export interface RecordCounts {
-  expenses: number;
-  sales: number;
-  partyEntries: number;
-  stockMovements: number;
-  settlements: number;
-}
+/** Every party's ledger entries, party by party. */
+const allEntries = (parties: PartyProvider) => gatherPerParent(parties.parties, (p) => p.id, (id) => parties.getEntries(id));
 
-export const NO_COUNTS: RecordCounts = { expenses: 0, sales: 0, partyEntries: 0, stockMovements: 0, settlements: 0 };
+/** Every item's movements, item by item; `visit` sees each item with its id. */
+const allMovements = (stock: InventoryProvider, visit?: (item: Inventory, id: number) => void) =>
+  gatherPerParent(stock.items, (i) => i.id, (id) => stock.getTransactions(id), visit);
+
+/** Every agreement's settlements, agreement by agreement; `visit` sees each agreement with its id. */
+const allSettlements = (batai: BataiProvider, visit?: (a: BataiAgreementSummary, id: number) => void) =>
+  gatherPerParent(batai.agreements, (a) => a.agreement.id, (id) => batai.getSettlements(id), visit);
+
+/** The records each CSV would hold. */
+export type RecordCounts = Record<CsvKind, number>;
+
+export const NO_COUNTS: RecordCounts = { expenses: 0, sales: 0, party: 0, inventory: 0, batai: 0 };
 
 /** One query per party, stock item and agreement, one after another. */
 export async function countRecords(): Promise<RecordCounts> {
@@ -75,15 +83,15 @@ export async function countRecords(): Promise<RecordCounts> {
   const parties = await partiesHolder();
   const stock = await stockHolder();
   const batai = await bataiHolder();
-  const entries = await gatherPerParent(parties.parties, (p) => p.id, (id) => parties.getEntries(id));
-  const moves = await gatherPerParent(stock.items, (i) => i.id, (id) => stock.getTransactions(id));
-  const settled = await gatherPerParent(batai.agreements, (a) => a.agreement.id, (id) => batai.getSettlements(id));
+  const entries = await allEntries(parties);
+  const moves = await allMovements(stock);
+  const settled = await allSettlements(batai);
   return {
     expenses: expenses.expenses.length,
     sales: salesCount(harvests.harvests),
-    partyEntries: entries.length,
-    stockMovements: moves.length,
-    settlements: settled.length,
+    party: entries.length,
+    inventory: moves.length,
+    batai: settled.length,
   };
 }
 
@@ -113,19 +121,19 @@ export async function gatherCsv(kind: CsvKind): Promise<GatheredCsv> {
     }
     case 'party': {
       const parties = await partiesHolder();
-      const entries = await gatherPerParent(parties.parties, (p) => p.id, (id) => parties.getEntries(id));
+      const entries = await allEntries(parties);
       return entries.length === 0 ? null : () => partyLedgerCsv(ledgerOldestFirst(entries), partyNames(parties.parties), parties.allBalances);
     }
     case 'inventory': {
       const stock = await stockHolder();
       const names = new Map<number, string>();
-      const moves = await gatherPerParent(stock.items, (i) => i.id, (id) => stock.getTransactions(id), (item, id) => names.set(id, itemName(item)));
+      const moves = await allMovements(stock, (item, id) => names.set(id, itemName(item)));
       return moves.length === 0 ? null : () => inventoryTransactionsCsv(movementsNewestFirst(moves), names);
     }
     case 'batai': {
       const batai = await bataiHolder();
       const names = new Map<number, string>();
-      const settled = await gatherPerParent(batai.agreements, (a) => a.agreement.id, (id) => batai.getSettlements(id), (a, id) => names.set(id, agreementName(a)));
+      const settled = await allSettlements(batai, (a, id) => names.set(id, agreementName(a)));
       return settled.length === 0 ? null : () => bataiSettlementsCsv(settlementsOldestFirst(settled), names);
     }
   }

@@ -3,11 +3,10 @@
 // inline so the captured image carries them whole.
 import type { CSSProperties, ReactNode } from 'react';
 import type { PartyLedgerEntry } from '../models/party';
-import { Money } from '../services/money';
 import type { CropPnlResult, FarmPnl } from '../services/pnl_summary';
 import { DigitText } from '../widgets/digit_text';
 import { cropLabelOf } from './crop_labels';
-import { balanceText, entryTypeLabel } from './reports_rules';
+import { balanceText, entryTypeLabel, money } from './reports_rules';
 
 export interface PnlReportData {
   pnl: FarmPnl;
@@ -35,8 +34,6 @@ const LIGHT_GREY = '#9E9E9E';
 function ts(size: number, { color, weight }: { color?: string; weight?: CSSProperties['fontWeight'] } = {}): CSSProperties {
   return { fontSize: size, color, fontWeight: weight, lineHeight: 2, fontFamily: "'Jameel Noori Nastaleeq', 'Noto Nastaliq Urdu', serif" };
 }
-
-const money = (paisa: number) => new Money(paisa).format();
 
 const page: CSSProperties = {
   direction: 'rtl',

@@ -63,7 +63,7 @@ export const CSV_EXPORTS: readonly CsvExport[] = [
   },
 ];
 
-export const COUNTING_TEXT = 'گنتی ہو رہی ہے...';
+const COUNTING_TEXT = 'گنتی ہو رہی ہے...';
 export const COUNT_FAILED = 'تعداد لوڈ کرنے میں خرابی';
 export const CSV_PROGRESS = 'CSV تیار ہو رہا ہے...';
 export const PDF_PROGRESS = 'PDF رپورٹ تیار ہو رہی ہے...';
@@ -201,7 +201,7 @@ export function entryTypeLabel(type: PartyEntryType): string {
   return ENTRY_LABELS[type] ?? String(type);
 }
 
-const money = (paisa: number) => new Money(paisa).format();
+export const money = (paisa: number) => new Money(paisa).format();
 
 export const partyPickerLabel = (party: Party, balancePaisa: number) => `${party.name} — ${money(balancePaisa)}`;
 

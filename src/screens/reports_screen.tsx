@@ -43,14 +43,6 @@ const CSV_ICONS: Record<CsvKind, string> = {
   batai: swapHorizontalOutline,
 };
 
-const COUNT_OF: Record<CsvKind, keyof RecordCounts> = {
-  expenses: 'expenses',
-  sales: 'sales',
-  party: 'partyEntries',
-  inventory: 'stockMovements',
-  batai: 'settlements',
-};
-
 export function ReportsScreen() {
   const shown = useStillShown();
   const [counts, setCounts] = useState<RecordCounts | null>(null);
@@ -163,7 +155,7 @@ export function ReportsScreen() {
               <>
                 {ex.description}
                 <br />
-                <span data-testid="row-count">{countLine(counts === null, counts?.[COUNT_OF[ex.kind]] ?? 0)}</span>
+                <span data-testid="row-count">{countLine(counts === null, counts?.[ex.kind] ?? 0)}</span>
               </>
             }
             endIcon={downloadOutline}
