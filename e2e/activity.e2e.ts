@@ -4,7 +4,6 @@ import { back, choose, clipped, dialog, labRun, menu, messageBar, NO_FAULTS, ope
 
 const browser = browserPerFile();
 
-
 /** The labels of the form's store item list. */
 const storeOptions = (form: Locator) => form.locator('[data-testid="store-item"] ion-select-option').allTextContents();
 

@@ -61,7 +61,6 @@ async function entry(page: Page, o: { type: string; amount: string; link?: strin
   return d;
 }
 
-
 async function openLedger(page: Page, name: string) {
   await expect.poll(() => card(page, name).count(), SLOW).toBe(1);
   await card(page, name).click();
@@ -74,7 +73,6 @@ const EVEN_ENTRIES = [
   { type: 'udhaar_diya', paisa: 10_000, date: '2026-03-05' },
   { type: 'wusooli', paisa: 10_000, date: '2026-03-06' },
 ];
-
 
 describe('parties list', () => {
   it('adds a party: both field messages at once, the phone kept with its dash, one party for a double tap, a failed write', async () => {

@@ -1,14 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { labRun, launch, openLab } from './browser';
+import { describe, expect, it } from 'vitest';
+import { labRun, openLab, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 interface Capture {
   signature: number[];
@@ -23,7 +16,7 @@ interface Capture {
 
 describe('report capture', () => {
   it('draws the view off screen, 720 px wide, to a PNG 1440 px wide, and removes its layer', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     const r = await labRun<Capture>(page, 'reportPng', 40);
     expect(r.signature).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     expect(r.devicePixelRatio).toBe(1);
@@ -39,7 +32,7 @@ describe('report capture', () => {
   });
 
   it('fails with the Urdu message when the view does not render, and removes its layer', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     const r = await labRun<{ message: string | null; layersLeft: number }>(page, 'reportPngBrokenView');
     expect(r).toEqual({ message: 'رپورٹ تیار نہیں ہو سکی — دوبارہ کوشش کریں', layersLeft: 0 });
     await context.close();

@@ -1,41 +1,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  back,
-  clipped,
-  DATABASE_MESSAGE,
-  dialog,
-  labRun,
-  launch,
-  NO_FAULTS,
-  screenFaults,
-  messageBarsSeen,
-  openLabKeepingShares,
-  opfsFile,
-  recordMessageBars,
-  recordShown,
-  RED_BAR,
-  releaseShare,
-  setShareMode,
-  sharedFiles,
-  shownTexts,
-  SLOW,
-  sql,
-  top,
-  type,
-  type BarSeen,
-  UNKNOWN_MESSAGE,
-} from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { back, clipped, DATABASE_MESSAGE, dialog, labRun, NO_FAULTS, screenFaults, messageBarsSeen, openLabKeepingShares, opfsFile, recordMessageBars, recordShown, RED_BAR, releaseShare, setShareMode, sharedFiles, shownTexts, SLOW, sql, top, type, type BarSeen, UNKNOWN_MESSAGE, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 // Message bars wait for one another, four seconds each.
 const QUEUED = { timeout: 45000 };
@@ -70,7 +39,7 @@ const utf8 = (bytes: number[]) => new TextDecoder('utf-8', { ignoreBOM: true }).
 
 describe('reports screen: CSV exports', () => {
   it('counts an empty database and answers each empty export in orange without a progress dialog', async () => {
-    const { page, context, logs } = await openLabKeepingShares(browser);
+    const { page, context, logs } = await openLabKeepingShares(browser());
     await page.setViewportSize({ width: 412, height: 915 });
     await labRun(page, 'reportsRoot');
     await recordMessageBars(page);
@@ -105,7 +74,7 @@ describe('reports screen: CSV exports', () => {
   });
 
   it('writes each CSV to "exports" and shares the same bytes: byte-order mark, Urdu header, LF endings, its orders', async () => {
-    const { page, context, logs } = await openLabKeepingShares(browser);
+    const { page, context, logs } = await openLabKeepingShares(browser());
     await open(page, true);
     await expect.poll(() => counts(page), SLOW).toEqual(['ریکارڈ: 2', 'ریکارڈ: 1', 'ریکارڈ: 5', 'ریکارڈ: 2', 'ریکارڈ: 1']);
 
@@ -162,7 +131,7 @@ describe('reports screen: CSV exports', () => {
   });
 
   it('tells a failed share in red with no green after it; a closed sheet, a refused tap and no sheet at all still deliver', async () => {
-    const { page, context } = await openLabKeepingShares(browser);
+    const { page, context } = await openLabKeepingShares(browser());
     await open(page, true);
     await expect.poll(() => counts(page), SLOW).toEqual(['ریکارڈ: 2', 'ریکارڈ: 1', 'ریکارڈ: 5', 'ریکارڈ: 2', 'ریکارڈ: 1']);
 
@@ -200,7 +169,7 @@ describe('reports screen: CSV exports', () => {
   });
 
   it('holds the progress dialog through back and keeps the rows shut while a job runs', async () => {
-    const { page, context } = await openLabKeepingShares(browser);
+    const { page, context } = await openLabKeepingShares(browser());
     await open(page, true);
     await expect.poll(() => counts(page), SLOW).toEqual(['ریکارڈ: 2', 'ریکارڈ: 1', 'ریکارڈ: 5', 'ریکارڈ: 2', 'ریکارڈ: 1']);
     await setShareMode(page, 'hold');
@@ -228,7 +197,7 @@ describe('reports screen: CSV exports', () => {
   });
 
   it('counts and exports the stock of a holder that no screen had loaded yet', async () => {
-    const { page, context } = await openLabKeepingShares(browser);
+    const { page, context } = await openLabKeepingShares(browser());
     await page.setViewportSize({ width: 412, height: 915 });
     await labRun(page, 'reportsRoot');
     expect(await labRun(page, 'reportsStockUnread')).toBe(false);
@@ -240,7 +209,7 @@ describe('reports screen: CSV exports', () => {
   });
 
   it('shows the database failure when gathering or counting fails', async () => {
-    const { page, context } = await openLabKeepingShares(browser);
+    const { page, context } = await openLabKeepingShares(browser());
     await page.setViewportSize({ width: 412, height: 915 });
     await labRun(page, 'reportsRoot');
     await labRun(page, 'reportsSeed');
@@ -272,7 +241,7 @@ describe('reports screen: CSV exports', () => {
 
 describe('reports screen: PDFs', () => {
   it('makes the farm report with the profit-and-loss figures, sharecropping included, on one A4 page', async () => {
-    const { page, context, logs } = await openLabKeepingShares(browser);
+    const { page, context, logs } = await openLabKeepingShares(browser());
     await open(page, true);
     await row(page, 'pdf-farm-report').click();
     await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 30000 }).toBe(1);
@@ -303,7 +272,7 @@ describe('reports screen: PDFs', () => {
   });
 
   it('makes a receipt through the two pickers, with the balance through the picked entry', async () => {
-    const { page, context } = await openLabKeepingShares(browser);
+    const { page, context } = await openLabKeepingShares(browser());
     await open(page, true);
     const picker = dialog(page);
     const items = () => picker.locator('[data-testid="search-item"]').allTextContents();
@@ -349,7 +318,7 @@ describe('reports screen: PDFs', () => {
   });
 
   it('draws the pages, takes the large farm’s 200 seasons whole, and ends a taller report in the red message', async () => {
-    const { page, context } = await openLabKeepingShares(browser);
+    const { page, context } = await openLabKeepingShares(browser());
     await page.setViewportSize({ width: 412, height: 915 });
     const pages = await labRun<{ farm: string; receipt: string; farmSize: { width: number }; receiptSize: { width: number } }>(page, 'reportPagesPng');
     writeFileSync('test-results/farm-report-page.png', Buffer.from(pages.farm, 'base64'));
@@ -369,7 +338,7 @@ describe('reports screen: PDFs', () => {
   });
 
   it('ends the farm report of a too-tall farm in the red message and writes no file', async () => {
-    const { page, context } = await openLabKeepingShares(browser);
+    const { page, context } = await openLabKeepingShares(browser());
     await page.setViewportSize({ width: 412, height: 915 });
     await labRun(page, 'reportsRoot');
     await labRun(page, 'reportsManySeasons', 400);

@@ -1,14 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, choose, clipped, DATABASE_MESSAGE, dialog, expectBar, labRun, launch, messageBar, NO_FAULTS, openLab, PLAIN_BAR, RED_BAR, screenFaults, SLOW, sql, top, type } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { back, choose, clipped, DATABASE_MESSAGE, dialog, expectBar, labRun, messageBar, NO_FAULTS, openLab, PLAIN_BAR, RED_BAR, screenFaults, SLOW, sql, top, type, browserPerFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 // Long enough for message bars queued behind one another.
 const QUEUED = { timeout: 30000 };
@@ -53,7 +47,7 @@ const purchases = (page: Page) => sql(page, "SELECT inventory_id, quantity, unit
 
 describe('the farm store', () => {
   it('buys DAP twice into one item at the weighted price, refuses bad input, and keeps the header over the chips', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await mount(page);
     await expect.poll(() => screen(page).getByText('کوئی اسٹاک موجود نہیں ہے').count(), SLOW).toBe(1);
     expect(await screen(page).getByText('گودام میں سامان داخل کرنے کے لیے نیچے بٹن دبائیں').count()).toBe(1);
@@ -141,7 +135,7 @@ describe('the farm store', () => {
   });
 
   it('corrects a quantity with its reason, shows it in the history sheet, and refuses to delete a bought item', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await mount(page);
     await labRun(page, 'storeBuy', [
       { category: 'Fertilizer', name: 'DAP', unit: 'بوری', quantity: 10, costPaisa: 1_200_000, weight: 50 },
@@ -221,7 +215,7 @@ describe('the farm store', () => {
   });
 
   it('judges levels on the exact quantity', async () => {
-    const { page, context } = await openLab(browser);
+    const { page, context } = await openLab(browser());
     await mount(page);
     for (const [name, quantity] of [
       ['صفر', 0],
@@ -245,7 +239,7 @@ describe('the farm store', () => {
   });
 
   it('never fails in silence: database failures and an unreadable hidden weight keep the dialog open', async () => {
-    const { page, context, logs } = await openLab(browser);
+    const { page, context, logs } = await openLab(browser());
     await mount(page);
     await labRun(page, 'storeBuy', [{ category: 'Fertilizer', name: 'یوریا', unit: 'بوری', quantity: 5, costPaisa: 450_000 }]);
     await expect.poll(() => cards(page).count(), SLOW).toBe(1);

@@ -15,7 +15,6 @@ const MSG_TOTAL = 'ٹھیکے کی کل رقم صفر سے زیادہ ہونی �
 const MSG_INSTALLMENT = 'ہر قسط کی رقم صفر سے زیادہ ہونی چاہیے۔';
 const MSG_PAYMENT = 'ادائیگی کی رقم صفر سے زیادہ ہونی چاہیے۔';
 
-
 /** Refuses a lease whose schedule is empty, has a non-positive part or does not add up. */
 function checkSchedule(theka: Theka, installments: readonly ThekaInstallment[]): void {
   requirePaisa(theka.totalAmountPaisa, 'total');

@@ -103,7 +103,6 @@ export class UshrCropTotals {
   }
 }
 
-
 function methodLabel(payMethod: string): string {
   if (payMethod === 'Crop') return 'جنس/فصل (Crop)';
   if (payMethod === 'Mixed') return 'نقد + جنس (Mixed)';

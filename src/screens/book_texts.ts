@@ -1,7 +1,6 @@
 // Texts and ranges the record books and their forms share.
 import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
 
-
 /** A stored date as "yyyy-MM-dd"; text that is no date is shown as stored. */
 export function shownDate(text: string): string {
   const d = parseLocalDateTime(text);

@@ -15,7 +15,6 @@ import './crop_screens.css';
 const GREEN = '#4CAF50';
 const BROWN = '#795548';
 
-
 export interface CropSeasonCardProps {
   season: CropSeasonWithDetails;
   active: boolean;

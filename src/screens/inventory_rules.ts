@@ -263,5 +263,5 @@ export function optionsWith(values: readonly string[], current: string): readonl
 }
 
 export function moneyText(paisa: number): string {
-  return new Money(paisa).format();
+  return Money.format(paisa);
 }

@@ -6,7 +6,6 @@ import { Money } from '../services/money';
 import type { FarmPnl } from '../services/pnl_summary';
 import { DigitText } from '../widgets/digit_text';
 
-
 function Figure({ label, paisa, icon, testId }: { label: string; paisa: number; icon: string; testId: string }) {
   return (
     <div className="tv-pnl-sum-figure" data-testid={testId}>

@@ -3,10 +3,11 @@
 // inline so the captured image carries them whole.
 import type { CSSProperties, ReactNode } from 'react';
 import type { PartyLedgerEntry } from '../models/party';
+import { Money } from '../services/money';
 import type { CropPnlResult, FarmPnl } from '../services/pnl_summary';
 import { DigitText } from '../widgets/digit_text';
 import { cropLabelOf } from './crop_labels';
-import { balanceText, entryTypeLabel, money } from './reports_rules';
+import { balanceText, entryTypeLabel } from './reports_rules';
 
 export interface PnlReportData {
   pnl: FarmPnl;
@@ -63,7 +64,7 @@ function MoneyRow({ label, paisa, color, labelSize, amountSize, bold = false, te
   return (
     <div style={line} data-testid={testId}>
       <span style={ts(labelSize, { color: NEAR_BLACK })}>{label}</span>
-      <DigitText text={money(paisa)} style={{ fontSize: amountSize, color, fontWeight: bold ? 700 : 400, lineHeight: 2 }} />
+      <DigitText text={Money.format(paisa)} style={{ fontSize: amountSize, color, fontWeight: bold ? 700 : 400, lineHeight: 2 }} />
     </div>
   );
 }
@@ -156,7 +157,7 @@ export function ReceiptWidget({ data }: { data: ReceiptData }) {
       {gap(20)}
       <ReceiptRow label="پارٹی" value={data.partyName} testId="receipt-party" />
       <ReceiptRow label="قسم" value={entryTypeLabel(e.entryType)} testId="receipt-type" />
-      <ReceiptRow label="رقم" value={money(Math.abs(e.amountPaisa))} testId="receipt-amount" />
+      <ReceiptRow label="رقم" value={Money.format(Math.abs(e.amountPaisa))} testId="receipt-amount" />
       <ReceiptRow label="تاریخ" value={e.date} testId="receipt-date" />
       {note !== '' && <ReceiptRow label="نوٹ" value={note} testId="receipt-note" />}
       <div style={{ height: 1, background: '#BDBDBD', margin: '8px 0' }} />

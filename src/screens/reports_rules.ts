@@ -201,22 +201,20 @@ export function entryTypeLabel(type: PartyEntryType): string {
   return ENTRY_LABELS[type] ?? String(type);
 }
 
-export const money = (paisa: number) => new Money(paisa).format();
-
-export const partyPickerLabel = (party: Party, balancePaisa: number) => `${party.name} — ${money(balancePaisa)}`;
+export const partyPickerLabel = (party: Party, balancePaisa: number) => `${party.name} — ${Money.format(balancePaisa)}`;
 
 /** Collections and payments, in the order given. */
 export function receiptEntries(entries: readonly PartyLedgerEntry[]): PartyLedgerEntry[] {
   return entries.filter((e) => e.entryType === PartyEntryType.wusooli || e.entryType === PartyEntryType.adaigi);
 }
 
-export const entryPickerLabel = (e: PartyLedgerEntry) => `${entryTypeLabel(e.entryType)} — ${money(Math.abs(e.amountPaisa))} — ${e.date}`;
+export const entryPickerLabel = (e: PartyLedgerEntry) => `${entryTypeLabel(e.entryType)} — ${Money.format(Math.abs(e.amountPaisa))} — ${e.date}`;
 
 /** The type, the signed paisa as a plain integer, the date and the note. */
 export const entrySearchText = (e: PartyLedgerEntry) => `${entryTypeLabel(e.entryType)} ${e.amountPaisa} ${e.date} ${e.note ?? ''}`;
 
 export function balanceText(balancePaisa: number): string {
-  if (balancePaisa > 0) return money(balancePaisa) + ' (پارٹی سے لینا ہے)';
+  if (balancePaisa > 0) return Money.format(balancePaisa) + ' (پارٹی سے لینا ہے)';
   if (balancePaisa === 0) return 'حساب برابر';
-  return money(-balancePaisa) + ' (پارٹی کو دینا ہے)';
+  return Money.format(-balancePaisa) + ' (پارٹی کو دینا ہے)';
 }

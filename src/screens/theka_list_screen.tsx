@@ -17,7 +17,6 @@ import { ThekaFormScreen } from './theka_form_screen';
 import { durationLabel, INSTALLMENT, leaseFigures, leaseTitle, leaseTotals, progressPercent } from './theka_rules';
 import './theka_screens.css';
 
-
 const openNewLease = () => appNavigator.push(ThekaFormScreen, {});
 
 export function ThekaListScreen() {

@@ -17,7 +17,6 @@ export const PARTLY_PAID = 'Partially Paid';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-
 /**
  * Local midnight, the given number of months (and years) after d on the same
  * day number; a day past the target month's end runs into the next month.

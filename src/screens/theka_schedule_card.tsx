@@ -15,7 +15,6 @@ import { addedRow, checkPanel, typeRowAmount, type ScheduleRow } from './theka_r
 export const PICKER_FIRST = new Date(2020, 0, 1);
 export const PICKER_LAST = new Date(2035, 0, 1);
 
-
 export interface ScheduleCardProps {
   rows: readonly ScheduleRow[];
   countText: string;

@@ -44,7 +44,6 @@ import { seasonChoiceLabel } from './crop_labels';
 /** Stands for "type it in by hand" in the harvest choice. */
 const MANUAL = 0;
 
-
 /** Opens the form for a new tithe, or for the given record; without an active season a new one is refused. */
 export async function showAddOrEditUshrDialog(crops: CropProvider, existingRecord: UshrRecord | null = null): Promise<void> {
   if (crops.activeSeasons.length === 0 && existingRecord === null) {

@@ -19,7 +19,6 @@ export const MIXED = 'Mixed';
 export const PAID = 'Paid';
 export const PENDING = 'Pending';
 
-
 /** A typed amount in paisa, 0 when it is blank or does not read. */
 const paisaOrZero = (text: string) => FieldValidators.tryMoney(text)?.paisa ?? 0;
 
@@ -169,7 +168,6 @@ export function percentageError(text: string): string | null {
 export function harvestChoiceLabel(h: HarvestWithDetails, cropLabels: ReadonlyMap<string, string>): string {
   return h.farmName + ' - ' + cropLabelOf(cropLabels, h.cropName) + ' (' + realToText(h.harvest.quantity) + ' ' + h.harvest.unit + ')';
 }
-
 
 export interface UshrSummary {
   maundsLine: string;
