@@ -263,7 +263,7 @@ export function ActivityFormScreen({ title, existingActivity = null, duplicate =
             )}
             {section.showReadings && (
               <>
-                <div className="tv-act-pair">
+                <div className="tv-field-pair">
                   <TextField
                     label="شروع کے یونٹ (Start Unit)"
                     value={s.startReading}
@@ -319,7 +319,7 @@ export function ActivityFormScreen({ title, existingActivity = null, duplicate =
                 <TextField label="قیمت خرید (روپے)" value={s.purchasePrice} onChange={(v) => set({ purchasePrice: v })} error={field('purchasePrice')} inputMode="decimal" testId="purchase-price" />
               </>
             )}
-            <div className="tv-act-pair">
+            <div className="tv-field-pair">
               <TextField label="کتنی مقدار استعمال کی؟" value={s.quantity} onChange={(v) => set({ quantity: v })} error={field('quantity')} inputMode="decimal" testId="quantity" />
               <SelectField label="اکائی" value={s.unit} options={unitOptions} onChange={(u) => set({ unit: u })} testId="unit" />
             </div>

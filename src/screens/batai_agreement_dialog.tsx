@@ -195,13 +195,13 @@ function BataiAgreementDialog({ summary, close }: { summary: BataiAgreementSumma
         onChange={(id) => set({ seasonId: orNone(id) })}
         testId="agreement-season"
       />
-      <div className="tv-batai-pair">
+      <div className="tv-field-pair">
         <TextField label="مالک کا حصہ ٪ *" value={f.owner} onChange={typeOwner} inputMode="numeric" testId="owner-share" />
         <TextField label="مزارع کا حصہ ٪ *" value={f.cultivator} onChange={typeCultivator} inputMode="numeric" testId="cultivator-share" />
       </div>
       <div className="tv-batai-hint">ایک حصہ بدلیں تو دوسرا خود بخود متوازن ہو جائے گا (مجموعہ 100)</div>
       <TextField label="اخراجات کی تقسیم" value={f.expenseNote} onChange={(expenseNote) => set({ expenseNote })} multiline placeholder="مثلاً: کھاد مزارع کی، بیج آدھا آدھا" testId="expense-note" />
-      <div className="tv-batai-pair">
+      <div className="tv-field-pair">
         <DateBox label="آغاز کی تاریخ *" text={f.start} onTap={() => void pick('start')} testId="start-date" />
         <DateBox label="اختتام (اختیاری)" text={f.end} onTap={() => void pick('end')} testId="end-date" />
       </div>

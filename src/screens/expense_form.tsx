@@ -180,7 +180,7 @@ function ExpenseDialog({ existing, close }: { existing: Expense | null; close: (
           />
           {item && (
             <>
-              <div className="tv-ex-pair">
+              <div className="tv-field-pair">
                 <TextField
                   label={stockQuantityLabel(item, s.mode)}
                   value={s.stockQuantity}

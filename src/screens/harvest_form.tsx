@@ -136,11 +136,11 @@ function HarvestDialog({ edited, initial, close }: HarvestDialogProps) {
         onChange={(id) => set({ seasonId: id })}
         testId="season"
       />
-      <div className="tv-hv-pair">
+      <div className="tv-field-pair">
         <TextField label="کل پیداوار کی مقدار" value={v.quantity} onChange={(t) => set({ quantity: t })} error={quantityError} inputMode="decimal" testId="quantity" />
         <SelectField label="اکائی" value={v.unit} options={unitOptions(v.unit)} onChange={(u) => set({ unit: u })} testId="unit" />
       </div>
-      <div className="tv-hv-pair">
+      <div className="tv-field-pair">
         <TextField label={rateLabel(v.unit)} value={v.rate} onChange={(t) => set({ rate: t })} inputMode="decimal" testId="rate" />
         <SelectField
           label="ادائیگی کا اسٹیٹس"
@@ -152,11 +152,11 @@ function HarvestDialog({ edited, initial, close }: HarvestDialogProps) {
       </div>
       <TextField label="خریدار کا نام" value={v.buyer} onChange={(t) => set({ buyer: t })} testId="buyer" />
       <div className="tv-hv-form-head">کٹائی کے اخراجات (روپے)</div>
-      <div className="tv-hv-pair">
+      <div className="tv-field-pair">
         {cost('transport', 'ٹرانسپورٹ')}
         {cost('labour', 'مزدوری')}
       </div>
-      <div className="tv-hv-pair">
+      <div className="tv-field-pair">
         {cost('harvesting', 'کٹائی چارجز')}
         {cost('commission', 'آڑھت/کمیشن')}
       </div>

@@ -199,7 +199,7 @@ export function ThekaFormScreen({ theka = null }: ThekaFormScreenProps) {
             onChange={(id) => set({ fieldId: id === WHOLE_FARM ? null : id })}
             testId="lease-field"
           />
-          <div className="tv-lease-pair tv-lease-pair-fields">
+          <div className="tv-field-pair tv-lease-pair-fields">
             <SelectField
               label="ٹھیکے کی مدت (Duration)"
               value={s.durationType}
@@ -213,7 +213,7 @@ export function ThekaFormScreen({ theka = null }: ThekaFormScreenProps) {
             />
             <TextField label="مدت کی تفصیل (مثال: ربیع 2026)" value={s.details} onChange={(v) => set({ details: v })} testId="lease-details" />
           </div>
-          <div className="tv-lease-pair">
+          <div className="tv-field-pair">
             <DateBox label="شروع کی تاریخ" text={formatLocalDate(s.start)} onTap={() => void pickStart()} testId="lease-start" />
             <DateBox label="ختم کی تاریخ" text={formatLocalDate(s.end)} onTap={() => void pickEnd()} testId="lease-end" />
           </div>
