@@ -92,13 +92,13 @@ const ASK = 'اجازت دیں';
 
 export const NOTIFICATION_ROWS: Record<NotificationGrant, GrantRow> = {
   allowed: { subtitle: 'آن (ایپ کھلی ہو تو یاددہانی آئے گی)', ask: null },
-  notAsked: { subtitle: 'آف (اجازت کے بغیر یاددہانی نہیں آئے گی)', ask: ASK },
+  notAsked: { subtitle: 'آف (یاددہانی نہیں آئے گی)', ask: ASK },
   // The browser asks only once: from here on only its site settings can allow them.
   blocked: { subtitle: 'براؤزر کی سائٹ سیٹنگز میں اطلاعات کی اجازت دیں', ask: null },
 };
 
 export function storageRow(persisted: boolean): GrantRow {
-  return persisted ? { subtitle: 'ریکارڈ محفوظ ہے', ask: null } : { subtitle: 'آف (فون کی جگہ کم ہو تو براؤزر ریکارڈ مٹا سکتا ہے)', ask: ASK };
+  return persisted ? { subtitle: 'ریکارڈ محفوظ ہے', ask: null } : { subtitle: 'آف (جگہ کم ہو تو براؤزر ریکارڈ مٹا سکتا ہے)', ask: ASK };
 }
 
 export const STORAGE_REFUSED = 'براؤزر نے ابھی اجازت نہیں دی — ایپ کو ہوم اسکرین پر شامل کر کے دوبارہ کوشش کریں';

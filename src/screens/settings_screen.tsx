@@ -232,14 +232,14 @@ export function SettingsScreen() {
         <SectionHeader>بیٹری اور دیگر ترتیبات (Battery & System Settings)</SectionHeader>
         <div className="tv-card">
           <GrantSettingRow
-            title="اطلاعات کی اجازت (Notifications)"
+            title="اطلاعات (Notifications)"
             icon={notificationsCircleOutline}
             row={notifications && NOTIFICATION_ROWS[notifications]}
             onAsk={() => void single(askNotifications)}
             testId="notifications-grant"
           />
           <GrantSettingRow
-            title="ریکارڈ کی حفاظت (Persistent Storage)"
+            title="ریکارڈ کی حفاظت (Storage)"
             icon={shieldCheckmarkOutline}
             row={persisted === null ? null : storageRow(persisted)}
             onAsk={() => void single(askStorage)}
