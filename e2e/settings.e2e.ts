@@ -3,7 +3,30 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { armedAlarms, back, byTest, clipped, dialog, labRun, messageBar, NO_FAULTS, openLab, opfsFile, pref, screenFaults, SLOW, sql, top, type, browserPerFile } from './browser';
+import {
+  armedAlarms,
+  back,
+  barGone,
+  byTest,
+  clipped,
+  dialog,
+  labReady,
+  labRun,
+  messageBar,
+  messageBarsSeen,
+  NO_FAULTS,
+  openLab,
+  opfsFile,
+  PLAIN_BAR,
+  pref,
+  recordMessageBars,
+  screenFaults,
+  SLOW,
+  sql,
+  top,
+  type,
+  browserPerFile,
+} from './browser';
 
 const browser = browserPerFile();
 
@@ -45,6 +68,39 @@ const backupFiles = (page: Page) =>
     return names;
   });
 const labels = (page: Page) => byTest(page, 'backup-label').allTextContents();
+const subtitle = (page: Page, row: string) => byTest(page, row).locator('.tv-setting-subtitle').textContent();
+
+interface Grants {
+  notification: NotificationPermission;
+  /** What the farmer answers the notification prompt. */
+  onRequest: NotificationPermission;
+  persisted: boolean;
+  /** What the browser answers a request to keep the storage. */
+  onPersist: boolean;
+  asks: string[];
+}
+
+/** Runs in the page before its scripts: the notification permission and the storage grant answer from `__grants`. */
+const STUB_GRANTS = (start: Omit<Grants, 'asks'>) => {
+  const w = window as unknown as { __grants: Grants };
+  w.__grants = { ...start, asks: [] };
+  Object.defineProperty(Notification, 'permission', { configurable: true, get: () => w.__grants.notification });
+  Notification.requestPermission = async () => {
+    w.__grants.asks.push('notifications');
+    if (w.__grants.notification === 'default') w.__grants.notification = w.__grants.onRequest;
+    return w.__grants.notification;
+  };
+  StorageManager.prototype.persisted = async () => w.__grants.persisted;
+  StorageManager.prototype.persist = async () => {
+    w.__grants.asks.push('storage');
+    w.__grants.persisted ||= w.__grants.onPersist;
+    return w.__grants.persisted;
+  };
+};
+
+const grantsNow = (page: Page) => page.evaluate(() => (window as unknown as { __grants: Grants }).__grants);
+const STORAGE_OFF = 'آف (جگہ کم ہو تو براؤزر ریکارڈ مٹا سکتا ہے)';
+const BLOCKED = 'براؤزر کی سائٹ سیٹنگز میں اطلاعات کی اجازت دیں';
 
 describe('settings', () => {
   it('starts with the defaults, greys the reminder items while reminders are off, and keeps alarms as the switch says', async () => {
@@ -58,6 +114,9 @@ describe('settings', () => {
     for (const id of ['default-at-time', 'default-1h', 'default-1d']) expect(await checked(byTest(page, id))).toBe(true);
     expect(await byTest(page, 'snooze-select').evaluate((e) => (e as HTMLIonSelectElement).value)).toBe(10);
     expect(await byTest(page, 'snooze-select').locator('[part="text"]').textContent()).toBe('10 منٹ');
+    // The browser's real grant: allowed, nothing left to ask.
+    await expect.poll(() => subtitle(page, 'notifications-grant'), SLOW).toBe('آن (ایپ کھلی ہو تو یاددہانی آئے گی)');
+    expect(await byTest(page, 'notifications-grant-button').count()).toBe(0);
     expect(await clipped(page, TEXTS)).toEqual([]);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/settings.png', fullPage: true });
@@ -97,8 +156,6 @@ describe('settings', () => {
     const { page, context } = await openLab(browser());
     await home(page, false);
     await openSettings(page);
-    expect(await byTest(page, 'full-screen').locator('.tv-setting-subtitle').textContent()).toBe('آف (لاک اسکرین پر الارم نہیں بجے گا)');
-    expect(await byTest(page, 'full-screen-button').textContent()).toBe('اجازت دیں');
     await byTest(page, 'default-at-time').click();
     await byTest(page, 'default-1d').click();
     await byTest(page, 'snooze-select').click();
@@ -116,6 +173,65 @@ describe('settings', () => {
   });
 });
 
+describe('the two grants', () => {
+  it.each<[string, Omit<Grants, 'asks'>, string, string]>([
+    ['never asked, then allowed; the storage kept from the start', { notification: 'default', onRequest: 'granted', persisted: true, onPersist: true }, 'allowed', 'kept'],
+    ['never asked, then refused; the storage refused, then kept', { notification: 'default', onRequest: 'denied', persisted: false, onPersist: false }, 'refused', 'refused-then-kept'],
+    ['blocked from the start; the storage kept by the start\'s own ask', { notification: 'denied', onRequest: 'granted', persisted: false, onPersist: true }, 'blocked', 'kept'],
+  ])('%s', async (_case, start, notificationPath, storagePath) => {
+    const { page, context, logs } = await openLab(browser());
+    await page.addInitScript(STUB_GRANTS, start);
+    await page.reload();
+    await labReady(page);
+    await home(page, false);
+    await openSettings(page);
+    const button = (row: string) => byTest(page, row + '-button');
+
+    // Notifications.
+    if (notificationPath === 'blocked') {
+      await expect.poll(() => subtitle(page, 'notifications-grant'), SLOW).toBe(BLOCKED);
+      expect(await button('notifications-grant').count()).toBe(0);
+    } else {
+      await expect.poll(() => subtitle(page, 'notifications-grant'), SLOW).toBe('آف (یاددہانی نہیں آئے گی)');
+      expect(await button('notifications-grant').textContent()).toBe('اجازت دیں');
+      await byTest(page, 'storage-grant').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: 'test-results/settings-grants-not-asked.png' });
+      expect(await screenFaults(page)).toEqual(NO_FAULTS);
+      await button('notifications-grant').click();
+      await expect.poll(() => subtitle(page, 'notifications-grant'), SLOW).toBe(notificationPath === 'allowed' ? 'آن (ایپ کھلی ہو تو یاددہانی آئے گی)' : BLOCKED);
+      expect(await button('notifications-grant').count()).toBe(0);
+    }
+
+    // Persistent storage: asked once at start, and again from the row.
+    expect((await grantsNow(page)).asks.filter((a) => a === 'storage')).toEqual(['storage']);
+    if (storagePath === 'kept') {
+      await expect.poll(() => subtitle(page, 'storage-grant'), SLOW).toBe('ریکارڈ محفوظ ہے');
+      expect(await button('storage-grant').count()).toBe(0);
+    } else {
+      // The start's ask was refused: the row asks again, and a refusal is told.
+      await expect.poll(() => subtitle(page, 'storage-grant'), SLOW).toBe(STORAGE_OFF);
+      expect(await button('storage-grant').textContent()).toBe('اجازت دیں');
+      await button('storage-grant').click();
+      await expect.poll(() => messageBar(page).textContent(), SLOW).toBe('براؤزر نے ابھی اجازت نہیں دی — ایپ کو ہوم اسکرین پر شامل کر کے دوبارہ کوشش کریں');
+      expect(await subtitle(page, 'storage-grant')).toBe(STORAGE_OFF);
+      await page.screenshot({ path: 'test-results/settings-grants-storage-refused.png' });
+      await barGone(page);
+      await page.evaluate(() => ((window as unknown as { __grants: Grants }).__grants.onPersist = true));
+      await button('storage-grant').click();
+      await expect.poll(() => subtitle(page, 'storage-grant'), SLOW).toBe('ریکارڈ محفوظ ہے');
+      expect(await button('storage-grant').count()).toBe(0);
+    }
+    expect(await clipped(page, TEXTS)).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await byTest(page, 'storage-grant').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `test-results/settings-grants-${notificationPath}.png` });
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
+
+const IMPORTED = 'بیک اپ فائل درآمد ہو گئی: درآمد شدہ اب اس کارڈ پر «بحال کریں» دبائیں۔';
+
 describe('backups', () => {
   it('creates an encrypted backup through each check, a plain one, shares, downloads and deletes them, and switches the daily backup', async () => {
     const { page, context, logs } = await openLab(browser());
@@ -123,6 +239,7 @@ describe('backups', () => {
     await openSettings(page);
     await openBackups(page);
     expect(await byTest(page, 'no-backups').textContent()).toBe('ابھی تک کوئی بیک اپ نہیں بنا');
+    expect(await byTest(page, 'backups-stay-here').textContent()).toBe('ایپ کے اندر کے بیک اپ اسی فون میں رہتے ہیں — ایک کاپی فون سے باہر بھی رکھیں۔');
 
     // A double tap opens one dialog.
     await byTest(page, 'new-backup').evaluate((b: HTMLElement) => {
@@ -187,6 +304,8 @@ describe('backups', () => {
       });
       (globalThis as Record<string, unknown>).acceptShare = true;
     });
+    await barGone(page);
+    await recordMessageBars(page);
     await plain.getByTestId('backup-share').click();
     await expect.poll(() => page.evaluate(() => (globalThis as Record<string, unknown>).sharedFiles)).toEqual([{ names: [expect.stringMatching(/\.db$/)], text: 'تارویلا بیک اپ' }]);
     await page.evaluate(() => ((globalThis as Record<string, unknown>).acceptShare = false));
@@ -196,6 +315,8 @@ describe('backups', () => {
     const plainName = file.suggestedFilename();
     expect(plainName).toMatch(/^tarvela_backup_\d{8}_\d{6}_v19(_\d+)?\.db$/);
     expect([...readFileSync((await file.path())!)]).toEqual(await opfsFile(page, '/documents/backups/' + plainName));
+    // The download says where the file went; the share before it said nothing.
+    await expect.poll(() => messageBarsSeen(page), SLOW).toEqual([{ text: 'فائل ڈاؤن لوڈز میں محفوظ ہو گئی ہے۔', colour: PLAIN_BAR }]);
 
     // Delete asks; "منسوخ کریں" keeps the backup.
     await plain.getByTestId('backup-delete').click();
@@ -239,7 +360,9 @@ describe('backups', () => {
     const picker = byTest(page, 'import-file');
 
     await picker.setInputFiles({ name: db, mimeType: 'application/octet-stream', buffer: dbBytes });
-    await expect.poll(() => messageBar(page).textContent(), SLOW).toBe('بیک اپ فائل درآمد ہو گئی: درآمد شدہ');
+    await expect.poll(() => messageBar(page).textContent(), SLOW).toBe(IMPORTED);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/backup-imported.png' });
     await expect.poll(() => cards(page).count()).toBe(3);
     expect(await labels(page)).toContain('درآمد شدہ');
 
@@ -257,7 +380,7 @@ describe('backups', () => {
 
     // Not a backup: refused in red, nothing added.
     await picker.setInputFiles({ name: 'notes.db', mimeType: 'application/octet-stream', buffer: Buffer.from('hello, not sqlite at all') });
-    await expect.poll(async () => (await messageBar(page).textContent()) !== 'بیک اپ فائل درآمد ہو گئی: درآمد شدہ', SLOW).toBe(true);
+    await expect.poll(async () => (await messageBar(page).textContent()) !== IMPORTED, SLOW).toBe(true);
     expect(await page.locator('.tv-message-bar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(211, 47, 47)');
     await page.waitForTimeout(300);
     expect(await cards(page).count()).toBe(4);
@@ -265,7 +388,69 @@ describe('backups', () => {
   });
 });
 
+/** The merge summary's lines as the dialog shows them, one element a line. */
+const summaryLines = (page: Page) => page.getByTestId('merge-summary').locator('.tv-merge-line').allTextContents();
+
+/** Restores the first card labelled as given, by replacing (plain backup) or merging. */
+async function restoreCard(page: Page, label: string, mode: 'replace' | 'merge') {
+  await openSettings(page);
+  await openBackups(page);
+  await cards(page).filter({ has: page.getByTestId('backup-label').getByText(label, { exact: true }) }).first().getByTestId('backup-restore').click();
+  await dialog(page).getByTestId('restore-' + mode).click();
+  if (mode === 'replace') await dialog(page).getByTestId('confirm-replace').click();
+}
+
 describe('restore', () => {
+  it('sets the alarms of the restored tasks without a restart, and keeps the merge summary up, a line a table, until "ٹھیک ہے"', async () => {
+    const { page, context, logs } = await openLab(browser());
+    await home(page);
+    const [task] = await labRun<number[]>(page, 'settingsSeedTasks', { minutes: [180] });
+    await expect.poll(async () => Object.keys(await armedAlarms(page)).map(Number), SLOW).toEqual([task]);
+    await labRun(page, 'settingsMakeBackup', {});
+
+    // Deleted: its alarm goes; a replacement brings the task back, and its alarm with it.
+    await labRun(page, 'settingsDropTask', { id: task });
+    await expect.poll(() => armedAlarms(page), SLOW).toEqual({});
+    await restoreCard(page, 'نامعلوم', 'replace');
+    await expect.poll(() => messageBar(page).textContent(), SLOW).toBe('بیک اپ کامیابی سے بحال ہو گیا');
+    await expect.poll(async () => Object.keys(await armedAlarms(page)).map(Number), SLOW).toEqual([task]);
+
+    // Gone for good: a merge adds the task again, and its alarm with it.
+    await barGone(page);
+    await labRun(page, 'settingsDropTask', { id: task, forGood: true });
+    await expect.poll(() => armedAlarms(page), SLOW).toEqual({});
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM tasks')).toEqual([{ n: 0 }]);
+    await restoreCard(page, 'نامعلوم', 'merge');
+    await expect.poll(async () => (await summaryLines(page)).length, SLOW).toBe(21);
+    await expect.poll(async () => Object.keys(await armedAlarms(page)).map(Number), SLOW).toEqual([task]);
+    await byTest(page, 'dashboard').waitFor();
+    expect(await page.locator('.tv-nav-page').count()).toBe(1);
+
+    const lines = await summaryLines(page);
+    expect([lines[0], lines[16], lines[20]]).toEqual([
+      expect.stringMatching(/^زمینیں: \d+ شامل، \d+ پہلے سے موجود$/),
+      'کام: 1 شامل، 0 پہلے سے موجود',
+      'نوٹ: چھوڑی گئی قطاریں یا تو پہلے سے موجود تھیں یا ان کا متعلقہ ریکارڈ موجود نہیں تھا۔',
+    ]);
+    expect(await dialog(page).locator('.tv-dialog-title').textContent()).toBe('بیک اپ ضم ہو گیا');
+    expect(await clipped(page, ['.tv-merge-line', '.tv-dialog-title'])).toEqual([]);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/restore-merge-summary.png' });
+    // The lines past the dialog's height scroll into view.
+    await page.getByTestId('merge-summary').locator('.tv-merge-line').last().scrollIntoViewIfNeeded();
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/restore-merge-summary-end.png' });
+    // Past a message bar's four seconds it is still there, and no bar carries it.
+    await page.waitForTimeout(4500);
+    expect(await summaryLines(page)).toEqual(lines);
+    expect(await messageBar(page).count()).toBe(0);
+    await dialog(page).getByRole('button', { name: 'ٹھیک ہے' }).click();
+    expect(await page.locator('.tv-dialog').count()).toBe(0);
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+
   it('refuses a wrong passphrase, replaces with the right one and lands on the home screen, and merges', async () => {
     const { page, context, logs } = await openLab(browser());
     await home(page);
@@ -326,9 +511,11 @@ describe('restore', () => {
     await dialog(page).getByTestId('restore-merge').click();
     await type(dialog(page), 'passphrase-field', 'gandum 1');
     await dialog(page).getByTestId('passphrase-continue').click();
-    await expect.poll(() => messageBar(page).textContent(), SLOW).toMatch(/\nکل 0 ریکارڈ شامل کیے گئے۔\n/);
+    await expect.poll(async () => (await summaryLines(page))[19], SLOW).toBe('کل 0 ریکارڈ شامل کیے گئے۔');
     await byTest(page, 'dashboard').waitFor();
     expect(await page.locator('.tv-nav-page').count()).toBe(1);
+    await dialog(page).getByRole('button', { name: 'ٹھیک ہے' }).click();
+    expect(await page.locator('.tv-dialog').count()).toBe(0);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });

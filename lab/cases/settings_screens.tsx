@@ -25,6 +25,14 @@ export const labRuns = {
     for (const id of ids.slice(ids.length - completed)) await tasks.toggleTaskCompletion(id);
     return ids;
   },
+  /** Deletes a task through its holder (its alarm goes too); for good when asked. */
+  async settingsDropTask(arg: unknown) {
+    const { id, forGood = false } = arg as { id: number; forGood?: boolean };
+    const tasks = rootRegistry().lookup(TaskProvider);
+    await tasks.deleteTask(id);
+    if (forGood) await tasks.permanentDeleteTask(id);
+    return true;
+  },
   async settingsAddFarm(name: unknown) {
     await rootRegistry().lookup(FarmProvider).addFarm(String(name), 5);
     return true;

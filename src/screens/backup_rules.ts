@@ -25,6 +25,11 @@ export function deleteQuestion(label: string): string {
   return `کیا آپ واقعی "${label}" بیک اپ حذف کرنا چاہتے ہیں؟ یہ عمل واپس نہیں لیا جا سکتا۔`;
 }
 
+/** An import restores nothing: the message says where the farmer goes next. */
+export function importedMessage(label: string): string {
+  return `بیک اپ فائل درآمد ہو گئی: ${label} اب اس کارڈ پر «بحال کریں» دبائیں۔`;
+}
+
 export function restoreQuestion(label: string): string {
   return `"${label}" کو کیسے بحال کیا جائے؟`;
 }

@@ -22,12 +22,12 @@ import { RestoreService } from '../services/restore_service';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { confirm, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
-import { offerFile } from '../widgets/file_out';
+import { offerFile, tellIfDownloaded } from '../widgets/file_out';
 import { TextField } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { ScreenPage } from '../widgets/screen_page';
 import { SwitchRow } from '../widgets/switch_row';
-import { backupDetailParts, deleteQuestion, DETAIL_SEPARATOR, isAutoBackup, passphraseProblem } from './backup_rules';
+import { backupDetailParts, deleteQuestion, DETAIL_SEPARATOR, importedMessage, isAutoBackup, passphraseProblem } from './backup_rules';
 import { promptPassphrase, showRestoreDialog } from './restore_flow';
 import './settings_screens.css';
 
@@ -203,7 +203,7 @@ export function BackupScreen() {
       const bytes = new Uint8Array(await file.arrayBuffer());
       const info = await services.backup.importBackupBytes(bytes, file.name, passphrase);
       await load();
-      snack('بیک اپ فائل درآمد ہو گئی: ' + info.label, 'green');
+      snack(importedMessage(info.label), 'green');
     } catch (e) {
       if (!shown()) return;
       if (e instanceof BackupException) snack(e.message, 'red');
@@ -227,7 +227,8 @@ export function BackupScreen() {
     try {
       const bytes = await platform().files.readFile(info.path);
       // A share sheet takes no backup file; a download carries it instead.
-      await offerFile({ name: info.fileName, bytes, mime: 'application/octet-stream' }, 'تارویلا بیک اپ', { downloadOnFailure: true });
+      const outcome = await offerFile({ name: info.fileName, bytes, mime: 'application/octet-stream' }, 'تارویلا بیک اپ', { downloadOnFailure: true });
+      if (shown()) tellIfDownloaded(outcome);
     } catch (e) {
       if (shown()) showFriendlyError(null, e, FailureKind.sharing);
     }
@@ -296,6 +297,9 @@ export function BackupScreen() {
             />
           </div>
           <h2 className="tv-backup-heading">محفوظ بیک اپس</h2>
+          <p className="tv-backup-stays" data-testid="backups-stay-here">
+            ایپ کے اندر کے بیک اپ اسی فون میں رہتے ہیں — ایک کاپی فون سے باہر بھی رکھیں۔
+          </p>
           {backups.length === 0 ? (
             <div className="tv-card tv-backup-empty" data-testid="no-backups">
               ابھی تک کوئی بیک اپ نہیں بنا

@@ -11,6 +11,7 @@ import { PartyProvider } from '../providers/party_provider';
 import { TaskProvider } from '../providers/task_provider';
 import { ThekaProvider } from '../providers/theka_provider';
 import { UshrProvider } from '../providers/ushr_provider';
+import { NotificationService } from '../services/notification_service';
 import { rootRegistry } from '../state/registry';
 
 /** The twelve reloads, all started at once; settles when the last has ended, whatever each one's outcome (each holder keeps its own failures). */
@@ -30,4 +31,10 @@ export async function reloadRecordHolders(): Promise<void> {
     r.lookup(BataiProvider).fetchAgreements(),
     r.lookup(FertilizerPlanProvider).fetchPlans(),
   ]);
+}
+
+/** After a restore: every holder reloaded, then every open task's alarm set again from the restored rows. */
+export async function reloadAfterRestore(): Promise<void> {
+  await reloadRecordHolders();
+  await NotificationService.instance.rescheduleAllPendingAlarms();
 }

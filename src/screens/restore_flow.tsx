@@ -8,12 +8,12 @@ import type { BackupInfo } from '../services/backup_service';
 import { BackupException } from '../services/backup_exception';
 import type { RestoreService } from '../services/restore_service';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
-import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
+import { alertDialog, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { TextField } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { showProgress } from '../widgets/progress_dialog';
 import { restoreQuestion } from './backup_rules';
-import { reloadRecordHolders } from './holder_reloads';
+import { reloadAfterRestore } from './holder_reloads';
 
 export interface RestoreContext {
   restore: RestoreService;
@@ -83,6 +83,20 @@ function confirmReplace(): Promise<boolean | undefined> {
   ));
 }
 
+/** The merge's table-by-table lines, one under the other, until the farmer closes them. */
+function showMergeSummary(summary: string): Promise<void> {
+  return alertDialog(
+    'بیک اپ ضم ہو گیا',
+    <div className="tv-merge-summary" data-testid="merge-summary">
+      {summary.split('\n').map((line, i) => (
+        <p key={i} className="tv-merge-line">
+          {line}
+        </p>
+      ))}
+    </div>,
+  );
+}
+
 async function restoreBackup(info: BackupInfo, mode: Mode, ctx: RestoreContext): Promise<void> {
   let passphrase: string | null = null;
   if (info.encrypted) {
@@ -98,10 +112,12 @@ async function restoreBackup(info: BackupInfo, mode: Mode, ctx: RestoreContext):
     const text = mode === 'replace' ? await ctx.restore.restoreReplace(info.path, passphrase) : (await ctx.restore.restoreMerge(info.path, passphrase)).summaryUrdu;
     if (!ctx.isShown()) return;
     progress.close();
-    // The holders reload, every page above the home screen closes, and the result shows there in green.
-    void reloadRecordHolders();
+    // The holders reload and the alarms follow the restored tasks; every page
+    // above the home screen closes and the result shows there.
+    void reloadAfterRestore();
     appNavigator.popToFirst();
-    showMessage(text, 'green');
+    if (mode === 'replace') showMessage(text, 'green');
+    else void showMergeSummary(text);
   } catch (e) {
     if (!ctx.isShown()) return;
     progress.close();

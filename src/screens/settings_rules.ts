@@ -1,5 +1,7 @@
-// The settings page's stored values and the reminders switch's alarm loops.
+// The settings page's stored values, the texts of its two grant rows, and
+// the reminders switch's alarm loops.
 import type { TaskItem } from '../models/models';
+import type { NotificationGrant } from '../platform/grants';
 import type { Preferences } from '../platform/preferences';
 
 export const SNOOZE_CHOICES = [5, 10, 15] as const;
@@ -79,3 +81,24 @@ export class ReminderSwitch {
     }
   }
 }
+
+/** A grant row's subtitle and, where asking can still change it, the button that asks. */
+export interface GrantRow {
+  subtitle: string;
+  ask: string | null;
+}
+
+const ASK = 'اجازت دیں';
+
+export const NOTIFICATION_ROWS: Record<NotificationGrant, GrantRow> = {
+  allowed: { subtitle: 'آن (ایپ کھلی ہو تو یاددہانی آئے گی)', ask: null },
+  notAsked: { subtitle: 'آف (یاددہانی نہیں آئے گی)', ask: ASK },
+  // The browser asks only once: from here on only its site settings can allow them.
+  blocked: { subtitle: 'براؤزر کی سائٹ سیٹنگز میں اطلاعات کی اجازت دیں', ask: null },
+};
+
+export function storageRow(persisted: boolean): GrantRow {
+  return persisted ? { subtitle: 'ریکارڈ محفوظ ہے', ask: null } : { subtitle: 'آف (جگہ کم ہو تو براؤزر ریکارڈ مٹا سکتا ہے)', ask: ASK };
+}
+
+export const STORAGE_REFUSED = 'براؤزر نے ابھی اجازت نہیں دی — ایپ کو ہوم اسکرین پر شامل کر کے دوبارہ کوشش کریں';

@@ -1,14 +1,16 @@
-// Reminder and alarm settings, the reminder defaults of new tasks, the one
-// permission a browser has for alarms, and the way to the data-care pages.
+// Reminder and alarm settings, the reminder defaults of new tasks, the two
+// grants a browser gives (notifications, persistent storage), and the way to
+// the data-care pages.
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import {
   alarmOutline,
   chevronBackOutline,
   cloudDownloadOutline,
-  expandOutline,
   lockClosedOutline,
+  notificationsCircleOutline,
   notificationsOutline,
   phonePortraitOutline,
+  shieldCheckmarkOutline,
   timeOutline,
   timerOutline,
   trashBinOutline,
@@ -17,22 +19,32 @@ import {
 import { useEffect, useState, type ReactNode } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { errorText, log } from '../platform/log';
-import { notificationPorts } from '../platform/notification_ports';
+import { grants, type NotificationGrant } from '../platform/grants';
 import { platform } from '../platform/platform';
 import { TaskProvider } from '../providers/task_provider';
 import { NotificationService } from '../services/notification_service';
 import { rootRegistry } from '../state/registry';
-import { useStillShown } from '../widgets/busy';
+import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { CheckField } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { ScreenPage } from '../widgets/screen_page';
 import { SettingRow, SwitchRow } from '../widgets/switch_row';
 import { AuditLogPage, BackupPage, RecycleBinPage } from './dashboard_targets';
 import { DemoTile, WipeButton } from './settings_demo_section';
-import { BOOL_KEYS, readReminderSettings, ReminderSwitch, SNOOZE_CHOICES, SNOOZE_KEY, type ReminderSettings } from './settings_rules';
+import {
+  BOOL_KEYS,
+  NOTIFICATION_ROWS,
+  readReminderSettings,
+  ReminderSwitch,
+  SNOOZE_CHOICES,
+  SNOOZE_KEY,
+  STORAGE_REFUSED,
+  storageRow,
+  type GrantRow,
+  type ReminderSettings,
+} from './settings_rules';
 import './settings_screens.css';
 
-const SECOND_LOOK_MS = 2000;
 const PURPLE = '#673ab7';
 
 type BoolSetting = keyof typeof BOOL_KEYS;
@@ -65,31 +77,60 @@ function SectionHeader({ children }: { children: ReactNode }) {
   return <h2 className="tv-settings-heading">{children}</h2>;
 }
 
-async function fullScreenAllowed(): Promise<boolean | null> {
-  try {
-    const answer = await notificationPorts().channel.canUseFullScreenIntent();
-    if (typeof answer !== 'boolean') throw new Error(`not a boolean: ${String(answer)}`);
-    return answer;
-  } catch (e) {
-    log('Failed to query full screen intent status: ' + errorText(e));
-    return null;
-  }
+/** A grant row: its state's subtitle and, while asking can help, the button that asks. */
+function GrantSettingRow({ title, icon, row, onAsk, testId }: { title: string; icon: string; row: GrantRow | null; onAsk: () => void; testId: string }) {
+  return (
+    <SettingRow
+      title={title}
+      subtitle={row?.subtitle}
+      icon={icon}
+      iconColor={PURPLE}
+      testId={testId}
+      end={
+        row?.ask && (
+          <IonButton className="tv-settings-action" onClick={onAsk} data-testid={testId + '-button'}>
+            {row.ask}
+          </IonButton>
+        )
+      }
+    />
+  );
 }
 
 export function SettingsScreen() {
   // The preferences are in memory since start.
   const [s, setS] = useState<ReminderSettings>(() => readReminderSettings(platform().prefs));
-  const [fullScreen, setFullScreen] = useState(true);
+  const [notifications, setNotifications] = useState<NotificationGrant | null>(null);
+  const [persisted, setPersisted] = useState<boolean | null>(null);
   const shown = useStillShown();
 
-  const checkFullScreen = async () => {
-    const allowed = await fullScreenAllowed();
-    if (allowed !== null && shown()) setFullScreen(allowed);
+  // A second tap asks nothing while the first question is open.
+  const single = useSingleFlight();
+
+  /** Shows a grant's answer; one the browser could not give is logged and the row keeps its state. */
+  const follow = async <T,>(read: () => Promise<T>, what: string, set: (v: T) => void): Promise<T | null> => {
+    try {
+      const answer = await read();
+      if (shown()) set(answer);
+      return answer;
+    } catch (e) {
+      log(`Failed to query ${what}: ` + errorText(e));
+      return null;
+    }
   };
 
   useEffect(() => {
-    void checkFullScreen();
+    void follow(() => grants().notifications(), 'notification permission', setNotifications);
+    void follow(() => grants().storagePersisted(), 'persistent storage', setPersisted);
   }, []);
+
+  const askNotifications = () => follow(() => grants().askNotifications(), 'notification permission', setNotifications);
+
+  const askStorage = async () => {
+    const kept = await follow(() => grants().askPersistentStorage(), 'persistent storage', setPersisted);
+    // The browser decides by itself, without a prompt: a refusal is told.
+    if (kept !== true && shown()) showMessage(STORAGE_REFUSED);
+  };
 
   const show = (change: Partial<ReminderSettings>) => setS((old) => ({ ...old, ...change }));
 
@@ -107,17 +148,6 @@ export function SettingsScreen() {
   const testAlarm = async () => {
     const ok = await NotificationService.instance.scheduleTestAlarm();
     if (shown()) showMessage(ok ? 'ٹیسٹ الارم لگ گیا — 15 سیکنڈ انتظار کریں' : 'ٹیسٹ الارم لگانے میں ناکامی');
-  };
-
-  const requestFullScreen = async () => {
-    try {
-      await notificationPorts().channel.requestFullScreenIntentPermission();
-    } catch (e) {
-      log('Failed to request full screen intent permission: ' + errorText(e));
-      return;
-    }
-    // A plain delay: a look that ends after the page closed changes nothing.
-    setTimeout(() => void checkFullScreen(), SECOND_LOOK_MS);
   };
 
   const off = !s.remindersOn;
@@ -201,22 +231,19 @@ export function SettingsScreen() {
 
         <SectionHeader>بیٹری اور دیگر ترتیبات (Battery & System Settings)</SectionHeader>
         <div className="tv-card">
-          <SettingRow
-            title="فل اسکرین الارم کی اجازت (Full Screen Alarm)"
-            subtitle={fullScreen ? 'آن (لاک اسکرین پر الارم بجے گا)' : 'آف (لاک اسکرین پر الارم نہیں بجے گا)'}
-            icon={expandOutline}
-            iconColor={PURPLE}
-            testId="full-screen"
-            end={
-              <IonButton
-                className={'tv-settings-action' + (fullScreen ? ' tv-settings-action-grey' : '')}
-                color={fullScreen ? 'medium' : undefined}
-                onClick={() => void requestFullScreen()}
-                data-testid="full-screen-button"
-              >
-                {fullScreen ? 'ترتیبات کھولیں' : 'اجازت دیں'}
-              </IonButton>
-            }
+          <GrantSettingRow
+            title="اطلاعات (Notifications)"
+            icon={notificationsCircleOutline}
+            row={notifications && NOTIFICATION_ROWS[notifications]}
+            onAsk={() => void single(askNotifications)}
+            testId="notifications-grant"
+          />
+          <GrantSettingRow
+            title="ریکارڈ کی حفاظت (Storage)"
+            icon={shieldCheckmarkOutline}
+            row={persisted === null ? null : storageRow(persisted)}
+            onAsk={() => void single(askStorage)}
+            testId="storage-grant"
           />
         </div>
 

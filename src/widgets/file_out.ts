@@ -2,6 +2,7 @@
 import { fileOffer, type OfferedFile, type OfferOptions, type OfferOutcome } from '../platform/file_offer';
 import { joinPath } from '../platform/files';
 import { platform } from '../platform/platform';
+import { showMessage } from './message_bar_host';
 
 export type { OfferOutcome } from '../platform/file_offer';
 
@@ -24,4 +25,11 @@ export async function writeAndOffer(f: FileOut): Promise<OfferOutcome> {
 /** Offers a file that already exists (its bytes read by the caller). */
 export function offerFile(file: OfferedFile, text: string, options?: OfferOptions): Promise<OfferOutcome> {
   return fileOffer().offer({ name: file.name, bytes: file.bytes, mime: file.mime }, text, options);
+}
+
+export const DOWNLOADED_MESSAGE = 'فائل ڈاؤن لوڈز میں محفوظ ہو گئی ہے۔';
+
+/** Tells the farmer where a file went when its offer ended in a download; a shared or dismissed one says nothing. */
+export function tellIfDownloaded(outcome: OfferOutcome): void {
+  if (outcome === 'downloaded') showMessage(DOWNLOADED_MESSAGE);
 }

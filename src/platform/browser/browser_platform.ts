@@ -1,7 +1,9 @@
 import { setFileOffer } from '../file_offer';
+import { grants, setGrants } from '../grants';
 import { setPlatform } from '../platform';
 import { Preferences } from '../preferences';
 import { BrowserFileOffer } from './file_offer_browser';
+import { BrowserGrants } from './grants_browser';
 import { OpfsFiles } from './files_opfs';
 import type { AlarmSources } from './browser_alarms';
 import { installBrowserNotificationPorts } from './notification_setup';
@@ -16,12 +18,12 @@ export interface BrowserPlatformDeps {
 /**
  * Asks the browser not to clear the app's storage when the phone runs short
  * of space: the records and the backups live there. Asked at every start;
- * the answer changes nothing here.
+ * the answer changes nothing here (the settings page shows it).
  */
 export function askForPersistentStorage(): void {
-  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (!storage || typeof storage.persist !== 'function') return;
-  storage.persist().catch(() => undefined);
+  grants()
+    .askPersistentStorage()
+    .catch(() => undefined);
 }
 
 /** Sets up the browser adapters; preferences are loaded once here. */
@@ -31,5 +33,6 @@ export async function setUpBrowserPlatform(deps: BrowserPlatformDeps): Promise<v
   setPlatform({ files: new OpfsFiles(), prefs, sql: new BrowserSqlDriver() });
   installBrowserNotificationPorts(deps.alarms);
   setFileOffer(new BrowserFileOffer());
+  setGrants(new BrowserGrants());
   askForPersistentStorage();
 }
