@@ -1,7 +1,7 @@
 // Land leases with their installment schedules and the "Land Rent" expense
 // that carries each installment's payments.
-import { RecordRefusal } from '../utils/farmer_error';
-import type { Executor, Row } from '../database/sql';
+import { RecordGone, RecordRefusal } from '../utils/farmer_error';
+import type { Executor, Row, Transaction } from '../database/sql';
 import { Expense, Theka, ThekaInstallment } from '../models/models';
 import { now } from '../platform/clock';
 import { AuditService } from '../services/audit_service';
@@ -146,9 +146,9 @@ export class ThekaProvider extends ErrorTextProvider {
   async payInstallment(farmName: string, installmentId: number, installmentNumber: number, amountPaisa: number, paymentDate: string): Promise<void> {
     requirePaisa(amountPaisa, 'payment');
     if (amountPaisa < 1) throw new RecordRefusal(MSG_PAYMENT);
-    await this.txn(async (txn) => {
+    await this.writeInstallment(async (txn) => {
       const inst = await readById(txn, 'theka_installments', installmentId);
-      if (!inst) return;
+      if (!inst) throw new RecordGone(`installment ${installmentId}`);
       const due = inst.amount_paisa as number;
       const paidSoFar = (inst.paid_amount_paisa as number | null) ?? 0;
       const paid = paidSoFar + amountPaisa;
@@ -167,33 +167,48 @@ export class ThekaProvider extends ErrorTextProvider {
           new Expense({ category: LAND_RENT_CATEGORY, amountPaisa: paid, date: paymentDate, description }).toMap(),
         );
       }
-      await txn.update(
+      const changed = await txn.update(
         'theka_installments',
         { status, paid_amount_paisa: paid, paid_date: paymentDate, expense_id: expenseId },
         { where: 'id = ?', whereArgs: [installmentId] },
       );
+      // No row changed: the expense written above goes with the transaction.
+      if (changed === 0) throw new RecordGone(`installment ${installmentId}`);
       await AuditService.log(txn, 'update', `قسط ادائیگی — ${Money.format(amountPaisa)} (${farmName})`, installmentId, 'theka_installments');
     });
-    await this.fetchThekas();
   }
 
   /** Drops every payment of an installment; its expense goes to the recycle bin. */
   async markInstallmentPending(installmentId: number): Promise<void> {
-    await this.txn(async (txn) => {
+    await this.writeInstallment(async (txn) => {
       const inst = await readById(txn, 'theka_installments', installmentId);
-      if (!inst) return;
+      if (!inst) throw new RecordGone(`installment ${installmentId}`);
       const expenseId = inst.expense_id as number | null;
       if (expenseId !== null) {
         await txn.update('expenses', { deleted_at: formatLocalIso(now()) }, { where: 'id = ? AND deleted_at IS NULL', whereArgs: [expenseId] });
         await AuditService.log(txn, 'soft_delete', 'قسط دوبارہ زیر التواء — متعلقہ خرچہ حذف', expenseId, 'expenses');
       }
-      await txn.update(
+      const changed = await txn.update(
         'theka_installments',
         { status: 'Pending', paid_amount_paisa: 0, paid_date: null, expense_id: null },
         { where: 'id = ?', whereArgs: [installmentId] },
       );
+      if (changed === 0) throw new RecordGone(`installment ${installmentId}`);
       await AuditService.log(txn, 'update', 'قسط دوبارہ زیر التواء', installmentId, 'theka_installments');
     });
+  }
+
+  /**
+   * One installment write in its own transaction, then the reload; an
+   * installment that is gone is refused with `RecordGone` after the reload.
+   */
+  private async writeInstallment(write: (txn: Transaction) => Promise<void>): Promise<void> {
+    try {
+      await this.txn(write);
+    } catch (e) {
+      if (e instanceof RecordGone) await this.fetchThekas();
+      throw e;
+    }
     await this.fetchThekas();
   }
 }
