@@ -22,6 +22,24 @@ async function sees(page: Page, text: string) {
   await expect.poll(() => messageBar(page).allTextContents(), { timeout: 20000 }).toContain(text);
 }
 
+/** A pending tithe of 15,000 rupees on 50 maunds at 3,000, for cash. */
+const cashRecord = (cropSeasonId: number, over: Record<string, unknown> = {}) => ({
+  cashPaidPaisa: 0,
+  cropSeasonId,
+  harvestId: null,
+  harvestQty: 50,
+  marketValuePaisa: 15_000_000,
+  notes: '',
+  qtyPaid: 0,
+  ushrPercentage: 10,
+  payMethod: 'Cash',
+  ratePerUnitPaisa: 300_000,
+  status: 'Pending',
+  ushrAmountPaisa: 1_500_000,
+  ushrMethod: 'Natural',
+  ...over,
+});
+
 const input = (d: Locator, testId: string) => d.locator(`[data-testid="${testId}"] input`).inputValue();
 const summary = (d: Locator) => d.locator('[data-testid="ushr-summary"] > *').allInnerTexts();
 const fieldErrors = (d: Locator) => d.locator('.tv-field-error').allTextContents();
@@ -157,22 +175,7 @@ describe('tithe screen and form', () => {
     const { page, context, logs } = await openLab(browser());
     const fieldId = await mount(page);
     const seasonId = await labRun<number>(page, 'ushrSeedSeason', { fieldId, crop: 'Wheat' });
-    await labRun(page, 'ushrSeedRecord', {
-      cashPaidPaisa: 500_000,
-      cropSeasonId: seasonId,
-      harvestId: null,
-      harvestQty: 50,
-      marketValuePaisa: 15_000_000,
-      notes: 'پہلی قسط',
-      qtyPaid: 0,
-      ushrPercentage: 10,
-      payMethod: 'Cash',
-      ratePerUnitPaisa: 300_000,
-      status: 'Pending',
-      ushrAmountPaisa: 1_500_000,
-      ushrMethod: 'Natural',
-      datePaid: '2025-03-02T09:00:00.000',
-    });
+    await labRun(page, 'ushrSeedRecord', cashRecord(seasonId, { cashPaidPaisa: 500_000, notes: 'پہلی قسط', datePaid: '2025-03-02T09:00:00.000' }));
     await openTithe(page);
     const screen = byTest(page, 'ushr-screen');
     const card = records(page).first();
@@ -316,21 +319,7 @@ describe('tithe screen and form', () => {
     await expect.poll(() => screen.locator('[data-testid="ushr-empty"]').count(), SLOW).toBe(1);
 
     // A later load fails: the card in place of the records, until a retry reads them.
-    await labRun(page, 'ushrSeedRecord', {
-      cashPaidPaisa: 0,
-      cropSeasonId: seasonId,
-      harvestId: null,
-      harvestQty: 50,
-      marketValuePaisa: 15_000_000,
-      notes: '',
-      qtyPaid: 0,
-      ushrPercentage: 10,
-      payMethod: 'Cash',
-      ratePerUnitPaisa: 300_000,
-      status: 'Pending',
-      ushrAmountPaisa: 1_500_000,
-      ushrMethod: 'Natural',
-    });
+    await labRun(page, 'ushrSeedRecord', cashRecord(seasonId));
     await expect.poll(() => records(page).count(), SLOW).toBe(1);
     await sql(page, 'ALTER TABLE ushr_records RENAME TO away');
     await pullToRefresh(page);

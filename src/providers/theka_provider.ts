@@ -198,17 +198,8 @@ export class ThekaProvider extends ErrorTextProvider {
     });
   }
 
-  /**
-   * One installment write in its own transaction, then the reload; an
-   * installment that is gone is refused with `RecordGone` after the reload.
-   */
-  private async writeInstallment(write: (txn: Transaction) => Promise<void>): Promise<void> {
-    try {
-      await this.txn(write);
-    } catch (e) {
-      if (e instanceof RecordGone) await this.fetchThekas();
-      throw e;
-    }
-    await this.fetchThekas();
+  /** One installment write in its own transaction, then the reload. */
+  private writeInstallment(write: (txn: Transaction) => Promise<void>): Promise<void> {
+    return this.writeThenReload(() => this.txn(write), () => this.fetchThekas());
   }
 }

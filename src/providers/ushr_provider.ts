@@ -339,13 +339,7 @@ export class UshrProvider extends LoggedLoadProvider {
    */
   async updateUshrRecord(args: UpdateUshrRecordArgs): Promise<void> {
     checkUshrValues(args);
-    try {
-      await this.rewrite(args);
-    } catch (e) {
-      if (e instanceof RecordGone) await this.fetchUshrRecords();
-      throw e;
-    }
-    await this.fetchUshrRecords();
+    await this.writeThenReload(() => this.rewrite(args), () => this.fetchUshrRecords());
   }
 
   private async rewrite(args: UpdateUshrRecordArgs): Promise<void> {
