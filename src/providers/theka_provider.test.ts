@@ -346,6 +346,18 @@ describe('fetchThekas', () => {
     expect(p.errorMessage).toBeNull();
   });
 
+  it('has not loaded until a load succeeds, so an empty list is not yet an empty register', async () => {
+    const p = new ThekaProvider();
+    expect(p.hasLoaded).toBe(false);
+    const d = await db();
+    await d.execute('ALTER TABLE thekas RENAME TO away');
+    await p.fetchThekas();
+    expect([p.hasLoaded, p.thekas]).toEqual([false, []]);
+    await d.execute('ALTER TABLE away RENAME TO thekas');
+    await p.fetchThekas();
+    expect([p.hasLoaded, p.errorMessage]).toEqual([true, null]);
+  });
+
   it('drops the installments of a lease that is gone', async () => {
     const p = new ThekaProvider();
     const { thekaId } = await twoPartLease(p);

@@ -75,6 +75,8 @@ export class ThekaProvider extends ErrorTextProvider {
   thekas: Theka[] = [];
   /** Lease id to its installments by due date, then id; holds exactly the listed leases. */
   readonly installmentsByTheka = new Map<number, ThekaInstallment[]>();
+  /** A load has succeeded: an empty list is really empty. */
+  hasLoaded = false;
   protected readonly loadErrorText = 'ٹھیکے کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔';
 
   fetchThekas(): Promise<void> {
@@ -91,6 +93,7 @@ export class ThekaProvider extends ErrorTextProvider {
     this.thekas = thekas;
     this.installmentsByTheka.clear();
     for (const [id, list] of schedules) this.installmentsByTheka.set(id, list);
+    this.hasLoaded = true;
     this.notifyListeners();
   }
 

@@ -429,6 +429,19 @@ describe('input checks', () => {
 });
 
 describe('fetchUshrRecords', () => {
+  it('has not loaded until a load succeeds, so an empty list is not yet an empty book', async () => {
+    await setting();
+    const p = new UshrProvider();
+    expect(p.hasLoaded).toBe(false);
+    const d = await db();
+    await d.execute('ALTER TABLE ushr_records RENAME TO away');
+    await p.fetchUshrRecords();
+    expect([p.hasLoaded, p.ushrRecords]).toEqual([false, []]);
+    await d.execute('ALTER TABLE away RENAME TO ushr_records');
+    await p.fetchUshrRecords();
+    expect([p.hasLoaded, p.errorMessage]).toEqual([true, null]);
+  });
+
   it('logs a failed load, keeps the list, says so until a load succeeds, and notifies', async () => {
     const { season } = await setting();
     const p = new UshrProvider();

@@ -236,6 +236,8 @@ export class UshrProvider extends LoggedLoadProvider {
   ushrRecords: UshrWithDetails[] = [];
   /** The sentence of the last load's failure; null after a load that succeeded. */
   errorMessage: string | null = null;
+  /** A load has succeeded: an empty list is really empty. */
+  hasLoaded = false;
 
   /** The tithe due: market value times percentage over 100, to the nearest paisa. */
   static computeUshrAmountPaisa(marketValuePaisa: number, percentage: number): number {
@@ -315,6 +317,7 @@ export class UshrProvider extends LoggedLoadProvider {
   private async _fetchUshrRecords(): Promise<void> {
     const rows = await (await this.db()).rawQuery(LOAD_SQL);
     this.ushrRecords = rows.map(readUshrWithDetails);
+    this.hasLoaded = true;
   }
 
   /** Stores a tithe record with its expense and deducts the produce paid in kind from the harvest. */

@@ -54,15 +54,18 @@ export function ThekaListScreen() {
       {thekas.errorMessage !== null ? (
         <LoadErrorCard message={thekas.errorMessage} retry={() => void refresh()} testId="lease-error" />
       ) : list.length === 0 ? (
-        <div className="tv-lease-empty" data-testid="lease-empty">
-          <EmptyStateWidget title="کوئی ٹھیکہ معاہدہ موجود نہیں ہے" subtitle="نیا ٹھیکہ معاہدہ درج کرنے کے لیے نیچے بٹن دبائیں" icon={documentTextOutline} imageAsset="assets/images/wheat.png" />
-          <div className="tv-center">
-            <IonButton onClick={openNewLease} data-testid="add-first-lease">
-              <IonIcon slot="start" icon={add} />
-              ٹھیکہ معاہدہ شامل کریں
-            </IonButton>
+        // Only a load that succeeded may say there are no leases.
+        thekas.hasLoaded && (
+          <div className="tv-lease-empty" data-testid="lease-empty">
+            <EmptyStateWidget title="کوئی ٹھیکہ معاہدہ موجود نہیں ہے" subtitle="نیا ٹھیکہ معاہدہ درج کرنے کے لیے نیچے بٹن دبائیں" icon={documentTextOutline} imageAsset="assets/images/wheat.png" />
+            <div className="tv-center">
+              <IonButton onClick={openNewLease} data-testid="add-first-lease">
+                <IonIcon slot="start" icon={add} />
+                ٹھیکہ معاہدہ شامل کریں
+              </IonButton>
+            </div>
           </div>
-        </div>
+        )
       ) : (
         <>
           <SummaryHeader thekas={thekas} />

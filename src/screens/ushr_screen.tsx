@@ -52,9 +52,12 @@ export function UshrScreen() {
       {ushr.errorMessage !== null ? (
         <LoadErrorCard message={ushr.errorMessage} retry={() => void refresh()} testId="ushr-error" />
       ) : records.length === 0 ? (
-        <div className="tv-ushr-empty" data-testid="ushr-empty">
-          <EmptyStateWidget title="کوئی عشر ریکارڈ نہیں ہے" subtitle="عشر کا حساب لگانے کے لیے نیچے بٹن دبائیں" icon={heartCircleOutline} imageAsset="assets/images/wheat.png" />
-        </div>
+        // Only a load that succeeded may say there are no records.
+        ushr.hasLoaded && (
+          <div className="tv-ushr-empty" data-testid="ushr-empty">
+            <EmptyStateWidget title="کوئی عشر ریکارڈ نہیں ہے" subtitle="عشر کا حساب لگانے کے لیے نیچے بٹن دبائیں" icon={heartCircleOutline} imageAsset="assets/images/wheat.png" />
+          </div>
+        )
       ) : (
         <div className="tv-ushr-page">
           <SummaryCards totals={ushr.totalsOverall} />
