@@ -175,6 +175,20 @@ describe('expense book', () => {
     }
     expect(warned).toEqual([false, true, true, true, false, false]);
 
+    // A category outside the sixteen (the diary writes such): the edit shows it and keeps it.
+    await cards(page).first().locator('[data-testid="edit-expense"]').click();
+    form = dialog(page);
+    await expect.poll(() => form.locator('.tv-dialog-title').textContent(), SLOW).toBe('خرچے میں ترمیم کریں');
+    expect(await value(page, 'category')).toBe('Mystery');
+    await expect.poll(() => form.locator('[data-testid="category"]').evaluate((e) => e.shadowRoot?.querySelector('.select-text')?.textContent ?? '')).toBe('Mystery');
+    const categories = await options(page, 'category');
+    expect([categories.length, categories.at(-1)]).toEqual([17, 'Mystery']);
+    await type(form, 'amount', '75');
+    await form.locator('[data-testid="save"]').click();
+    await noDialog(page);
+    expect(await sql(page, "SELECT category, amount_paisa FROM expenses WHERE description = 'رسید Mystery'")).toEqual([{ category: 'Mystery', amount_paisa: 7500 }]);
+    await barsGone(page);
+
     // Deleted without a message: the expense goes to the recycle bin.
     await barsGone(page);
     await cards(page).nth(4).locator('[data-testid="delete-expense"]').click();

@@ -113,6 +113,12 @@ describe('fertilizer planning', () => {
     await dialog(page).waitFor({ state: 'detached' });
     // Back only closed the picker: the result is still there.
     expect(await result(page).count()).toBe(1);
+    // So does "کینسل".
+    const mode = await byTest(page, 'mode-value').textContent();
+    await byTest(page, 'mode-field').click();
+    await dialog(page).getByTestId('search-cancel').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect([await result(page).count(), await byTest(page, 'mode-value').textContent()]).toEqual([1, mode]);
     expect(failures(logs)).toEqual([]);
     await context.close();
   });
@@ -330,6 +336,34 @@ describe('fertilizer prices', () => {
   });
 });
 
+describe('prices that cannot be read', () => {
+  it('are told on the planning screen, when it opens and after the prices were saved', async () => {
+    const { page, context, logs } = await openLab(browser());
+    await page.setViewportSize({ width: 412, height: 915 });
+    await labRun(page, 'khaadSeedPrices', WHEAT_PRICES);
+    await labRun(page, 'khaadFailPrices', { load: true });
+    await labRun(page, 'khaadMount');
+    await expect.poll(() => messageBar(page).allTextContents(), SLOW).toContain(UNKNOWN_MESSAGE);
+    expect(await byTest(page, 'price-line-dap').textContent()).toBe('ڈی اے پی: درج نہیں');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/khaad-prices-unread.png' });
+
+    await labRun(page, 'khaadFailPrices', {});
+    await byTest(page, 'open-prices').click();
+    const prices = top(page).locator('[data-testid="fertilizer-prices"]');
+    await expect.poll(() => prices.locator('[data-testid="price-sop"] input').inputValue(), SLOW).toBe('9000');
+    await type(prices, 'price-sop', '9500');
+    await labRun(page, 'khaadFailPrices', { load: true });
+    await byTest(page, 'save-prices').click();
+    await expect.poll(() => screen(page).count(), SLOW).toBe(1);
+    await expect.poll(() => messageBar(page).allTextContents(), SLOW).toContain(UNKNOWN_MESSAGE);
+    await labRun(page, 'khaadFailPrices', {});
+    expect(await labRun(page, 'khaadStoredPrices')).toEqual({ dap: 1_200_000, urea: 450_000, sop: 950_000 });
+    expect(failures(logs)).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('budget plan', () => {
   const options = (page: Page) => byTest(page, 'budget-section').locator('[data-testid="budget-option"]');
 
@@ -407,6 +441,26 @@ describe('budget plan', () => {
     await expect.poll(() => sql(page, 'SELECT target_n_kg, target_p_kg, target_k_kg FROM fertilizer_plans'), SLOW).toEqual([
       { target_n_kg: 28.5, target_p_kg: 23, target_k_kg: 12.5 },
     ]);
+    expect(failures(logs)).toEqual([]);
+    await context.close();
+  });
+
+  it('drops the combinations of an earlier calculation when an option is applied', async () => {
+    const { page, context, logs } = await mount({ prices: WHEAT_PRICES });
+    await calculate(page);
+    await expect.poll(() => byTest(page, 'combinations-heading').textContent(), SLOW).toBe('تمام امتزاج (36) — سستے سے مہنگے ترتیب میں:');
+    // The list stands for 1 acre; the option is for 2.
+    await type(screen(page), 'area', '2');
+    await runBudget(page, '100,000');
+    await expect.poll(() => options(page).count(), SLOW).toBe(1);
+    await options(page).first().click();
+    await expect.poll(() => messageBar(page).allTextContents(), SLOW).toContain('بجٹ والا منصوبہ اوپر منتخب ہو گیا — چاہیں تو محفوظ کر لیں');
+    expect((await planLines(page))[0]).toEqual(['ڈی اے پی: 100 کلو فی ایکڑ (12.5 کلو فی کنال)', 'کل ضرورت: 200 کلو = 4 بوری (فی بوری 50 کلو)']);
+    expect(await byTest(page, 'combinations').count()).toBe(0);
+    // A calculation lists them again, for the inputs as they stand.
+    await calculate(page);
+    await expect.poll(() => byTest(page, 'combinations').count(), SLOW).toBe(1);
+    expect(await selectedCards(page)).toEqual(['ڈی اے پی + یوریا + ایس او پی (پوٹاش) ✓']);
     expect(failures(logs)).toEqual([]);
     await context.close();
   });

@@ -132,6 +132,17 @@ describe('kit widgets', () => {
     await labRun(page, 'kitPick');
     await page.locator('.tv-dialog-backdrop').click({ position: { x: 5, y: 5 } });
     await expect.poll(async () => (await kitState(page)).picked).toBe('undefined');
+
+    // "کینسل" answers nothing too, with a query typed.
+    await labRun(page, 'kitPick');
+    await type(dialog(page), 'search-query', 'bil');
+    const cancel = dialog(page).getByTestId('search-cancel');
+    expect(await cancel.textContent()).toBe('کینسل');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/kit-search-cancel.png' });
+    await cancel.click();
+    await expect.poll(async () => (await kitState(page)).picked).toBe('undefined');
+    expect(await page.locator('.tv-dialog').count()).toBe(0);
     await context.close();
   });
 

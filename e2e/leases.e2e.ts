@@ -371,4 +371,42 @@ describe('lease screens', () => {
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM thekas')).toEqual([{ n: 0 }]);
     await context.close();
   });
+
+  it('shows a failed load with a retry, never the empty register, and refuses a payment on an installment that is gone', async () => {
+    const { page, context } = await openLab(browser());
+    await mount(page);
+    await sql(page, 'ALTER TABLE thekas RENAME TO away');
+    await labRun(page, 'leaseOpen', { screen: 'list' });
+    const list = top(page).locator('[data-testid="theka-list"]');
+    const error = list.locator('[data-testid="lease-error"]');
+    await expect.poll(() => error.locator('.tv-load-error-text').textContent(), SLOW).toBe('ٹھیکے کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔');
+    expect(await list.locator('[data-testid="lease-empty"]').count()).toBe(0);
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/lease-load-error.png' });
+    await sql(page, 'ALTER TABLE away RENAME TO thekas');
+    await error.locator('ion-button').click();
+    await expect.poll(() => list.locator('[data-testid="lease-empty"]').count(), SLOW).toBe(1);
+    expect(await error.count()).toBe(0);
+
+    await list.locator('[data-testid="add-first-lease"]').click();
+    await choose(page, form(page).locator('[data-testid="lease-farm"]'), 'بڑا فارم');
+    await type(form(page), 'lease-total', '90,000');
+    await byTest(page, 'lease-save').click();
+    await sees(page, SAVED);
+    await top(page).locator('[data-testid="lease-card"]').click();
+    await expect.poll(() => cards(page).count(), SLOW).toBe(1);
+    await cards(page).locator('[data-testid="pay-installment"]').click();
+    await type(dialog(page), 'payment-amount', '30,000');
+    // Gone since the dialog opened, as when the lease was changed elsewhere.
+    await sql(page, 'DELETE FROM theka_installments');
+    await dialog(page).locator('[data-testid="save-payment"]').click();
+    await sees(page, 'یہ ریکارڈ اب موجود نہیں ہے۔ فہرست تازہ کر کے دوبارہ دیکھیں۔');
+    expect(await dialog(page).locator('.tv-dialog-title').textContent()).toBe('ادائیگی درج کریں');
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 0 }]);
+    expect(await messageBar(page).allTextContents()).not.toContain('ٹھیکہ ادائیگی درج کر دی گئی ہے اور لیجر اپ ڈیٹ کر دیا گیا ہے۔');
+    await dialog(page).getByText('کینسل').click();
+    // The details have been loaded again without it.
+    await expect.poll(() => cards(page).count(), SLOW).toBe(0);
+    await context.close();
+  });
 });

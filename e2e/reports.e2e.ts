@@ -290,6 +290,18 @@ describe('reports screen: PDFs', () => {
     await picker.locator('[data-testid="search-item"]').click();
     expect((await barsAfter(page, 0, 1))[0]).toEqual({ text: 'اس پارٹی کی کوئی ادائیگی (وصولی/ادائیگی) نہیں ملی', colour: ORANGE });
 
+    // "کینسل" in either picker ends the receipt with nothing made and nothing said.
+    await row(page, 'pdf-receipt').click();
+    await expect.poll(() => picker.locator('.tv-dialog-title').textContent(), SLOW).toBe('پارٹی منتخب کریں');
+    await picker.getByTestId('search-cancel').click();
+    await expect.poll(() => page.locator('.tv-dialog').count()).toBe(0);
+    await row(page, 'pdf-receipt').click();
+    await picker.locator('[data-testid="search-item"]').filter({ hasText: 'آڑھتی' }).click();
+    await expect.poll(() => picker.locator('.tv-dialog-title').textContent(), SLOW).toBe('رسید کے لیے اندراج منتخب کریں');
+    await picker.getByTestId('search-cancel').click();
+    await expect.poll(() => page.locator('.tv-dialog').count()).toBe(0);
+    expect(await sharedFiles(page)).toEqual([]);
+
     await row(page, 'pdf-receipt').click();
     await picker.locator('[data-testid="search-item"]').filter({ hasText: 'آڑھتی' }).click();
     await expect.poll(() => picker.locator('.tv-dialog-title').textContent(), SLOW).toBe('رسید کے لیے اندراج منتخب کریں');

@@ -1,13 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byTest, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, labRun, messageBar, NO_FAULTS, openLab, pullToRefresh, screenFaults, SLOW, sql, type, browserPerFile } from './browser';
+import { byTest, choose, clipped, cutLabels, DATABASE_MESSAGE, dialog, labRun, messageBar, NO_FAULTS, openLab, pickDay, pullToRefresh, screenFaults, SLOW, sql, type, browserPerFile } from './browser';
 
 const browser = browserPerFile();
 
-/** The lab root on 5 May 2025 with the tithe screen open over a farm of one field. */
-async function mount(page: Page): Promise<number> {
+/** The lab root, on 5 May 2025 unless told, with a farm of one field; gives the field's id. */
+async function mount(page: Page, at = '2025-05-05T10:00:00'): Promise<number> {
   await page.setViewportSize({ width: 412, height: 915 });
-  await labRun(page, 'leaseSetClock', '2025-05-05T10:00:00');
+  await labRun(page, 'leaseSetClock', at);
   await labRun(page, 'cropsMount');
   const [fieldId] = await labRun<number[]>(page, 'cropsSeedFarm', { name: 'بڑا فارم', area: 10, fields: [{ name: 'شمالی کھیت', size: 4 }] });
   return fieldId;
@@ -21,6 +21,24 @@ async function openTithe(page: Page) {
 async function sees(page: Page, text: string) {
   await expect.poll(() => messageBar(page).allTextContents(), { timeout: 20000 }).toContain(text);
 }
+
+/** A pending tithe of 15,000 rupees on 50 maunds at 3,000, for cash. */
+const cashRecord = (cropSeasonId: number, over: Record<string, unknown> = {}) => ({
+  cashPaidPaisa: 0,
+  cropSeasonId,
+  harvestId: null,
+  harvestQty: 50,
+  marketValuePaisa: 15_000_000,
+  notes: '',
+  qtyPaid: 0,
+  ushrPercentage: 10,
+  payMethod: 'Cash',
+  ratePerUnitPaisa: 300_000,
+  status: 'Pending',
+  ushrAmountPaisa: 1_500_000,
+  ushrMethod: 'Natural',
+  ...over,
+});
 
 const input = (d: Locator, testId: string) => d.locator(`[data-testid="${testId}"] input`).inputValue();
 const summary = (d: Locator) => d.locator('[data-testid="ushr-summary"] > *').allInnerTexts();
@@ -55,13 +73,14 @@ describe('tithe screen and form', () => {
     expect(await d.locator('[data-testid="ushr-payment-date"]').textContent()).toBe('تاریخ ادائیگی: 2025-05-05');
     expect(await d.locator('[data-testid="ushr-season"]').evaluate((e) => String((e as HTMLSelectElement).value))).toBe(String(seasonId));
 
-    // Mixed on a due of 15,000.01 rupees: half of 1,500,001 paisa, halves away from zero.
+    // Mixed on a due of 15,000.01 rupees for 0.1 maund: half a tenth rounds down to no produce, the cash pays it all.
     await type(d, 'ushr-quantity', '1');
     await type(d, 'ushr-rate', '150000.10');
     await expect.poll(() => d.locator('[data-testid="summary-cash"]').textContent()).toBe('یا نقد رقم میں: 15,000.01 روپے (روپے)');
     await choose(page, d.locator('[data-testid="ushr-pay-method"]'), 'مخلوط ادائیگی (Crop + Cash)');
-    await expect.poll(() => input(d, 'ushr-cash')).toBe('7,500.01 روپے');
-    expect(await input(d, 'ushr-produce')).toBe('0.1');
+    await expect.poll(() => input(d, 'ushr-cash')).toBe('15,000.01 روپے');
+    expect(await input(d, 'ushr-produce')).toBe('0.0');
+    expect(await d.locator('[data-testid="summary-done"]').count()).toBe(1);
 
     // The harvest: 4,000 kg at 100 rupees a kilogram.
     await choose(page, d.locator('[data-testid="ushr-harvest"]'), 'بڑا فارم - گندم (4000.0 کلوگرام)');
@@ -133,11 +152,10 @@ describe('tithe screen and form', () => {
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/tithe-screen.png' });
 
-    // The produce left the harvest; the harvest holder shows it after the pull.
+    // The produce left the harvest, and the harvest and expense books hold it without a pull.
     expect(await harvestQuantity(page)).toBe(3900);
-    expect(await labRun(page, 'ushrHeldHarvests')).toEqual([4000]);
-    await pullToRefresh(page);
-    await expect.poll(() => labRun(page, 'ushrHeldHarvests'), SLOW).toEqual([3900]);
+    expect(await labRun(page, 'ushrHeldHarvests')).toEqual([3900]);
+    expect(await labRun(page, 'leaseExpenses')).toEqual([{ label: 'عشر کا خرچہ (Ushr Expense)', amount: 1_000_000, description: 'عشر ادائیگی برائے فصل کٹائی (طریقہ: جنس/فصل (Crop))' }]);
 
     // Deleting the record gives the produce back.
     await card.locator('[data-testid="delete-ushr"]').click();
@@ -147,6 +165,8 @@ describe('tithe screen and form', () => {
     await expect.poll(() => screen.locator('[data-testid="ushr-empty"]').count(), SLOW).toBe(1);
     expect(await harvestQuantity(page)).toBe(4000);
     expect(await sql(page, "SELECT COUNT(*) AS n FROM expenses WHERE category = 'Ushr Expense'")).toEqual([{ n: 0 }]);
+    expect(await labRun(page, 'ushrHeldHarvests')).toEqual([4000]);
+    expect(await labRun(page, 'leaseExpenses')).toEqual([]);
     expect(logs.filter((l) => l.startsWith('pageerror') || l.startsWith('Tarvela unhandled'))).toEqual([]);
     await context.close();
   });
@@ -155,22 +175,7 @@ describe('tithe screen and form', () => {
     const { page, context, logs } = await openLab(browser());
     const fieldId = await mount(page);
     const seasonId = await labRun<number>(page, 'ushrSeedSeason', { fieldId, crop: 'Wheat' });
-    await labRun(page, 'ushrSeedRecord', {
-      cashPaidPaisa: 500_000,
-      cropSeasonId: seasonId,
-      harvestId: null,
-      harvestQty: 50,
-      marketValuePaisa: 15_000_000,
-      notes: 'پہلی قسط',
-      qtyPaid: 0,
-      ushrPercentage: 10,
-      payMethod: 'Cash',
-      ratePerUnitPaisa: 300_000,
-      status: 'Pending',
-      ushrAmountPaisa: 1_500_000,
-      ushrMethod: 'Natural',
-      datePaid: '2025-03-02T09:00:00.000',
-    });
+    await labRun(page, 'ushrSeedRecord', cashRecord(seasonId, { cashPaidPaisa: 500_000, notes: 'پہلی قسط', datePaid: '2025-03-02T09:00:00.000' }));
     await openTithe(page);
     const screen = byTest(page, 'ushr-screen');
     const card = records(page).first();
@@ -243,6 +248,88 @@ describe('tithe screen and form', () => {
     await dialog(page).getByText('کینسل').click();
     await sql(page, 'DROP TRIGGER t');
     expect(logs.filter((l) => l.startsWith('pageerror') || l.startsWith('Tarvela unhandled'))).toEqual([]);
+    await context.close();
+  });
+
+  it('after 2030: a mixed tithe of 51 maunds is paid exactly on a date of 2031; an edit of a record deleted meanwhile is refused', async () => {
+    const { page, context, logs } = await openLab(browser());
+    const fieldId = await mount(page, '2031-03-10T10:00:00');
+    await labRun(page, 'ushrSeedSeason', { fieldId, crop: 'Wheat' });
+    await openTithe(page);
+    const screen = byTest(page, 'ushr-screen');
+    await screen.locator('[data-testid="add-ushr"]').click();
+    const d = dialog(page);
+    await expect.poll(() => d.locator('.tv-dialog-title').textContent(), SLOW).toBe('عشر کا حساب لگائیں');
+    await type(d, 'ushr-quantity', '51');
+    await type(d, 'ushr-rate', '3000');
+    // Half of 5.1 maunds rounds down to 2.5, worth 7,500; the cash is the rest of the 15,300 due.
+    await choose(page, d.locator('[data-testid="ushr-pay-method"]'), 'مخلوط ادائیگی (Crop + Cash)');
+    await expect.poll(() => input(d, 'ushr-produce')).toBe('2.5');
+    expect(await input(d, 'ushr-cash')).toBe('7,800 روپے');
+    expect(await d.locator('[data-testid="summary-done"]').textContent()).toBe('ماشاءاللہ! ادائیگی مکمل ہو گئی ہے۔');
+    // The payment date can be today and any day of the five years after it.
+    expect(await d.locator('[data-testid="ushr-payment-date"]').textContent()).toBe('تاریخ ادائیگی: 2031-03-10');
+    await d.locator('[data-testid="ushr-payment-date"]').click();
+    await pickDay(page, { year: 2036, month: 3, day: 1 });
+    await d.locator('[data-testid="ushr-payment-date"]').click();
+    await pickDay(page, { year: 2031, month: 3, day: 1 });
+    expect(await d.locator('[data-testid="ushr-payment-date"]').textContent()).toBe('تاریخ ادائیگی: 2031-03-01');
+    await d.locator('[data-testid="save"]').click();
+    await sees(page, 'عشر کامیابی سے شامل ہو گیا!');
+    const [saved] = await sql(page, 'SELECT id, status, date_paid, qty_paid, cash_paid_paisa, ushr_amount_paisa FROM ushr_records');
+    expect(saved).toMatchObject({ status: 'Paid', qty_paid: 2.5, cash_paid_paisa: 780_000, ushr_amount_paisa: 1_530_000 });
+    expect(String(saved.date_paid)).toMatch(/^2031-03-01T/);
+    await expect.poll(() => records(page).first().locator('[data-testid="record-status"]').textContent(), SLOW).toBe('ادا شدہ (Paid)');
+
+    // Deleted elsewhere while its edit is open: the edit writes nothing and says the record is gone.
+    await records(page).first().locator('[data-testid="edit-ushr"]').click();
+    await expect.poll(() => d.locator('.tv-dialog-title').textContent(), SLOW).toBe('عشر کا ریکارڈ تبدیل کریں');
+    await sql(page, 'DELETE FROM ushr_records');
+    await sql(page, "DELETE FROM expenses WHERE category = 'Ushr Expense'");
+    await type(d, 'ushr-notes', 'دوسری بار');
+    await d.locator('[data-testid="save"]').click();
+    await sees(page, 'یہ ریکارڈ اب موجود نہیں ہے۔ فہرست تازہ کر کے دوبارہ دیکھیں۔');
+    expect(await d.locator('.tv-dialog-title').textContent()).toBe('عشر کا ریکارڈ تبدیل کریں');
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM ushr_records')).toEqual([{ n: 0 }]);
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 0 }]);
+    expect(await messageBar(page).allTextContents()).not.toContain('عشر کا ریکارڈ کامیابی سے تبدیل ہو گیا!');
+    await d.getByText('کینسل').click();
+    // The list has been loaded again without it.
+    await expect.poll(() => screen.locator('[data-testid="ushr-empty"]').count(), SLOW).toBe(1);
+    expect(logs.filter((l) => l.startsWith('pageerror') || l.startsWith('Tarvela unhandled'))).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the load failure with a retry, never the empty book, when the records cannot be read', async () => {
+    const { page, context } = await openLab(browser());
+    const fieldId = await mount(page);
+    const seasonId = await labRun<number>(page, 'ushrSeedSeason', { fieldId, crop: 'Wheat' });
+    // The first load fails: no empty view either.
+    await sql(page, 'ALTER TABLE ushr_records RENAME TO away');
+    await openTithe(page);
+    const screen = byTest(page, 'ushr-screen');
+    const error = screen.locator('[data-testid="ushr-error"]');
+    await expect.poll(() => error.locator('.tv-load-error-text').textContent(), SLOW).toBe('عشر کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔');
+    expect(await screen.locator('[data-testid="ushr-empty"]').count()).toBe(0);
+    expect(await error.locator('ion-button').textContent()).toBe('دوبارہ کوشش کریں');
+    expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    await page.screenshot({ path: 'test-results/tithe-load-error.png' });
+    await sql(page, 'ALTER TABLE away RENAME TO ushr_records');
+    await error.locator('ion-button').click();
+    await expect.poll(() => screen.locator('[data-testid="ushr-empty"]').count(), SLOW).toBe(1);
+
+    // A later load fails: the card in place of the records, until a retry reads them.
+    await labRun(page, 'ushrSeedRecord', cashRecord(seasonId));
+    await expect.poll(() => records(page).count(), SLOW).toBe(1);
+    await sql(page, 'ALTER TABLE ushr_records RENAME TO away');
+    await pullToRefresh(page);
+    await expect.poll(() => error.count(), SLOW).toBe(1);
+    expect(await records(page).count()).toBe(0);
+    expect(await screen.locator('[data-testid="ushr-empty"]').count()).toBe(0);
+    await sql(page, 'ALTER TABLE away RENAME TO ushr_records');
+    await error.locator('ion-button').click();
+    await expect.poll(() => records(page).count(), SLOW).toBe(1);
+    expect(await error.count()).toBe(0);
     await context.close();
   });
 });

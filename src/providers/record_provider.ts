@@ -7,6 +7,7 @@ import { now } from '../platform/clock';
 import { errorText, log } from '../platform/log';
 import { AuditService } from '../services/audit_service';
 import { formatLocalIso } from '../utils/dates';
+import { RecordGone } from '../utils/farmer_error';
 
 export abstract class RecordProvider extends ChangeNotifier {
   /** The shared connection (opened at the first request). */
@@ -21,6 +22,20 @@ export abstract class RecordProvider extends ChangeNotifier {
   protected async txn<T>(action: (txn: Transaction) => Promise<T>, on?: Executor): Promise<T> {
     if (on && isTransaction(on)) return action(on);
     return (await this.db()).transaction(action);
+  }
+
+  /**
+   * A write, then the holder's reload; a write refused with `RecordGone` is
+   * followed by the reload too, so that the vanished record leaves the list.
+   */
+  protected async writeThenReload(write: () => Promise<void>, reload: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (e) {
+      if (e instanceof RecordGone) await reload();
+      throw e;
+    }
+    await reload();
   }
 }
 

@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../database/db_helper';
 import type { Row } from '../database/sql';
 import { Theka, ThekaInstallment } from '../models/models';
 import { useTestEnv } from '../test/node_env';
+import { RecordGone } from '../utils/farmer_error';
 import { ThekaProvider } from './theka_provider';
 
 const env = useTestEnv(new Date(2026, 11, 21, 8, 0, 0));
@@ -180,16 +181,6 @@ describe('payInstallment', () => {
     expect(await Promise.all(['expenses', 'theka_installments', 'audit_log'].map(rows))).toEqual(before);
   });
 
-  it('pays nothing on a missing installment and still reloads', async () => {
-    const p = new ThekaProvider();
-    let told = 0;
-    p.addListener(() => told++);
-    await p.payInstallment('x', 42, 1, 100, '2026-02-02');
-    expect(told).toBe(1);
-    expect(await rows('expenses')).toEqual([]);
-    expect(await audit()).toEqual([]);
-  });
-
   it('starts a new expense for the whole paid total once the farmer deleted the old one', async () => {
     const p = new ThekaProvider();
     const { first } = await twoPartLease(p);
@@ -247,6 +238,35 @@ describe('markInstallmentPending', () => {
     await p.markInstallmentPending(second);
     expect(await audit()).toEqual([['update', 'theka_installments', second, 'قسط دوبارہ زیر التواء']]);
   });
+});
+
+describe('an installment that is gone', () => {
+  // How it went: deleted before the write read it, or its row left unchanged by the update.
+  const gone: [string, (installmentId: number) => Promise<void>][] = [
+    ['deleted meanwhile', async (id) => void (await (await db()).delete('theka_installments', { where: 'id = ?', whereArgs: [id] }))],
+    ['left unchanged by the update', async () => (await db()).execute('CREATE TRIGGER keep BEFORE UPDATE ON theka_installments BEGIN SELECT RAISE(IGNORE); END')],
+  ];
+  const writes: [string, (p: ThekaProvider, id: number) => Promise<void>][] = [
+    ['a payment', (p, id) => p.payInstallment('x', id, 1, 100000, '2026-02-02')],
+    ['a cancelled payment', (p, id) => p.markInstallmentPending(id)],
+  ];
+
+  it.each(gone.flatMap(([how, make]) => writes.map(([what, write]) => [what, how, make, write] as const)))(
+    'refuses %s on an installment %s, writes nothing and reloads',
+    async (_what, _how, makeGone, write) => {
+      const p = new ThekaProvider();
+      const { first } = await twoPartLease(p);
+      await p.payInstallment('x', first, 1, 300000, '2026-02-01');
+      await clearAudit();
+      await makeGone(first);
+      const before = await Promise.all(['expenses', 'theka_installments', 'audit_log'].map(rows));
+      let told = 0;
+      p.addListener(() => told++);
+      await expect(write(p, first)).rejects.toBeInstanceOf(RecordGone);
+      expect(await Promise.all(['expenses', 'theka_installments', 'audit_log'].map(rows))).toEqual(before);
+      expect(told).toBe(1);
+    },
+  );
 });
 
 describe('deleteTheka and replaceTheka', () => {
@@ -324,6 +344,18 @@ describe('fetchThekas', () => {
     await d.execute('ALTER TABLE away RENAME TO theka_installments');
     await p.fetchThekas();
     expect(p.errorMessage).toBeNull();
+  });
+
+  it('has not loaded until a load succeeds, so an empty list is not yet an empty register', async () => {
+    const p = new ThekaProvider();
+    expect(p.hasLoaded).toBe(false);
+    const d = await db();
+    await d.execute('ALTER TABLE thekas RENAME TO away');
+    await p.fetchThekas();
+    expect([p.hasLoaded, p.thekas]).toEqual([false, []]);
+    await d.execute('ALTER TABLE away RENAME TO thekas');
+    await p.fetchThekas();
+    expect([p.hasLoaded, p.errorMessage]).toEqual([true, null]);
   });
 
   it('drops the installments of a lease that is gone', async () => {

@@ -1,7 +1,7 @@
 // Land leases with their installment schedules and the "Land Rent" expense
 // that carries each installment's payments.
-import { RecordRefusal } from '../utils/farmer_error';
-import type { Executor, Row } from '../database/sql';
+import { RecordGone, RecordRefusal } from '../utils/farmer_error';
+import type { Executor, Row, Transaction } from '../database/sql';
 import { Expense, Theka, ThekaInstallment } from '../models/models';
 import { now } from '../platform/clock';
 import { AuditService } from '../services/audit_service';
@@ -75,6 +75,8 @@ export class ThekaProvider extends ErrorTextProvider {
   thekas: Theka[] = [];
   /** Lease id to its installments by due date, then id; holds exactly the listed leases. */
   readonly installmentsByTheka = new Map<number, ThekaInstallment[]>();
+  /** A load has succeeded: an empty list is really empty. */
+  hasLoaded = false;
   protected readonly loadErrorText = 'ٹھیکے کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔';
 
   fetchThekas(): Promise<void> {
@@ -91,6 +93,7 @@ export class ThekaProvider extends ErrorTextProvider {
     this.thekas = thekas;
     this.installmentsByTheka.clear();
     for (const [id, list] of schedules) this.installmentsByTheka.set(id, list);
+    this.hasLoaded = true;
     this.notifyListeners();
   }
 
@@ -146,9 +149,9 @@ export class ThekaProvider extends ErrorTextProvider {
   async payInstallment(farmName: string, installmentId: number, installmentNumber: number, amountPaisa: number, paymentDate: string): Promise<void> {
     requirePaisa(amountPaisa, 'payment');
     if (amountPaisa < 1) throw new RecordRefusal(MSG_PAYMENT);
-    await this.txn(async (txn) => {
+    await this.writeInstallment(async (txn) => {
       const inst = await readById(txn, 'theka_installments', installmentId);
-      if (!inst) return;
+      if (!inst) throw new RecordGone(`installment ${installmentId}`);
       const due = inst.amount_paisa as number;
       const paidSoFar = (inst.paid_amount_paisa as number | null) ?? 0;
       const paid = paidSoFar + amountPaisa;
@@ -167,33 +170,39 @@ export class ThekaProvider extends ErrorTextProvider {
           new Expense({ category: LAND_RENT_CATEGORY, amountPaisa: paid, date: paymentDate, description }).toMap(),
         );
       }
-      await txn.update(
+      const changed = await txn.update(
         'theka_installments',
         { status, paid_amount_paisa: paid, paid_date: paymentDate, expense_id: expenseId },
         { where: 'id = ?', whereArgs: [installmentId] },
       );
+      // No row changed: the expense written above goes with the transaction.
+      if (changed === 0) throw new RecordGone(`installment ${installmentId}`);
       await AuditService.log(txn, 'update', `قسط ادائیگی — ${Money.format(amountPaisa)} (${farmName})`, installmentId, 'theka_installments');
     });
-    await this.fetchThekas();
   }
 
   /** Drops every payment of an installment; its expense goes to the recycle bin. */
   async markInstallmentPending(installmentId: number): Promise<void> {
-    await this.txn(async (txn) => {
+    await this.writeInstallment(async (txn) => {
       const inst = await readById(txn, 'theka_installments', installmentId);
-      if (!inst) return;
+      if (!inst) throw new RecordGone(`installment ${installmentId}`);
       const expenseId = inst.expense_id as number | null;
       if (expenseId !== null) {
         await txn.update('expenses', { deleted_at: formatLocalIso(now()) }, { where: 'id = ? AND deleted_at IS NULL', whereArgs: [expenseId] });
         await AuditService.log(txn, 'soft_delete', 'قسط دوبارہ زیر التواء — متعلقہ خرچہ حذف', expenseId, 'expenses');
       }
-      await txn.update(
+      const changed = await txn.update(
         'theka_installments',
         { status: 'Pending', paid_amount_paisa: 0, paid_date: null, expense_id: null },
         { where: 'id = ?', whereArgs: [installmentId] },
       );
+      if (changed === 0) throw new RecordGone(`installment ${installmentId}`);
       await AuditService.log(txn, 'update', 'قسط دوبارہ زیر التواء', installmentId, 'theka_installments');
     });
-    await this.fetchThekas();
+  }
+
+  /** One installment write in its own transaction, then the reload. */
+  private writeInstallment(write: (txn: Transaction) => Promise<void>): Promise<void> {
+    return this.writeThenReload(() => this.txn(write), () => this.fetchThekas());
   }
 }

@@ -4,6 +4,7 @@ import type { Row } from '../database/sql';
 import { UshrRecord, UshrWithDetails } from '../models/models';
 import { QuantityParseException } from '../services/quantity';
 import { useTestEnv } from '../test/node_env';
+import { RecordGone } from '../utils/farmer_error';
 import { UshrProvider, type AddUshrRecordArgs, type UpdateUshrRecordArgs } from './ushr_provider';
 
 const env = useTestEnv(new Date(2026, 11, 21, 8, 0, 0));
@@ -355,16 +356,33 @@ describe('the linked expense on edits', () => {
     expect(await audit()).toEqual([]);
   });
 
-  it('leaves a missing record alone and still reloads', async () => {
-    const { season } = await setting();
+  it('deletes a missing record quietly and still reloads', async () => {
     const p = new UshrProvider();
     let told = 0;
     p.addListener(() => told++);
-    await p.updateUshrRecord(edit(42, inKind(season, null)));
     await p.deleteUshrRecord(42);
-    expect(told).toBe(2);
-    expect(await rows('expenses')).toEqual([]);
+    expect(told).toBe(1);
     expect(await audit()).toEqual([]);
+  });
+
+  // How it went: deleted before the edit read it, or its row left unchanged by the update.
+  it.each([
+    ['deleted meanwhile', async (id: number) => void (await (await db()).delete('ushr_records', { where: 'id = ?', whereArgs: [id] }))],
+    ['left unchanged by the update', async () => (await db()).execute('CREATE TRIGGER keep BEFORE UPDATE ON ushr_records BEGIN SELECT RAISE(IGNORE); END')],
+  ])('refuses the edit of a record %s: no expense, no produce taken, the list reloaded', async (_how, makeGone) => {
+    const { season, harvest } = await setting();
+    const p = new UshrProvider();
+    // Nothing paid yet, so the edit would make the expense and take produce from the harvest.
+    const values = inKind(season, harvest, { qtyPaid: 0, status: 'Pending' });
+    await p.addUshrRecord(values);
+    const id = p.ushrRecords[0].record.id!;
+    await makeGone(id);
+    const before = await Promise.all(['expenses', 'harvests', 'ushr_records', 'audit_log'].map(rows));
+    let told = 0;
+    p.addListener(() => told++);
+    await expect(p.updateUshrRecord(edit(id, inKind(season, harvest)))).rejects.toBeInstanceOf(RecordGone);
+    expect(await Promise.all(['expenses', 'harvests', 'ushr_records', 'audit_log'].map(rows))).toEqual(before);
+    expect(told).toBe(1);
   });
 });
 
@@ -411,10 +429,24 @@ describe('input checks', () => {
 });
 
 describe('fetchUshrRecords', () => {
-  it('logs a failed load, keeps the list and notifies', async () => {
+  it('has not loaded until a load succeeds, so an empty list is not yet an empty book', async () => {
+    await setting();
+    const p = new UshrProvider();
+    expect(p.hasLoaded).toBe(false);
+    const d = await db();
+    await d.execute('ALTER TABLE ushr_records RENAME TO away');
+    await p.fetchUshrRecords();
+    expect([p.hasLoaded, p.ushrRecords]).toEqual([false, []]);
+    await d.execute('ALTER TABLE away RENAME TO ushr_records');
+    await p.fetchUshrRecords();
+    expect([p.hasLoaded, p.errorMessage]).toEqual([true, null]);
+  });
+
+  it('logs a failed load, keeps the list, says so until a load succeeds, and notifies', async () => {
     const { season } = await setting();
     const p = new UshrProvider();
     await p.addUshrRecord(inKind(season, null));
+    expect(p.errorMessage).toBeNull();
     const shown = p.ushrRecords;
     let told = 0;
     p.addListener(() => told++);
@@ -422,9 +454,13 @@ describe('fetchUshrRecords', () => {
     await d.execute('ALTER TABLE ushr_records RENAME TO away');
     await p.fetchUshrRecords();
     expect(p.ushrRecords).toBe(shown);
+    expect(p.errorMessage).toBe('عشر کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔');
     expect(told).toBe(1);
     expect(env.logs.some((l) => l.startsWith('fetchUshrRecords failed: ') && l.includes('no such table'))).toBe(true);
     await d.execute('ALTER TABLE away RENAME TO ushr_records');
+    await p.fetchUshrRecords();
+    expect(p.errorMessage).toBeNull();
+    expect(told).toBe(2);
   });
 });
 

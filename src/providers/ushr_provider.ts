@@ -1,7 +1,7 @@
 // The tithe (ushr) on a crop season's produce: records with their names, the
 // "Ushr Expense" that holds the value paid, produce paid in kind taken from the
 // linked harvest and given back, and the totals the tithe screens show.
-import { RecordRefusal } from '../utils/farmer_error';
+import { RecordGone, RecordRefusal } from '../utils/farmer_error';
 import type { Executor, Row } from '../database/sql';
 import { Expense, readUshrWithDetails, type UshrRecord, type UshrWithDetails } from '../models/models';
 import { now } from '../platform/clock';
@@ -22,6 +22,8 @@ const MSG_PERCENTAGE = 'عشر کی شرح 0 سے 100 فیصد کے درمیان
 const MSG_NEGATIVE_PAYMENT = 'ادائیگی کی رقم منفی نہیں ہو سکتی۔';
 const MSG_NEEDS_HARVEST_QTY = 'عشر کی جنس درج کرنے کے لیے فصل کی مقدار ضروری ہے۔';
 const MSG_HARVEST_MISSING = 'منسلک فصل کا ریکارڈ نہیں ملا — عشر کی جنس ایڈجسٹ نہیں ہو سکی۔';
+
+const LOAD_ERROR = 'عشر کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔';
 
 const EPSILON = 0.000000001;
 
@@ -118,7 +120,8 @@ function paidValue(cashPaidPaisa: number, qtyPaid: number, ratePerUnitPaisa: num
   return cashPaidPaisa + roundHalfAwayFromZero(qtyPaid * ratePerUnitPaisa);
 }
 
-function checkValues(v: UshrRecordValues): void {
+/** The checks a tithe record's values pass before any write; the first failure is thrown. */
+export function checkUshrValues(v: UshrRecordValues): void {
   Quantity.requireFinite(v.harvestQty);
   Quantity.requireFinite(v.ushrPercentage);
   Quantity.requireFinite(v.qtyPaid);
@@ -231,6 +234,10 @@ async function adjustHarvestInKind(
 export class UshrProvider extends LoggedLoadProvider {
   /** Tithe records whose crop season, field and farm exist, newest first. */
   ushrRecords: UshrWithDetails[] = [];
+  /** The sentence of the last load's failure; null after a load that succeeded. */
+  errorMessage: string | null = null;
+  /** A load has succeeded: an empty list is really empty. */
+  hasLoaded = false;
 
   /** The tithe due: market value times percentage over 100, to the nearest paisa. */
   static computeUshrAmountPaisa(marketValuePaisa: number, percentage: number): number {
@@ -294,18 +301,28 @@ export class UshrProvider extends LoggedLoadProvider {
     return UshrProvider.cropTotalsOf(this.ushrRecords);
   }
 
+  /** Never throws; a failure is logged, keeps the old list and sets `errorMessage`. */
   fetchUshrRecords(): Promise<void> {
-    return this.loggedLoad(() => this._fetchUshrRecords(), 'fetchUshrRecords failed: ');
+    this.errorMessage = null;
+    return this.loggedLoad(async () => {
+      try {
+        await this._fetchUshrRecords();
+      } catch (e) {
+        this.errorMessage = LOAD_ERROR;
+        throw e;
+      }
+    }, 'fetchUshrRecords failed: ');
   }
 
   private async _fetchUshrRecords(): Promise<void> {
     const rows = await (await this.db()).rawQuery(LOAD_SQL);
     this.ushrRecords = rows.map(readUshrWithDetails);
+    this.hasLoaded = true;
   }
 
   /** Stores a tithe record with its expense and deducts the produce paid in kind from the harvest. */
   async addUshrRecord(args: AddUshrRecordArgs): Promise<void> {
-    checkValues(args);
+    checkUshrValues(args);
     const datePaid = args.datePaid ?? null;
     const paid = paidValue(args.cashPaidPaisa, args.qtyPaid, args.ratePerUnitPaisa);
     await this.txn(async (txn) => {
@@ -318,13 +335,21 @@ export class UshrProvider extends LoggedLoadProvider {
     await this.fetchUshrRecords();
   }
 
-  /** Rewrites a tithe record, its expense and the produce it takes from its harvest. */
+  /**
+   * Rewrites a tithe record, its expense and the produce it takes from its
+   * harvest. A record that is gone is refused with `RecordGone`, and the list
+   * is reloaded without it.
+   */
   async updateUshrRecord(args: UpdateUshrRecordArgs): Promise<void> {
-    checkValues(args);
+    checkUshrValues(args);
+    await this.writeThenReload(() => this.rewrite(args), () => this.fetchUshrRecords());
+  }
+
+  private async rewrite(args: UpdateUshrRecordArgs): Promise<void> {
     const paid = paidValue(args.cashPaidPaisa, args.qtyPaid, args.ratePerUnitPaisa);
     await this.txn(async (txn) => {
       const stored = await readRecord(txn, args.id);
-      if (!stored) return;
+      if (!stored) throw new RecordGone(`ushr record ${args.id}`);
       const oldHarvestId = stored.harvest_id as number | null;
       const oldQtyPaid = (stored.qty_paid as number | null) ?? 0;
       const oldHarvestQty = (stored.harvest_qty as number | null) ?? 0;
@@ -344,7 +369,9 @@ export class UshrProvider extends LoggedLoadProvider {
         expenseId = await insertExpense(txn, args, args.datePaid);
       }
 
-      await txn.update('ushr_records', recordColumns(args, args.datePaid, expenseId), { where: 'id = ?', whereArgs: [args.id] });
+      // No row changed: the expense written above goes with the transaction.
+      const changed = await txn.update('ushr_records', recordColumns(args, args.datePaid, expenseId), { where: 'id = ?', whereArgs: [args.id] });
+      if (changed === 0) throw new RecordGone(`ushr record ${args.id}`);
 
       const sameHarvest = oldHarvestId === args.harvestId;
       if (oldHarvestId !== null && !sameHarvest && oldQtyPaid > 0) {
@@ -355,7 +382,6 @@ export class UshrProvider extends LoggedLoadProvider {
         await adjustHarvestInKind(txn, args.harvestId, args.id, args.harvestQty, args.qtyPaid, oldHarvestQty, deducted);
       }
     });
-    await this.fetchUshrRecords();
   }
 
   /**

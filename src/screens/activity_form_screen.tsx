@@ -43,7 +43,7 @@ import {
   type InputKey,
   type StockContext,
 } from './activity_form_rules';
-import { PICKER_FIRST, PICKER_LAST } from './book_texts';
+import { PICKER_FIRST, pickerLast } from './book_texts';
 import { seasonChoiceLabel } from './crop_labels';
 import './activity_screens.css';
 
@@ -156,7 +156,7 @@ export function ActivityFormScreen({ title, existingActivity = null, duplicate =
   const unitOptions: SelectOption<string>[] = [...UNITS_OFFERED, ...(UNITS_OFFERED.includes(s.unit) ? [] : [s.unit])].map((u) => ({ value: u, label: u }));
 
   const pickWorkDate = async () => {
-    const picked = await pickDate({ initial: s.workDate, first: PICKER_FIRST, last: PICKER_LAST });
+    const picked = await pickDate({ initial: s.workDate, first: PICKER_FIRST, last: pickerLast() });
     if (picked && shown()) set({ workDate: picked });
   };
 

@@ -25,6 +25,7 @@ import { pickDate } from '../widgets/pickers';
 import {
   activityDetails,
   amountFromStock,
+  categoryChoices,
   categoryLabelOf,
   checkStockQuantity,
   expenseSeasonEntries,
@@ -40,7 +41,7 @@ import {
   usageNotes,
   type StockUnitMode,
 } from './expense_form_rules';
-import { PICKER_FIRST, PICKER_LAST } from './book_texts';
+import { PICKER_FIRST, pickerLast } from './book_texts';
 import './crop_screens.css';
 import './expense_screens.css';
 
@@ -113,7 +114,7 @@ function ExpenseDialog({ existing, close }: { existing: Expense | null; close: (
   };
 
   const pick = async () => {
-    const day = await pickDate({ initial: s.date, first: PICKER_FIRST, last: PICKER_LAST });
+    const day = await pickDate({ initial: s.date, first: PICKER_FIRST, last: pickerLast() });
     if (day && isOpen()) set({ date: day });
   };
 
@@ -163,7 +164,7 @@ function ExpenseDialog({ existing, close }: { existing: Expense | null; close: (
       <SelectField
         label="خرچے کا زمرہ (Category)"
         value={s.category}
-        options={[...expenses.categoryLabels].map(([key, text]) => ({ value: key, label: text }))}
+        options={categoryChoices(expenses.categoryLabels, existing?.category ?? null)}
         onChange={(category) => {
           if (category !== s.category) set({ category, itemId: null, stockQuantity: '' });
         }}

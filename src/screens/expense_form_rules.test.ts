@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CropSeason, CropSeasonWithDetails, Field, Inventory } from '../models/models';
 import {
   amountFromStock,
+  categoryChoices,
   checkStockQuantity,
   expenseSeasonEntries,
   formatPaisa,
@@ -30,6 +31,28 @@ describe('rupee texts', () => {
 
   it('puts the rupee word before the number', () => {
     expect(formatPaisa(1250)).toBe('روپے 12.50');
+  });
+});
+
+describe('category choices', () => {
+  const labels = new Map([
+    ['Fertilizer', 'کھاد (Fertilizer)'],
+    ['Sprays', 'سپرے (Sprays)'],
+    ['Miscellaneous', 'متفرق (Miscellaneous)'],
+  ]);
+  const keys = ['Fertilizer', 'Sprays', 'Miscellaneous'];
+  // The stored category of the expense being edited (none for a new one), and the keys offered.
+  it.each<[string | null, string[]]>([
+    [null, keys],
+    ['Sprays', keys],
+    // Written by the diary, outside the table: offered last, under its stored text.
+    ['Spray', [...keys, 'Spray']],
+    ['Medicine', [...keys, 'Medicine']],
+    ['گوڈی', [...keys, 'گوڈی']],
+  ])('stored %j', (stored, offered) => {
+    const choices = categoryChoices(labels, stored);
+    expect(choices.map((c) => c.value)).toEqual(offered);
+    expect(choices.map((c) => c.label)).toEqual(offered.map((k) => labels.get(k) ?? k));
   });
 });
 

@@ -34,6 +34,21 @@ export const formatPaisa = (paisa: number): string => 'روپے ' + paisaToRupee
 
 export const categoryLabelOf = (labels: ReadonlyMap<string, string>, key: string): string => labels.get(key) ?? key;
 
+export interface CategoryChoice {
+  value: string;
+  label: string;
+}
+
+/**
+ * The category drop-down: the label table's keys in its order and, when the
+ * expense being edited carries a category outside them (the diary writes
+ * "Spray" or an activity's own title), that one too, shown as stored.
+ */
+export function categoryChoices(labels: ReadonlyMap<string, string>, stored: string | null): CategoryChoice[] {
+  const choices = [...labels].map(([key, text]) => ({ value: key, label: text }));
+  return stored === null || labels.has(stored) ? choices : [...choices, { value: stored, label: stored }];
+}
+
 /** The store's items that the stock section offers for a category: of its stock category and not used up. */
 export function stockItemsFor(category: string, items: readonly Inventory[]): Inventory[] {
   const stockCategory = STOCK_CATEGORY_OF.get(category);

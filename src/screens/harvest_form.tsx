@@ -18,7 +18,7 @@ import { FieldValidators } from '../widgets/field_validators';
 import { SelectField, TextField, validateAll } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
-import { PICKER_FIRST, PICKER_LAST } from './book_texts';
+import { PICKER_FIRST, pickerLast } from './book_texts';
 import {
   addHarvestValues,
   editHarvestValues,
@@ -66,7 +66,7 @@ function HarvestDialog({ edited, initial, close }: HarvestDialogProps) {
   const choices = seasonChoices(crops.activeSeasons, crops.pastSeasons, crops.cropLabels, edited);
 
   const pick = async () => {
-    const day = await pickDate({ initial: v.date, first: PICKER_FIRST, last: PICKER_LAST });
+    const day = await pickDate({ initial: v.date, first: PICKER_FIRST, last: pickerLast() });
     if (day && isOpen()) set({ date: day });
   };
 

@@ -13,6 +13,7 @@ import { AreaUnit } from '../services/area_unit';
 import type { BudgetPlanOption, FertilizerCombination, FertilizerPlanResult } from '../services/fertilizer_calculator';
 import { FertilizerPriceStore } from '../services/fertilizer_price_store';
 import { formatLocalIso } from '../utils/dates';
+import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { showMessage } from '../widgets/message_bar_host';
 import { BarAction, ScreenPage } from '../widgets/screen_page';
@@ -59,9 +60,11 @@ export function KhaadHisaabScreen() {
   }, [shown]);
 
   useEffect(() => {
-    // Not caught: a failed load leaves the prices as they were and reaches the app's guard.
-    void loadPrices();
-  }, [loadPrices]);
+    // A failed load leaves the prices as they were, and says so.
+    loadPrices().catch((e: unknown) => {
+      if (shown()) showFriendlyError(null, e, FailureKind.unknown);
+    });
+  }, [loadPrices, shown]);
 
   const runCalculation = useCallback((i: PlanInputs, withPrices: ReadonlyMap<string, number>) => {
     setResult(null);
@@ -79,7 +82,13 @@ export function KhaadHisaabScreen() {
   const openPrices = useCallback(async () => {
     const saved = await appNavigator.pushForResult<boolean, { store: FertilizerPriceStore }>(FertilizerPricesScreen, { store });
     if (saved !== true || !shown()) return;
-    const loaded = await loadPrices();
+    let loaded: ReadonlyMap<string, number>;
+    try {
+      loaded = await loadPrices();
+    } catch (e) {
+      if (shown()) showFriendlyError(null, e, FailureKind.unknown);
+      return;
+    }
     if (shown() && latest.current.result !== null) runCalculation(latest.current.inputs, loaded);
   }, [loadPrices, runCalculation, shown]);
 
@@ -95,6 +104,8 @@ export function KhaadHisaabScreen() {
   const applyBudgetOption = useCallback((o: BudgetPlanOption) => {
     setChoices(combinationProductIds(o.combination));
     setResult(o.combination.plan);
+    // The list of the last calculation may be for another target or area.
+    setCombinations(null);
     setErrorText(null);
     showMessage('بجٹ والا منصوبہ اوپر منتخب ہو گیا — چاہیں تو محفوظ کر لیں');
   }, []);

@@ -27,7 +27,7 @@ import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
 import { BarAction, ScreenPage } from '../widgets/screen_page';
 import { confirmWrite } from '../widgets/write_confirm_dialog';
-import { PICKER_FIRST, PICKER_LAST } from './book_texts';
+import { PICKER_FIRST, pickerLast } from './book_texts';
 import { CropSeasonCard } from './crop_season_card';
 import type { SeasonCardLists } from './crop_season_figures';
 import {
@@ -186,7 +186,7 @@ function CropSeasonDialog({ title, options, initial, season, close }: SeasonDial
   const showVarietyText = showsVarietyText(v, table);
 
   const pick = async () => {
-    const day = await pickDate({ initial: v.startDate ?? now(), first: PICKER_FIRST, last: PICKER_LAST });
+    const day = await pickDate({ initial: v.startDate ?? now(), first: PICKER_FIRST, last: pickerLast() });
     if (day && shown()) change((cur) => ({ ...cur, startDate: day }));
   };
 

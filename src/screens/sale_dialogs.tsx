@@ -15,7 +15,7 @@ import { TextField, validateAll } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
 import { confirmWrite } from '../widgets/write_confirm_dialog';
-import { PICKER_FIRST, PICKER_LAST } from './book_texts';
+import { PICKER_FIRST, pickerLast } from './book_texts';
 import { editSaleTitle, editSaleValues, liveSaleTotal, recordSaleTitle, recordSaleValues, saleRateLabel, type SaleFormValues } from './harvest_form_rules';
 import './crop_screens.css';
 import './harvest_screens.css';
@@ -46,7 +46,7 @@ function SaleDialog({ entry, sale, initial, close }: SaleDialogProps) {
   const { isOpen, closeDialog, run } = useDialogWrite(close);
 
   const pick = async () => {
-    const day = await pickDate({ initial: v.date, first: PICKER_FIRST, last: PICKER_LAST });
+    const day = await pickDate({ initial: v.date, first: PICKER_FIRST, last: pickerLast() });
     if (day && isOpen()) setV((cur) => ({ ...cur, date: day }));
   };
 

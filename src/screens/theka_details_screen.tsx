@@ -13,7 +13,8 @@ import { FarmProvider } from '../providers/farm_provider';
 import { ThekaProvider } from '../providers/theka_provider';
 import { Money } from '../services/money';
 import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
-import { RecordRefusal } from '../utils/farmer_error';
+import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { RecordGone, RecordRefusal } from '../utils/farmer_error';
 import { useStillShown } from '../widgets/busy';
 import { useDialogWrite } from '../widgets/dialog_write';
 import { DateRow } from '../widgets/date_box';
@@ -25,7 +26,7 @@ import { pickDate } from '../widgets/pickers';
 import { BarAction, ScreenPage } from '../widgets/screen_page';
 import { ThekaFormScreen } from './theka_form_screen';
 import { durationLabel, FULL, hasPayments, INSTALLMENT, installmentBadge, leaseAreaText, leaseFigures, paymentAmountError, PENDING, UNKNOWN_FARM } from './theka_rules';
-import { PICKER_FIRST, PICKER_LAST } from './theka_schedule_card';
+import { PICKER_FIRST, leasePickerLast } from './theka_schedule_card';
 import './theka_screens.css';
 
 export interface ThekaDetailsScreenProps {
@@ -227,7 +228,7 @@ function PaymentDialog({ installment: inst, number, farmName, close }: { install
   const { closeDialog, isOpen, run } = useDialogWrite(close);
 
   const pick = async () => {
-    const day = await pickDate({ initial: date, first: PICKER_FIRST, last: PICKER_LAST });
+    const day = await pickDate({ initial: date, first: PICKER_FIRST, last: leasePickerLast() });
     if (day && isOpen()) setDate(day);
   };
 
@@ -238,6 +239,10 @@ function PaymentDialog({ installment: inst, number, farmName, close }: { install
       try {
         await thekaHolder().payInstallment(farmName, inst.id!, number, amount, formatLocalDate(date));
       } catch (e) {
+        if (e instanceof RecordGone) {
+          if (isOpen()) showFriendlyError(null, e, FailureKind.recordMissing);
+          return false;
+        }
         if (!(e instanceof RecordRefusal)) throw e;
         if (isOpen()) showMessage(e.message, 'red', 4000);
         return false;
@@ -274,10 +279,12 @@ function CancelPaymentDialog({ installment: inst, number, close }: { installment
       try {
         await thekaHolder().markInstallmentPending(inst.id!);
       } catch (e) {
-        if (!(e instanceof RecordRefusal)) throw e;
+        const gone = e instanceof RecordGone;
+        if (!gone && !(e instanceof RecordRefusal)) throw e;
         if (isOpen()) {
           closeDialog();
-          showMessage(e.message, 'red', 4000);
+          if (gone) showFriendlyError(null, e, FailureKind.recordMissing);
+          else showMessage(e.message, 'red', 4000);
         }
         return false;
       }

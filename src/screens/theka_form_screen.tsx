@@ -21,7 +21,7 @@ import { SelectField, TextField, validateAll } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
 import { ScreenPage } from '../widgets/screen_page';
-import { ScheduleCard, PICKER_FIRST, PICKER_LAST } from './theka_schedule_card';
+import { ScheduleCard, PICKER_FIRST, leasePickerLast } from './theka_schedule_card';
 import {
   CUSTOM,
   defaultEndDate,
@@ -116,11 +116,11 @@ export function ThekaFormScreen({ theka = null }: ThekaFormScreenProps) {
   };
 
   const pickStart = async () => {
-    const day = await pickDate({ initial: s.start, first: PICKER_FIRST, last: PICKER_LAST });
+    const day = await pickDate({ initial: s.start, first: PICKER_FIRST, last: leasePickerLast() });
     if (day && shown()) setS((cur) => ({ ...cur, start: day, end: endDateFor(cur.durationType, day, cur.end) }));
   };
   const pickEnd = async () => {
-    const day = await pickDate({ initial: s.end, first: s.start, last: PICKER_LAST });
+    const day = await pickDate({ initial: s.end, first: s.start, last: leasePickerLast() });
     if (day && shown()) set({ end: day });
   };
 

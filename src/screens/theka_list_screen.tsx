@@ -11,6 +11,7 @@ import { ThekaProvider } from '../providers/theka_provider';
 import { Money } from '../services/money';
 import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { ScreenPage } from '../widgets/screen_page';
 import { HeaderFigures, ThekaDetailsScreen } from './theka_details_screen';
 import { ThekaFormScreen } from './theka_form_screen';
@@ -50,16 +51,21 @@ export function ThekaListScreen() {
         )
       }
     >
-      {list.length === 0 ? (
-        <div className="tv-lease-empty" data-testid="lease-empty">
-          <EmptyStateWidget title="کوئی ٹھیکہ معاہدہ موجود نہیں ہے" subtitle="نیا ٹھیکہ معاہدہ درج کرنے کے لیے نیچے بٹن دبائیں" icon={documentTextOutline} imageAsset="assets/images/wheat.png" />
-          <div className="tv-center">
-            <IonButton onClick={openNewLease} data-testid="add-first-lease">
-              <IonIcon slot="start" icon={add} />
-              ٹھیکہ معاہدہ شامل کریں
-            </IonButton>
+      {thekas.errorMessage !== null ? (
+        <LoadErrorCard message={thekas.errorMessage} retry={() => void refresh()} testId="lease-error" />
+      ) : list.length === 0 ? (
+        // Only a load that succeeded may say there are no leases.
+        thekas.hasLoaded && (
+          <div className="tv-lease-empty" data-testid="lease-empty">
+            <EmptyStateWidget title="کوئی ٹھیکہ معاہدہ موجود نہیں ہے" subtitle="نیا ٹھیکہ معاہدہ درج کرنے کے لیے نیچے بٹن دبائیں" icon={documentTextOutline} imageAsset="assets/images/wheat.png" />
+            <div className="tv-center">
+              <IonButton onClick={openNewLease} data-testid="add-first-lease">
+                <IonIcon slot="start" icon={add} />
+                ٹھیکہ معاہدہ شامل کریں
+              </IonButton>
+            </div>
           </div>
-        </div>
+        )
       ) : (
         <>
           <SummaryHeader thekas={thekas} />

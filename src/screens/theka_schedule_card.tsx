@@ -10,10 +10,12 @@ import { useStillShown } from '../widgets/busy';
 import { DigitText } from '../widgets/digit_text';
 import { TextField } from '../widgets/form_fields';
 import { pickDate } from '../widgets/pickers';
+import { pickerLastFrom } from './book_texts';
 import { addedRow, checkPanel, typeRowAmount, type ScheduleRow } from './theka_rules';
 
 export const PICKER_FIRST = new Date(2020, 0, 1);
-export const PICKER_LAST = new Date(2035, 0, 1);
+/** The last day of the lease pickers. */
+export const leasePickerLast = (): Date => pickerLastFrom(new Date(2035, 0, 1), 10, now());
 
 export interface ScheduleCardProps {
   rows: readonly ScheduleRow[];
@@ -29,7 +31,7 @@ export function ScheduleCard({ rows, countText, totalText, onCountText, onGenera
   const shown = useStillShown();
   const editRow = (key: number, edit: (r: ScheduleRow) => ScheduleRow) => onRows((cur) => cur.map((r) => (r.key === key ? edit(r) : r)));
   const pickDue = async (row: ScheduleRow) => {
-    const day = await pickDate({ initial: row.dueDate, first: PICKER_FIRST, last: PICKER_LAST });
+    const day = await pickDate({ initial: row.dueDate, first: PICKER_FIRST, last: leasePickerLast() });
     if (day && shown()) editRow(row.key, (r) => ({ ...r, dueDate: day }));
   };
   return (

@@ -6,17 +6,18 @@ import { useWatch } from '../state/use_watch';
 import type { HarvestWithDetails, UshrRecord } from '../models/models';
 import { now } from '../platform/clock';
 import { CropProvider } from '../providers/crop_provider';
+import { ExpenseProvider } from '../providers/expense_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
-import { UshrProvider, type UshrRecordValues } from '../providers/ushr_provider';
+import { UshrProvider } from '../providers/ushr_provider';
 import { Money } from '../services/money';
-import { formatLocalDate, formatLocalIso } from '../utils/dates';
-import { RecordRefusal } from '../utils/farmer_error';
+import { formatLocalDate } from '../utils/dates';
+import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { RecordGone, RecordRefusal } from '../utils/farmer_error';
 import { useDialogWrite } from '../widgets/dialog_write';
 import { DateRow } from '../widgets/date_box';
 import { alertDialog, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
-import { FieldValidators } from '../widgets/field_validators';
-import { SelectField, TextField, validateAll } from '../widgets/form_fields';
+import { SelectField, TextField } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
 import {
@@ -31,18 +32,28 @@ import {
   initialUshrForm,
   MIXED,
   NATURAL,
+  NO_FIELD_ERRORS,
   PAID,
-  percentageError,
+  readUshrSave,
+  reloadsAfterUshrWrite,
   settle,
   summaryLines,
   ushrFigures,
+  type UshrFieldErrors,
   type UshrFormState,
+  type UshrReloads,
 } from './ushr_rules';
-import { PICKER_FIRST, PICKER_LAST } from './book_texts';
+import { PICKER_FIRST, pickerLast } from './book_texts';
 import { seasonChoiceLabel } from './crop_labels';
 
 /** Stands for "type it in by hand" in the harvest choice. */
 const MANUAL = 0;
+
+/** Reloads the books besides the tithe list that a tithe write changed. */
+export async function reloadOtherBooks(r: UshrReloads): Promise<void> {
+  const registry = rootRegistry();
+  await Promise.all([r.harvests && registry.lookup(HarvestProvider).fetchHarvests(), r.expenses && registry.lookup(ExpenseProvider).fetchExpenses()]);
+}
 
 /** Opens the form for a new tithe, or for the given record; without an active season a new one is refused. */
 export async function showAddOrEditUshrDialog(crops: CropProvider, existingRecord: UshrRecord | null = null): Promise<void> {
@@ -55,22 +66,12 @@ export async function showAddOrEditUshrDialog(crops: CropProvider, existingRecor
   await showDialog<void>((close) => <UshrFormDialog existing={existingRecord} harvests={harvests} initial={initial} close={() => close()} />);
 }
 
-interface FormErrors {
-  season: string | null;
-  quantity: string | null;
-  rate: string | null;
-  percentage: string | null;
-}
-
-const NO_ERRORS: FormErrors = { season: null, quantity: null, rate: null, percentage: null };
-
 function UshrFormDialog({ existing, harvests, initial, close }: { existing: UshrRecord | null; harvests: HarvestWithDetails[]; initial: UshrFormState; close: () => void }) {
   const crops = useWatch(CropProvider);
   const [s, setS] = useState(initial);
-  const [errors, setErrors] = useState<FormErrors>(NO_ERRORS);
+  const [errors, setErrors] = useState<UshrFieldErrors>(NO_FIELD_ERRORS);
   const { closeDialog, isOpen, run } = useDialogWrite(close);
   const change = (edit: (cur: UshrFormState) => UshrFormState) => setS((cur) => settle(edit(cur)));
-  const setError = (key: keyof FormErrors) => (message: string | null) => setErrors((cur) => ({ ...cur, [key]: message }));
   const text = (key: keyof UshrFormState) => (value: string) => change((cur) => ({ ...cur, [key]: value }));
   const f = ushrFigures(s);
   const summary = summaryLines(f);
@@ -78,51 +79,34 @@ function UshrFormDialog({ existing, harvests, initial, close }: { existing: Ushr
   const seasons = [...crops.activeSeasons, ...crops.pastSeasons];
 
   const pickPaymentDate = async () => {
-    const day = await pickDate({ initial: s.paymentDate, first: PICKER_FIRST, last: PICKER_LAST });
+    const day = await pickDate({ initial: s.paymentDate, first: PICKER_FIRST, last: pickerLast() });
     if (day && isOpen()) change((cur) => ({ ...cur, paymentDate: day }));
   };
 
   const save = () =>
     run(async () => {
-      const quantity = FieldValidators.readQuantity(s.quantityText);
-      const rate = FieldValidators.readMoney(s.rateText, { emptyMessage: 'ریٹ درج کریں' });
-      const ok = validateAll([
-        [s.cropSeasonId === null ? 'فصل منتخب کریں' : null, setError('season')],
-        [quantity.error, setError('quantity')],
-        [rate.error, setError('rate')],
-        [s.method === CUSTOM_RATE ? percentageError(s.percentageText) : null, setError('percentage')],
-      ]);
-      if (!ok || quantity.value === null || rate.value === null) return false;
-      const cash = FieldValidators.readMoneyOptional(s.cashPaidText);
-      if (cash.error !== null) {
-        showMessage(cash.error, 'red');
+      const read = readUshrSave(s, existing?.harvestId ?? null);
+      setErrors(read.kind === 'fields' ? read.errors : NO_FIELD_ERRORS);
+      if (read.kind === 'fields') return false;
+      if (read.kind === 'cash') {
+        showMessage(read.message, 'red');
         return false;
       }
-      const values: UshrRecordValues = {
-        cashPaidPaisa: cash.value?.paisa ?? 0,
-        cropSeasonId: s.cropSeasonId!,
-        harvestId: s.harvestId ?? existing?.harvestId ?? null,
-        marketValuePaisa: f.marketValuePaisa,
-        qtyPaid: f.producePaid,
-        ushrPercentage: f.percentage,
-        status: s.status,
-        ushrAmountPaisa: f.duePaisa,
-        notes: s.notesText,
-        harvestQty: quantity.value,
-        payMethod: s.payMethod,
-        ushrMethod: s.method,
-        ratePerUnitPaisa: rate.value.paisa,
-      };
-      const datePaid = paid ? formatLocalIso(s.paymentDate) : null;
+      const { values, datePaid } = read;
       const holder = rootRegistry().lookup(UshrProvider);
       try {
         if (existing) await holder.updateUshrRecord({ ...values, id: existing.id!, datePaid });
         else await holder.addUshrRecord({ ...values, datePaid });
       } catch (e) {
+        if (e instanceof RecordGone) {
+          if (isOpen()) showFriendlyError(null, e, FailureKind.recordMissing);
+          return false;
+        }
         if (!(e instanceof RecordRefusal)) throw e;
         if (isOpen()) showMessage(e.message, 'red');
         return false;
       }
+      await reloadOtherBooks(reloadsAfterUshrWrite(existing, values));
       if (isOpen()) showMessage(existing ? 'عشر کا ریکارڈ کامیابی سے تبدیل ہو گیا!' : 'عشر کامیابی سے شامل ہو گیا!', 'default', 4000);
       return true;
     });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harvest, HarvestWithDetails, UshrRecord } from '../models/models';
+import type { UshrRecordValues } from '../providers/ushr_provider';
 import {
   chooseHarvest,
   chooseMethod,
@@ -9,6 +10,7 @@ import {
   payMethodText,
   percentageError,
   recordCardTexts,
+  reloadsAfterUshrWrite,
   settle,
   summaryLines,
   ushrAutofillMaundsText,
@@ -98,12 +100,19 @@ describe('tithe form figures', () => {
     expect(ushrFigures({ ...artificial, percentageText: '50' }).percentage).toBe(5);
   });
 
+  // Produce is rounded down to a tenth of a maund; "Mixed" pays the rest of the due in cash.
   it.each([
-    // A due of 15,000.01 rupees: 1 maund at 150,000.10.
-    ['Mixed', { quantityText: '1', rateText: '150000.10' }, '7,500.01 روپے', '0.1'],
+    // A due of 15,000.01 rupees: 1 maund at 150,000.10; half of 0.1 maund rounds down to nothing.
+    ['Mixed', { quantityText: '1', rateText: '150000.10' }, '15,000.01 روپے', '0.0'],
     ['Cash', { quantityText: '1', rateText: '150000.10' }, '15,000.01 روپے', '0.0'],
-    ['Crop', { quantityText: '33.7', rateText: '1000' }, '0.0', '3.4'],
-    ['Mixed', { quantityText: '33.7', rateText: '1000' }, '1,685 روپے', '1.7'],
+    // 51 maunds at 3,000: half of 5.1 maunds is 2.5, worth 7,500 of the 15,300 due.
+    ['Mixed', { quantityText: '51', rateText: '3000' }, '7,800 روپے', '2.5'],
+    ['Crop', { quantityText: '51', rateText: '3000' }, '0.0', '5.1'],
+    // 3.37 maunds due gives 3.3, not 3.4.
+    ['Crop', { quantityText: '33.7', rateText: '1000' }, '0.0', '3.3'],
+    ['Mixed', { quantityText: '33.7', rateText: '1000' }, '1,770 روپے', '1.6'],
+    // 2.5 maunds due at a paisa a maund are worth 3 paisa, more than the 2 due on a market value of 33: one tenth less.
+    ['Crop', { quantityText: '33.4', rateText: '0.01', method: 'Custom', percentageText: '7.5' }, '0.0', '2.4'],
   ])('%s fills cash and produce from the figures', (method, patch, cash, produce) => {
     const s = settle(choosePayMethod(typed(patch), method));
     expect([s.payMethod, s.cashPaidText, s.producePaidText]).toEqual([method, cash, produce]);
@@ -115,8 +124,9 @@ describe('tithe form figures', () => {
     expect(typed({ cashPaidText: '15,000.01' }, due).status).toBe('Paid');
     // Produce counts at the rate per maund: 0.1 maund of 150,000.10 is 15,000.01.
     expect(typed({ cashPaidText: '0', producePaidText: '0.1' }, due).status).toBe('Paid');
-    // An over-payment is paid on the form; the holder refuses it.
-    expect(ushrFigures(settle(choosePayMethod(typed({ quantityText: '33.7', rateText: '1000' }), 'Crop'))).remainingPaisa).toBe(-3_000);
+    // Paid in produce, 3.3 of 3.37 maunds: the 0.07 maund left is shown as still due.
+    const crop = settle(choosePayMethod(typed({ quantityText: '33.7', rateText: '1000' }), 'Crop'));
+    expect([crop.status, ushrFigures(crop).remainingPaisa]).toEqual(['Pending', 7_000]);
   });
 
   it('reads an edited record back into the texts', () => {
@@ -124,6 +134,40 @@ describe('tithe form figures', () => {
     expect(s).toMatchObject({ quantityText: '40.0', rateText: '3,000 روپے', percentageText: '7.5', producePaidText: '1.25', cashPaidText: '123.45 روپے', notesText: '', cropSeasonId: 3, harvestId: 11 });
     expect(s.paymentDate.getDate()).toBe(2);
     expect(initialUshrForm(record(), null, AT).paymentDate).toBe(AT);
+  });
+});
+
+describe('books reloaded after a tithe write', () => {
+  const values = (over: Partial<UshrRecordValues>): UshrRecordValues => ({
+    cashPaidPaisa: 0,
+    cropSeasonId: 3,
+    harvestId: null,
+    harvestQty: 50,
+    marketValuePaisa: 15_000_000,
+    notes: '',
+    payMethod: 'Cash',
+    qtyPaid: 0,
+    ratePerUnitPaisa: 300_000,
+    status: 'Pending',
+    ushrAmountPaisa: 1_500_000,
+    ushrMethod: 'Natural',
+    ushrPercentage: 10,
+    ...over,
+  });
+  // before (none: new), after (none: deleted), harvests, expenses
+  it.each<[string, UshrRecord | null, UshrRecordValues | null, boolean, boolean]>([
+    ['a new tithe paid nothing', null, values({}), false, false],
+    ['a new tithe in cash', null, values({ cashPaidPaisa: 1 }), false, true],
+    ['a new tithe in produce of a harvest', null, values({ harvestId: 11, qtyPaid: 2.5 }), true, true],
+    ['a new tithe in produce, typed by hand', null, values({ qtyPaid: 2.5 }), false, true],
+    ['produce at no rate', null, values({ harvestId: 11, qtyPaid: 2.5, ratePerUnitPaisa: 0 }), true, false],
+    ['an edit that gives the produce back', record({ harvestId: 11, qtyPaid: 2.5 }), values({ harvestId: 11 }), true, true],
+    ['an edit from cash to nothing', record({ cashPaidPaisa: 500 }), values({}), false, true],
+    ['an edit of a tithe paid nothing', record({}), values({}), false, false],
+    ['a deletion of a tithe in produce', record({ harvestId: 11, qtyPaid: 2.5 }), null, true, true],
+    ['a deletion of a tithe paid nothing', record({ harvestId: 11 }), null, false, false],
+  ])('%s', (_name, before, after, harvests, expenses) => {
+    expect(reloadsAfterUshrWrite(before, after)).toEqual({ harvests, expenses });
   });
 });
 

@@ -1,11 +1,11 @@
 // Rules of the tithe screen and form: the figures worked out from what the
 // farmer typed, the fills of the choices, and the texts of a record's card.
 import type { HarvestWithDetails, UshrRecord } from '../models/models';
-import { UshrProvider } from '../providers/ushr_provider';
+import { UshrProvider, type UshrRecordValues } from '../providers/ushr_provider';
 import { Money } from '../services/money';
 import { Quantity } from '../services/quantity';
 import { UnitConversionException, UnitConverter } from '../services/unit_converter';
-import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
+import { formatLocalDate, formatLocalIso, parseLocalDateTime } from '../utils/dates';
 import { realToText, roundHalfAwayFromZero, toFixedHalfUp } from '../utils/numbers';
 import { FieldValidators } from '../widgets/field_validators';
 import { cropLabelOf } from './crop_labels';
@@ -128,17 +128,32 @@ export function chooseMethod(s: UshrFormState, method: string): UshrFormState {
   return { ...s, method, percentageText };
 }
 
-/** The paid fields filled from the figures before the choice. */
+/** Produce worth the maunds at the rate, to the nearest paisa, as the holder counts it. */
+const produceValuePaisa = (maunds: number, ratePaisa: number) => roundHalfAwayFromZero(maunds * ratePaisa);
+
+/**
+ * Produce in whole tenths of a maund, rounded down, and never worth more
+ * than `capPaisa` at the rate (a tenth less while rounding would go over).
+ */
+export function produceFillText(maunds: number, ratePaisa: number, capPaisa: number): string {
+  // The small allowance keeps 6.9999999 (a binary 7) at 7 tenths.
+  let tenths = Math.max(0, Math.floor(maunds * 10 + 1e-9));
+  while (tenths > 0 && produceValuePaisa(tenths / 10, ratePaisa) > capPaisa) tenths--;
+  return toFixedHalfUp(tenths / 10, 1);
+}
+
+/**
+ * The paid fields filled from the figures before the choice. Produce is
+ * rounded down to a tenth so that the fill is never more than the due;
+ * "Mixed" pays the rest of the due in cash, to the paisa.
+ */
 export function choosePayMethod(s: UshrFormState, payMethod: string): UshrFormState {
   const f = ushrFigures(s);
   if (payMethod === CASH) return { ...s, payMethod, producePaidText: '0.0', cashPaidText: Money.format(f.duePaisa) };
-  if (payMethod === CROP) return { ...s, payMethod, cashPaidText: '0.0', producePaidText: toFixedHalfUp(f.titheMaunds, 1) };
-  return {
-    ...s,
-    payMethod,
-    producePaidText: toFixedHalfUp(f.titheMaunds / 2, 1),
-    cashPaidText: Money.format(roundHalfAwayFromZero(f.duePaisa / 2)),
-  };
+  if (payMethod === CROP) return { ...s, payMethod, cashPaidText: '0.0', producePaidText: produceFillText(f.titheMaunds, f.ratePaisa, f.duePaisa) };
+  const producePaidText = produceFillText(f.titheMaunds / 2, f.ratePaisa, f.duePaisa);
+  const cashPaisa = f.duePaisa - produceValuePaisa(Quantity.tryParse(producePaidText) ?? 0, f.ratePaisa);
+  return { ...s, payMethod, producePaidText, cashPaidText: Money.format(cashPaisa) };
 }
 
 /** The form filled from a harvest; a unit that does not convert to maunds empties quantity and rate. */
@@ -163,6 +178,76 @@ export function percentageError(text: string): string | null {
   const p = Quantity.tryParse(text);
   if (p === null || p < 0 || p > 100) return 'صحیح فیصد (0-100) درج کریں';
   return null;
+}
+
+export interface UshrFieldErrors {
+  season: string | null;
+  quantity: string | null;
+  rate: string | null;
+  percentage: string | null;
+}
+
+export const NO_FIELD_ERRORS: UshrFieldErrors = { season: null, quantity: null, rate: null, percentage: null };
+
+export type UshrSave =
+  | { kind: 'fields'; errors: UshrFieldErrors }
+  /** A cash text that does not read: its message, for a red bar. */
+  | { kind: 'cash'; message: string }
+  | { kind: 'ready'; values: UshrRecordValues; datePaid: string | null };
+
+/** What a save hands the holder, read from the form as it stands, or why there is nothing to hand. */
+export function readUshrSave(s: UshrFormState, existingHarvestId: number | null): UshrSave {
+  const quantity = FieldValidators.readQuantity(s.quantityText);
+  const rate = FieldValidators.readMoney(s.rateText, { emptyMessage: 'ریٹ درج کریں' });
+  const errors: UshrFieldErrors = {
+    season: s.cropSeasonId === null ? 'فصل منتخب کریں' : null,
+    quantity: quantity.error,
+    rate: rate.error,
+    percentage: s.method === CUSTOM_RATE ? percentageError(s.percentageText) : null,
+  };
+  if (s.cropSeasonId === null || quantity.error !== null || rate.error !== null || errors.percentage !== null) return { kind: 'fields', errors };
+  const cash = FieldValidators.readMoneyOptional(s.cashPaidText);
+  if (cash.error !== null) return { kind: 'cash', message: cash.error };
+  const f = ushrFigures(s);
+  return {
+    kind: 'ready',
+    values: {
+      cashPaidPaisa: cash.value?.paisa ?? 0,
+      cropSeasonId: s.cropSeasonId,
+      harvestId: s.harvestId ?? existingHarvestId,
+      marketValuePaisa: f.marketValuePaisa,
+      qtyPaid: f.producePaid,
+      ushrPercentage: f.percentage,
+      status: s.status,
+      ushrAmountPaisa: f.duePaisa,
+      notes: s.notesText,
+      harvestQty: quantity.value,
+      payMethod: s.payMethod,
+      ushrMethod: s.method,
+      ratePerUnitPaisa: rate.value.paisa,
+    },
+    datePaid: s.status === PAID ? formatLocalIso(s.paymentDate) : null,
+  };
+}
+
+export interface UshrReloads {
+  harvests: boolean;
+  expenses: boolean;
+}
+
+/**
+ * The other books a tithe write changed, given the record before (none for a
+ * new one) and the values after (none for a deletion): a harvest when produce
+ * was or is paid from it, the expense book when a value was or is paid.
+ */
+export function reloadsAfterUshrWrite(before: UshrRecord | null, after: UshrRecordValues | null): UshrReloads {
+  const inKind = (harvestId: number | null, qtyPaid: number) => harvestId !== null && qtyPaid > 0;
+  const paidBefore = before !== null && UshrProvider.paidValuePaisaOf(before) >= 1;
+  const paidAfter = after !== null && after.cashPaidPaisa + produceValuePaisa(after.qtyPaid, after.ratePerUnitPaisa) >= 1;
+  return {
+    harvests: (before !== null && inKind(before.harvestId, before.qtyPaid)) || (after !== null && inKind(after.harvestId, after.qtyPaid)),
+    expenses: paidBefore || paidAfter,
+  };
 }
 
 export function harvestChoiceLabel(h: HarvestWithDetails, cropLabels: ReadonlyMap<string, string>): string {

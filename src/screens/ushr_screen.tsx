@@ -5,7 +5,7 @@ import { calculator, createOutline, heartCircleOutline, trashOutline } from 'ion
 import { useLayoutEffect, useRef } from 'react';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
-import type { UshrWithDetails } from '../models/models';
+import type { UshrRecord, UshrWithDetails } from '../models/models';
 import { CropProvider } from '../providers/crop_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
 import { UshrProvider, type UshrCropTotals, type UshrTotals } from '../providers/ushr_provider';
@@ -15,12 +15,13 @@ import { useDialogWrite } from '../widgets/dialog_write';
 import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { LoadErrorCard } from '../widgets/load_error_card';
 import { showMessage } from '../widgets/message_bar_host';
 import { ScreenPage } from '../widgets/screen_page';
 import { WindowedList } from '../widgets/windowed_list';
 import { cropLabelOf } from './crop_labels';
-import { showAddOrEditUshrDialog } from './ushr_form';
-import { methodText, payMethodText, recordCardTexts } from './ushr_rules';
+import { reloadOtherBooks, showAddOrEditUshrDialog } from './ushr_form';
+import { methodText, payMethodText, recordCardTexts, reloadsAfterUshrWrite } from './ushr_rules';
 import './ushr_screens.css';
 
 const GREEN_FIGURE = '#1B5E20';
@@ -35,7 +36,7 @@ export function UshrScreen() {
     await rootRegistry().lookup(HarvestProvider).fetchHarvests();
   };
   const records = ushr.ushrRecords;
-  const remove = (id: number) => void showDialog<void>((close) => <DeleteUshrDialog recordId={id} screenShown={shown} close={() => close()} />);
+  const remove = (record: UshrRecord) => void showDialog<void>((close) => <DeleteUshrDialog record={record} screenShown={shown} close={() => close()} />);
   return (
     <ScreenPage
       title="عشر مینجمنٹ"
@@ -48,10 +49,15 @@ export function UshrScreen() {
         </IonButton>
       }
     >
-      {records.length === 0 ? (
-        <div className="tv-ushr-empty" data-testid="ushr-empty">
-          <EmptyStateWidget title="کوئی عشر ریکارڈ نہیں ہے" subtitle="عشر کا حساب لگانے کے لیے نیچے بٹن دبائیں" icon={heartCircleOutline} imageAsset="assets/images/wheat.png" />
-        </div>
+      {ushr.errorMessage !== null ? (
+        <LoadErrorCard message={ushr.errorMessage} retry={() => void refresh()} testId="ushr-error" />
+      ) : records.length === 0 ? (
+        // Only a load that succeeded may say there are no records.
+        ushr.hasLoaded && (
+          <div className="tv-ushr-empty" data-testid="ushr-empty">
+            <EmptyStateWidget title="کوئی عشر ریکارڈ نہیں ہے" subtitle="عشر کا حساب لگانے کے لیے نیچے بٹن دبائیں" icon={heartCircleOutline} imageAsset="assets/images/wheat.png" />
+          </div>
+        )
       ) : (
         <div className="tv-ushr-page">
           <SummaryCards totals={ushr.totalsOverall} />
@@ -61,7 +67,7 @@ export function UshrScreen() {
             itemKey={(u) => u.record.id!}
             estimateSize={560}
             testId="ushr-records"
-            renderItem={(u) => <RecordCard entry={u} labels={crops.cropLabels} onEdit={() => void showAddOrEditUshrDialog(crops, u.record)} onDelete={() => remove(u.record.id!)} />}
+            renderItem={(u) => <RecordCard entry={u} labels={crops.cropLabels} onEdit={() => void showAddOrEditUshrDialog(crops, u.record)} onDelete={() => remove(u.record)} />}
           />
           <div className="tv-bottom-space" />
         </div>
@@ -228,11 +234,12 @@ function RecordCard({ entry, labels, onEdit, onDelete }: { entry: UshrWithDetail
   );
 }
 
-function DeleteUshrDialog({ recordId, screenShown, close }: { recordId: number; screenShown: () => boolean; close: () => void }) {
+function DeleteUshrDialog({ record, screenShown, close }: { record: UshrRecord; screenShown: () => boolean; close: () => void }) {
   const { closeDialog, run } = useDialogWrite(close);
   const confirmDelete = () =>
     run(async () => {
-      await rootRegistry().lookup(UshrProvider).deleteUshrRecord(recordId);
+      await rootRegistry().lookup(UshrProvider).deleteUshrRecord(record.id!);
+      await reloadOtherBooks(reloadsAfterUshrWrite(record, null));
       if (screenShown()) showMessage('عشر کا ریکارڈ کامیابی سے حذف ہو گیا!', 'default', 4000);
       return true;
     });

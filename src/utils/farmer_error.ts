@@ -22,3 +22,14 @@ export class RecordRefusal extends FarmerError {
 export function farmerMessage(error: unknown): string | null {
   return error instanceof FarmerError ? error.message : null;
 }
+
+/**
+ * A write found its record gone (deleted meanwhile, or its update changed no
+ * row); its transaction is undone, so nothing was written.
+ */
+export class RecordGone extends Error {
+  constructor(what: string) {
+    super(`${what} not found`);
+    this.name = 'RecordGone';
+  }
+}

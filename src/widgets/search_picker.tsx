@@ -1,5 +1,6 @@
 // A dialog over a list of records with a search field: the items whose search
 // text holds the trimmed query (case-sensitive), all of them while it is empty.
+import { IonButton } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Dialog, showDialog } from './dialogs';
@@ -29,7 +30,15 @@ function SearchPicker<T>({ o, close }: { o: SearchPickerOptions<T>; close: (v?: 
   const [query, setQuery] = useState('');
   const shown = filterBySearch(o.items, o.searchText, query);
   return (
-    <Dialog title={o.title} className="tv-search-picker">
+    <Dialog
+      title={o.title}
+      className="tv-search-picker"
+      actions={
+        <IonButton fill="clear" onClick={() => close()} data-testid="search-cancel">
+          کینسل
+        </IonButton>
+      }
+    >
       <div data-testid={o.testId ?? 'search-picker'}>
         {o.search !== false && <TextField label="تلاش کریں" value={query} onChange={setQuery} testId="search-query" icon={searchOutline} />}
         <div className="tv-search-list">
@@ -48,7 +57,7 @@ function SearchPicker<T>({ o, close }: { o: SearchPickerOptions<T>; close: (v?: 
   );
 }
 
-/** The picked item, or undefined when the dialog is closed without one. */
+/** The picked item, or undefined when the dialog is cancelled or closed without one. */
 export function pickSearchable<T>(o: SearchPickerOptions<T>): Promise<T | undefined> {
   return showDialog<T>((close) => <SearchPicker o={o} close={close} />);
 }
