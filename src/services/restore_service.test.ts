@@ -316,13 +316,14 @@ describe('restoreReplace', () => {
   it('puts the live database back when the restored file cannot be opened', async () => {
     await seed();
     const before = await dump();
-    // a verified file that the opening cannot take: tables but no version
-    const path = outside('unversioned.db');
-    makeDbFile(path, { version: 0 });
+    // a verified file whose upgrade fails: an amount the paisa column cannot take
+    const path = outside('v11.db');
+    mkdirSync(join(path, '..'), { recursive: true });
+    buildFixture(path, { version: 11, tweak: 'UPDATE expenses SET amount = NULL WHERE id = 1' });
     await platform().prefs.setBool('demo_active', true);
     const e = await failure(restore.restoreReplace(path));
     expect(e).not.toBeInstanceOf(BackupException);
-    expect(String(e)).toMatch(/already exists/);
+    expect(String(e)).toMatch(/NOT NULL constraint failed: expenses.amount_paisa/);
     expect(await dump()).toEqual(before);
     expect(platform().prefs.getBool('demo_active')).toBe(true);
     expect(readdirSync(env.platform.files.databasesDir)).toEqual(['tarvela.db']);
