@@ -18,6 +18,8 @@ interface Link {
   readonly column: string;
   /** The table of the record the row names there; null when it names none of the app's records. */
   parent(row: Row): string | null;
+  /** Every table `parent` may answer; "any" for any of the database's. */
+  readonly parents: readonly string[] | 'any';
   /** The row cannot stand without it. */
   readonly required: boolean;
   /** A foreign key: the database itself refuses an id that names no row. */
@@ -32,11 +34,12 @@ const SOURCE_TABLES: ReadonlyMap<string, string> = new Map(Object.entries(PARTY_
 
 /** The links that are no foreign key: the app keeps them by id all the same. */
 const PLAIN_LINKS: readonly (Link & { table: string })[] = [
-  { table: 'harvests', column: 'expense_id', parent: () => 'expenses', required: false, enforced: false },
+  { table: 'harvests', column: 'expense_id', parent: () => 'expenses', parents: ['expenses'], required: false, enforced: false },
   {
     table: 'party_ledger_entries',
     column: 'source_id',
     parent: (row) => SOURCE_TABLES.get(String(row.source_type as PartyEntrySourceType)) ?? null,
+    parents: [...new Set(SOURCE_TABLES.values())],
     required: false,
     enforced: false,
     pairedWith: 'source_type',
@@ -46,6 +49,7 @@ const PLAIN_LINKS: readonly (Link & { table: string })[] = [
     table: 'audit_log',
     column: 'row_id',
     parent: (row) => (typeof row.table_name === 'string' ? row.table_name : null),
+    parents: 'any',
     required: true,
     enforced: false,
     // its text may carry the in-kind marks of tithe records
@@ -56,7 +60,9 @@ const PLAIN_LINKS: readonly (Link & { table: string })[] = [
 const LINKS: ReadonlyMap<string, readonly Link[]> = (() => {
   const out = new Map<string, Link[]>();
   const add = (table: string, link: Link) => out.set(table, [...(out.get(table) ?? []), link]);
-  for (const fk of FRESH_FOREIGN_KEYS) add(fk.table, { column: fk.column, parent: () => fk.parent, required: fk.notNull, enforced: true });
+  for (const fk of FRESH_FOREIGN_KEYS) {
+    add(fk.table, { column: fk.column, parent: () => fk.parent, parents: [fk.parent], required: fk.notNull, enforced: true });
+  }
   for (const { table, ...link } of PLAIN_LINKS) add(table, link);
   return out;
 })();
@@ -89,7 +95,7 @@ export class MergeState {
   ) {}
 
   static async of(txn: Executor): Promise<MergeState> {
-    const rows = await txn.rawQuery("SELECT name FROM main.sqlite_master WHERE type = 'table'");
+    const rows = await txn.rawQuery("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'");
     return new MergeState(txn, new Set(rows.map((r) => String(r.name))));
   }
 
@@ -99,14 +105,20 @@ export class MergeState {
     return m;
   }
 
-  /** The ids of a live table now, the merge's own inserts included. */
-  async idsOf(table: string): Promise<Set<number>> {
-    let ids = this.liveIds.get(table);
-    if (!ids) {
-      ids = new Set();
+  /** Reads the ids of the live tables not read yet ("any": all of them). */
+  async loadIds(tables: readonly string[] | 'any'): Promise<void> {
+    for (const table of tables === 'any' ? this.liveTables : tables) {
+      if (this.liveIds.has(table)) continue;
+      const ids = new Set<number>();
       if (this.liveTables.has(table)) for (const r of await this.txn.rawQuery(`SELECT id FROM main.${quoteIdent(table)}`)) ids.add(Number(r.id));
       this.liveIds.set(table, ids);
     }
+  }
+
+  /** The ids of a live table read by `loadIds`, the merge's own inserts included. */
+  idsOf(table: string): Set<number> {
+    let ids = this.liveIds.get(table);
+    if (!ids) this.liveIds.set(table, (ids = new Set()));
     return ids;
   }
 
@@ -117,14 +129,14 @@ export class MergeState {
    * key, none at all); `undefined` when the id names nothing the app keeps
    * and may stay as it is.
    */
-  async resolve(parent: string | null, backupId: number, enforced: boolean): Promise<number | null | undefined> {
+  resolve(parent: string | null, backupId: number, enforced: boolean): number | null | undefined {
     if (parent === null) return undefined;
     const own = this.placed.get(parent)?.get(backupId);
     if (own !== undefined) return own;
     if (enforced) return null;
     if (!this.liveTables.has(parent)) return undefined;
     // A record gone from the backup may keep its id only while that names nothing live.
-    return (await this.idsOf(parent)).has(backupId) ? null : undefined;
+    return this.idsOf(parent).has(backupId) ? null : undefined;
   }
 }
 
@@ -134,12 +146,12 @@ export class MergeState {
  * a required link or an in-kind mark that would name a live record not its
  * own. Any other link that would do so is cleared.
  */
-async function rewriteLinks(row: Row, links: readonly Link[], state: MergeState, table: string): Promise<Row | null> {
+function rewriteLinks(row: Row, links: readonly Link[], state: MergeState, table: string): Row | null {
   const out: Row = { ...row };
   for (const link of links) {
     const value = row[link.column];
     if (value === null || value === undefined) continue;
-    const resolved = await state.resolve(link.parent(row), Number(value), link.enforced);
+    const resolved = state.resolve(link.parent(row), Number(value), link.enforced);
     if (resolved === undefined) continue;
     if (resolved !== null) {
       out[link.column] = resolved;
@@ -155,7 +167,7 @@ async function rewriteLinks(row: Row, links: readonly Link[], state: MergeState,
     const marks = [...row.details.matchAll(IN_KIND_MARKS)];
     const ids = new Map<string, string>();
     for (const [, id] of marks) {
-      const resolved = await state.resolve('ushr_records', Number(id), false);
+      const resolved = state.resolve('ushr_records', Number(id), false);
       if (resolved === null) stands = false;
       else if (resolved !== undefined) ids.set(id, String(resolved));
     }
@@ -181,9 +193,12 @@ export async function mergeTable(txn: Executor, table: string, state: MergeState
   const contentKey = (r: Row) => withoutId.map((c) => valueKey(r[c])).join('\u0000');
   const sameValues = (a: Row, b: Row) => shared.every((c) => valueKey(a[c]) === valueKey(b[c]));
   const placed = state.placedIn(table);
-  const liveIds = await state.idsOf(table);
-  const claimed = new Set<number>();
   const links = (LINKS.get(table) ?? []).filter((l) => shared.includes(l.column));
+  const parents = links.some((l) => l.parents === 'any') ? 'any' : links.flatMap((l) => l.parents as readonly string[]);
+  // An audit row's text may name a tithe record too.
+  await state.loadIds(parents === 'any' ? 'any' : [table, ...parents, ...(table === 'audit_log' ? ['ushr_records'] : [])]);
+  const liveIds = state.idsOf(table);
+  const claimed = new Set<number>();
 
   // The rows the live table holds under the same key with the same values
   // stay in the database: only their links are read, and a row whose links
@@ -196,7 +211,7 @@ export async function mergeTable(txn: Executor, table: string, state: MergeState
     const moved: number[] = [];
     for (const r of alike) {
       const id = Number(r.id);
-      const rewritten = await rewriteLinks(r, links, state, table);
+      const rewritten = rewriteLinks(r, links, state, table);
       if (rewritten && read.every((c) => valueKey(rewritten[c]) === valueKey(r[c]))) {
         placed.set(id, id);
         claimed.add(id);
@@ -214,7 +229,7 @@ export async function mergeTable(txn: Executor, table: string, state: MergeState
   // Rows rewritten to live keys; those that cannot stand are passed over.
   const rows: { id: number | null; row: Row }[] = [];
   for (const r of backupRows) {
-    const row = await rewriteLinks(r, links, state, table);
+    const row = rewriteLinks(r, links, state, table);
     if (row) rows.push({ id: r.id === null || r.id === undefined ? null : Number(r.id), row });
   }
 
