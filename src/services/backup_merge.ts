@@ -264,6 +264,8 @@ export async function mergeTable(txn: Executor, table: string, state: MergeState
     if (kept.rowids[i] > 0) {
       placed.set(r.id!, kept.rowids[i]);
       liveIds.add(kept.rowids[i]);
+      // never the earlier copy of another backup row
+      claimed.add(kept.rowids[i]);
       imported++;
     } else refused.add(r);
   });
