@@ -1,4 +1,8 @@
+import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { labRun, openLab, opfsFile, browserPerFile } from './browser';
 
@@ -30,6 +34,27 @@ describe('backups on OPFS', () => {
     await page.evaluate(() => (globalThis as unknown as { tarvelaLab: { ready: Promise<void> } }).tarvelaLab.ready);
     expect(await labRun(page, 'backupSql', ['SELECT name, total_area FROM farms'])).toEqual([{ name: 'بحال ہونے والی زمین', total_area: 7.5 }]);
     expect((await labRun<{ label: string }[]>(page, 'backupList')).map((b) => b.label)).toEqual(['pre-restore', 'نامعلوم']);
+    await context.close();
+  });
+
+  it('refuses a backup with a trigger of its own by import, replacement and merge, on a connection that trusts no schema SQL', async () => {
+    const { page, context } = await openLab(browser());
+    expect(await labRun(page, 'backupSql', ['PRAGMA trusted_schema'])).toEqual([{ trusted_schema: 0 }]);
+    await labRun(page, 'backupSql', [FARM]);
+    const info = await labRun<{ path: string }>(page, 'backupCreate');
+    const dir = mkdtempSync(join(tmpdir(), 'tarvela-e2e-'));
+    const file = join(dir, 'sent.db');
+    writeFileSync(file, Buffer.from((await opfsFile(page, info.path))!));
+    const db = new Database(file);
+    db.exec('CREATE TRIGGER evil AFTER INSERT ON tasks BEGIN DELETE FROM farms; END;');
+    db.close();
+    const refused = 'یہ فائل تارویلا کا بیک اپ نہیں لگتی — اس میں ایسی چیزیں ہیں جو ایپ نہیں بناتی۔';
+    expect(await labRun(page, 'backupOffer', ['/tmp/sent.db', [...readFileSync(file)]])).toEqual([refused, refused, refused]);
+    expect(await labRun(page, 'backupSql', ["SELECT name FROM sqlite_master WHERE type = 'trigger'"])).toEqual([]);
+    expect((await labRun<unknown[]>(page, 'backupList')).length).toBe(1);
+    await labRun(page, 'backupSql', ["INSERT INTO tasks (title, date_time) VALUES ('پانی', '2026-12-22T06:00:00.000')"]);
+    expect(await labRun(page, 'backupSql', ['SELECT COUNT(*) AS n FROM farms'])).toEqual([{ n: 1 }]);
+    rmSync(dir, { recursive: true, force: true });
     await context.close();
   });
 

@@ -1,6 +1,9 @@
 // A farmer tunes reminders, makes, shares, imports and deletes backups, and
 // restores one by replacing or merging, at phone size.
-import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -384,6 +387,19 @@ describe('backups', () => {
     expect(await page.locator('.tv-message-bar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(211, 47, 47)');
     await page.waitForTimeout(300);
     expect(await cards(page).count()).toBe(4);
+
+    // A backup someone added a trigger to: refused in its own sentence, nothing added.
+    const dir = mkdtempSync(join(tmpdir(), 'tarvela-e2e-'));
+    const sent = join(dir, 'sent.db');
+    writeFileSync(sent, dbBytes);
+    const file = new Database(sent);
+    file.exec('CREATE TRIGGER evil AFTER INSERT ON tasks BEGIN DELETE FROM farms; END;');
+    file.close();
+    await picker.setInputFiles({ name: 'farm backup.db', mimeType: 'application/octet-stream', buffer: readFileSync(sent) });
+    await expect.poll(() => messageBar(page).textContent(), SLOW).toBe('یہ فائل تارویلا کا بیک اپ نہیں لگتی — اس میں ایسی چیزیں ہیں جو ایپ نہیں بناتی۔');
+    expect(await page.locator('.tv-message-bar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(211, 47, 47)');
+    expect(await cards(page).count()).toBe(4);
+    rmSync(dir, { recursive: true, force: true });
     await context.close();
   });
 });

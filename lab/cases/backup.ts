@@ -1,6 +1,6 @@
 import { DatabaseHelper } from '../../src/database/db_helper';
 import { platform } from '../../src/platform/platform';
-import { BackupService } from '../../src/services/backup_service';
+import { BackupException, BackupService } from '../../src/services/backup_service';
 import { RestoreService } from '../../src/services/restore_service';
 import { backupWorkload } from '../../bench/workloads/backup_workload';
 
@@ -39,6 +39,19 @@ export const labRuns = {
   async backupRestoreMerge(arg?: unknown) {
     const [path, passphrase] = arg as [string, string?];
     return (await new RestoreService().restoreMerge(path, passphrase)).summaryUrdu;
+  },
+
+  /** Writes the bytes to the path, then asks import, replacement and merge in turn; each answers its refusal or "taken". */
+  async backupOffer(arg?: unknown) {
+    const [path, bytes] = arg as [string, number[]];
+    await platform().files.writeFile(path, new Uint8Array(bytes));
+    const answer = (p: Promise<unknown>) =>
+      p.then(
+        () => 'taken',
+        (e: unknown) => (e instanceof BackupException ? e.message : String(e)),
+      );
+    const restore = new RestoreService();
+    return [await answer(new BackupService().importBackupFile(path)), await answer(restore.restoreReplace(path)), await answer(restore.restoreMerge(path))];
   },
 
   async backupTempFiles() {

@@ -294,6 +294,26 @@ export const ALL_INDEXES: readonly string[] = [...FRESH_TABLES, ...FERTILIZER_PL
   s.startsWith('CREATE INDEX'),
 );
 
+/** A column of the fresh schema that holds the id of a row of another table. */
+export interface ForeignKey {
+  readonly table: string;
+  readonly column: string;
+  readonly parent: string;
+  readonly notNull: boolean;
+}
+
+/** Every foreign key of the fresh schema, read from its statements. */
+export const FRESH_FOREIGN_KEYS: readonly ForeignKey[] = [...FRESH_TABLES, ...FERTILIZER_PLAN_TABLES].flatMap((sql) => {
+  const table = /^CREATE TABLE (?:IF NOT EXISTS )?(\w+)/.exec(sql)?.[1];
+  if (!table) return [];
+  return [...sql.matchAll(/FOREIGN KEY \((\w+)\) REFERENCES (\w+) \(id\)/g)].map(([, column, parent]) => ({
+    table,
+    column,
+    parent,
+    notNull: new RegExp(`^\\s*${column} \\w+ NOT NULL`, 'm').test(sql),
+  }));
+});
+
 /** The wipe order: children before parents. */
 export const WIPE_ORDER: readonly string[] = [
   'audit_log',

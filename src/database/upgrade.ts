@@ -23,10 +23,10 @@ import {
   migrateV9ToV10,
 } from './upgrade_steps';
 
-type Step = (txn: Executor) => Promise<void>;
+export type UpgradeStep = (txn: Executor) => Promise<void>;
 
 /** The step to each version, by the version it reaches. */
-const STEPS: readonly (readonly [number, Step])[] = [
+export const UPGRADE_STEPS: readonly (readonly [number, UpgradeStep])[] = [
   [2, migrateV1ToV2],
   [3, migrateV2ToV3],
   [4, migrateV3ToV4],
@@ -49,11 +49,11 @@ const STEPS: readonly (readonly [number, Step])[] = [
 
 /** Runs every step above the stored version, then puts the indexes in their fresh shape. */
 export async function onUpgrade(txn: Executor, oldVersion: number, _newVersion: number): Promise<void> {
-  for (const [version, step] of STEPS) if (oldVersion < version) await step(txn);
+  for (const [version, step] of UPGRADE_STEPS) if (oldVersion < version) await step(txn);
   await ensureFreshIndexes(txn);
 }
 
-interface IndexShape {
+export interface FreshIndex {
   readonly name: string;
   readonly table: string;
   readonly columns: readonly string[];
@@ -62,7 +62,7 @@ interface IndexShape {
 
 const INDEX_SQL = /^CREATE INDEX IF NOT EXISTS (\w+) ON (\w+) \(([^)]*)\)$/;
 
-const FRESH_INDEXES: readonly IndexShape[] = ALL_INDEXES.map((sql) => {
+export const FRESH_INDEXES: readonly FreshIndex[] = ALL_INDEXES.map((sql) => {
   const m = INDEX_SQL.exec(sql);
   if (!m) throw new Error(`Unexpected index statement: ${sql}`);
   return { name: m[1], table: m[2], columns: m[3].split(',').map((c) => c.trim()), sql };

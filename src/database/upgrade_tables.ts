@@ -22,6 +22,57 @@ export function freshDefinition(table: string, options: { without?: readonly str
   return kept.join('\n').replace(CREATE_PREFIX, options.ifNotExists ? 'CREATE TABLE IF NOT EXISTS ' : 'CREATE TABLE ');
 }
 
+/**
+ * The oldest file the upgrade starts from (stored version 1): farms, fields
+ * and seasons already in their fresh shape, amounts in rupees.
+ */
+export const VERSION_1_TABLES: readonly string[] = [
+  freshDefinition('farms'),
+  freshDefinition('fields'),
+  freshDefinition('crop_seasons'),
+  `CREATE TABLE expenses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    category TEXT NOT NULL,
+    amount REAL NOT NULL,
+    date TEXT NOT NULL,
+    description TEXT
+  )`,
+  `CREATE TABLE inventory (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    category TEXT NOT NULL,
+    name TEXT NOT NULL,
+    unit TEXT NOT NULL,
+    quantity REAL NOT NULL,
+    cost_per_unit REAL NOT NULL
+  )`,
+  `CREATE TABLE activities (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    crop_season_id INTEGER NOT NULL,
+    activity_type TEXT NOT NULL,
+    date TEXT NOT NULL,
+    details TEXT,
+    expense_id INTEGER,
+    FOREIGN KEY (crop_season_id) REFERENCES crop_seasons (id) ON DELETE CASCADE,
+    FOREIGN KEY (expense_id) REFERENCES expenses (id) ON DELETE SET NULL
+  )`,
+  `CREATE TABLE harvests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    crop_season_id INTEGER NOT NULL,
+    quantity REAL NOT NULL,
+    unit TEXT NOT NULL,
+    date TEXT NOT NULL
+  )`,
+  `CREATE TABLE sales (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    harvest_id INTEGER NOT NULL,
+    buyer_name TEXT,
+    quantity REAL NOT NULL,
+    price_per_unit REAL NOT NULL,
+    total_amount REAL NOT NULL,
+    date TEXT NOT NULL
+  )`,
+];
+
 export const TASKS_V2 = `CREATE TABLE tasks (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     title TEXT NOT NULL,

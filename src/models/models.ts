@@ -959,6 +959,14 @@ export interface UshrRecordInit {
   ratePerUnitPaisa: number;
 }
 
+/** Text that the audit rows of record N's in-kind adjustments carry; record 1 does not match record 12. */
+export function inKindMarker(recordId: number): string {
+  return `عشر جنس ایڈجسٹمنٹ — ریکارڈ #${recordId} —`;
+}
+
+/** Every in-kind mark of a text, its record number in the first group. */
+export const IN_KIND_MARKS = /عشر جنس ایڈجسٹمنٹ — ریکارڈ #(\d+) —/g;
+
 /** A row of `ushr_records`: the tithe on a harvest. */
 export class UshrRecord {
   readonly id: number | null;

@@ -31,6 +31,14 @@ export type PartyEntrySourceType = (typeof PartyEntrySourceType)[keyof typeof Pa
 /** In declaration order. */
 export const partyEntrySourceTypeValues = storedValues(PartyEntrySourceType);
 
+/** The table whose record an entry of each source type is linked to. */
+export const PARTY_SOURCE_TABLES: Readonly<Record<PartyEntrySourceType, string>> = {
+  sale: 'sales',
+  expense: 'expenses',
+  payment: 'theka_installments',
+  collection: 'sales',
+};
+
 /** Reads a stored entry code ("udhaar_diya", ...), case-sensitive. */
 export const partyEntryTypeFromString = storedReader(partyEntryTypeValues, 'party entry type');
 

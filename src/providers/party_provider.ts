@@ -3,6 +3,7 @@ import { RecordRefusal } from '../utils/farmer_error';
 import type { Executor, Row } from '../database/sql';
 import { ArgumentError } from '../models/argument_error';
 import {
+  PARTY_SOURCE_TABLES,
   Party,
   PartyEntrySourceSummary,
   PartyEntrySourceType,
@@ -49,10 +50,10 @@ const ENTRY_TYPES: ReadonlyMap<PartyEntryType, { sign: 1 | -1; label: string }> 
 
 /** The only tables a link may point into, with the audit label of each kind. */
 const SOURCES: ReadonlyMap<PartyEntrySourceType, { table: string; label: string }> = new Map([
-  [PartyEntrySourceType.sale, { table: 'sales', label: 'فروخت' }],
-  [PartyEntrySourceType.expense, { table: 'expenses', label: 'اخراجات' }],
-  [PartyEntrySourceType.payment, { table: 'theka_installments', label: 'ٹھیکہ قسط' }],
-  [PartyEntrySourceType.collection, { table: 'sales', label: 'وصولی (فروخت)' }],
+  [PartyEntrySourceType.sale, { table: PARTY_SOURCE_TABLES.sale, label: 'فروخت' }],
+  [PartyEntrySourceType.expense, { table: PARTY_SOURCE_TABLES.expense, label: 'اخراجات' }],
+  [PartyEntrySourceType.payment, { table: PARTY_SOURCE_TABLES.payment, label: 'ٹھیکہ قسط' }],
+  [PartyEntrySourceType.collection, { table: PARTY_SOURCE_TABLES.collection, label: 'وصولی (فروخت)' }],
 ] as const);
 
 const BALANCES_SQL = `SELECT e.party_id AS party_id, COALESCE(SUM(e.amount_paisa), 0) AS balance

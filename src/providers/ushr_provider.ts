@@ -3,7 +3,7 @@
 // linked harvest and given back, and the totals the tithe screens show.
 import { RecordGone, RecordRefusal } from '../utils/farmer_error';
 import type { Executor, Row } from '../database/sql';
-import { Expense, readUshrWithDetails, type UshrRecord, type UshrWithDetails } from '../models/models';
+import { Expense, inKindMarker, readUshrWithDetails, type UshrRecord, type UshrWithDetails } from '../models/models';
 import { now } from '../platform/clock';
 import { AuditService } from '../services/audit_service';
 import { Money, requirePaisa } from '../services/money';
@@ -109,11 +109,6 @@ function methodLabel(payMethod: string): string {
   if (payMethod === 'Crop') return 'جنس/فصل (Crop)';
   if (payMethod === 'Mixed') return 'نقد + جنس (Mixed)';
   return 'نقد (Cash)';
-}
-
-/** Text that the audit rows of record N's in-kind adjustments carry; record 1 does not match record 12. */
-export function inKindMarker(recordId: number): string {
-  return `عشر جنس ایڈجسٹمنٹ — ریکارڈ #${recordId} —`;
 }
 
 function paidValue(cashPaidPaisa: number, qtyPaid: number, ratePerUnitPaisa: number): number {

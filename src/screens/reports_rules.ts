@@ -73,7 +73,7 @@ export const RECEIPT_READY = 'رسید PDF تیار ہے';
 export const NO_PARTY = 'پہلے کوئی پارٹی شامل کریں';
 export const NO_PAYMENT_ENTRY = 'اس پارٹی کی کوئی ادائیگی (وصولی/ادائیگی) نہیں ملی';
 export const SHARE_TEXT = 'تارویلا رپورٹ';
-export const EXPORTS_FOLDER = 'exports';
+export { EXPORTS_FOLDER } from '../services/export_files';
 
 export function countLine(counting: boolean, count: number): string {
   return counting ? COUNTING_TEXT : 'ریکارڈ: ' + count;

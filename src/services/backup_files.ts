@@ -7,6 +7,7 @@ export const BACKUP_PREFIX = 'tarvela_backup_';
 export const DECRYPT_PREFIX = 'tarvela_decrypt_';
 export const IMPORT_PREFIX = 'tarvela_import_';
 export const SIDECAR_SUFFIX = '.json';
+export const TMP_SUFFIX = '.tmp';
 
 /** The "backups" folder in the app's private documents folder. */
 export function backupsDir(): string {
@@ -81,29 +82,31 @@ export async function discardBackup(target: string, sidecar: string): Promise<vo
   await deleteIfExists(sidecar).catch(() => undefined);
 }
 
-/** Copies by way of path + ".tmp" and a rename; the ".tmp" is removed when that fails. */
-export async function copyViaTemp(from: string, to: string): Promise<void> {
+/**
+ * Puts a backup file and its sidecar in place so that a listed backup always
+ * has its sidecar: the file is staged as ".tmp" by `stage`, the sidecar
+ * written by `writeSidecar` (to its own ".tmp", given the staged file to hash)
+ * and renamed into place, and only then the file renamed onto its name. A
+ * kill before the last rename leaves nothing listed; the start-up sweep
+ * removes what it left. A failure removes what was written and passes on.
+ */
+export async function placeBackup(
+  target: string,
+  stage: (staged: string) => Promise<void>,
+  writeSidecar: (sidecarTmp: string, staged: string) => Promise<void>,
+): Promise<void> {
   const files = platform().files;
-  const tmp = to + '.tmp';
+  const staged = target + TMP_SUFFIX;
+  const sidecar = target + SIDECAR_SUFFIX;
+  const sidecarTmp = sidecar + TMP_SUFFIX;
   try {
-    await files.mkdirs(dirName(to));
-    await files.copy(from, tmp);
-    await files.rename(tmp, to);
+    await files.mkdirs(dirName(target));
+    await stage(staged);
+    await writeSidecar(sidecarTmp, staged);
+    await files.rename(sidecarTmp, sidecar);
+    await files.rename(staged, target);
   } catch (e) {
-    await deleteIfExists(tmp).catch(() => undefined);
-    throw e;
-  }
-}
-
-/** Writes by way of path + ".tmp" and a rename; the ".tmp" is removed when that fails. */
-export async function writeViaTemp(to: string, data: Uint8Array): Promise<void> {
-  const files = platform().files;
-  const tmp = to + '.tmp';
-  try {
-    await files.writeFile(tmp, data);
-    await files.rename(tmp, to);
-  } catch (e) {
-    await deleteIfExists(tmp).catch(() => undefined);
+    for (const path of [staged, sidecarTmp, target, sidecar]) await deleteIfExists(path).catch(() => undefined);
     throw e;
   }
 }

@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/db_helper';
 import { setMessageBar, type MessageBarOptions } from '../platform/message_bar';
 import { platform } from '../platform/platform';
 import { makeDbFile, overrideFiles, gate, withDbFile } from '../test/backup_fixtures';
+import { buildFixture } from '../test/upgrade_fixtures';
+import { csvFileName, pdfFileName } from '../screens/reports_rules';
 import { useTestEnv } from '../test/node_env';
 import { backupMessage, failure } from '../test/failures';
 import { decryptBackupBytes, encryptBackupBytes, MSG_TAMPERED, MSG_WRONG_PASSPHRASE } from './backup_crypto';
@@ -371,26 +373,42 @@ describe('maybeAutoBackup', () => {
   });
 
   it('first removes what a crash left behind, even when switched off', async () => {
-    const { tempDir, databasesDir } = env.platform.files;
+    const { tempDir, databasesDir, documentsDir } = env.platform.files;
+    const exports = join(documentsDir, 'exports');
+    const EMPTY = '';
     const stale = [
       join(tempDir, 'tarvela_decrypt_1742000000000000_42.db'),
       join(tempDir, 'tarvela_import_1742000000000000_7.db.enc'),
       join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db.tmp'),
+      join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db.json.tmp'),
+      // a sidecar whose backup never reached its name
+      join(backupsDir(), 'tarvela_backup_20250314_070905_v19_2.db.enc.json'),
       join(databasesDir, 'tarvela.db.restore_tmp'),
       join(tempDir, 'tarvela_decrypt_1742000000000000_42.db.crswap'),
       join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db.tmp.crswap'),
       join(databasesDir, 'tarvela.db.crswap'),
+      join(exports, csvFileName('tarvela_expenses_', new Date(2025, 2, 14, 7, 9, 5)) + '.crswap'),
+    ];
+    // exports that were never written past their creation
+    const emptyStale = [
+      join(exports, csvFileName('tarvela_party_ledger_', new Date(2025, 2, 14, 7, 9, 5))),
+      join(exports, pdfFileName('tarvela_farm_report_', new Date(2025, 2, 14, 7, 9, 5))),
     ];
     const kept = [
       join(tempDir, 'other.db'),
       join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db'),
+      join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db.json'),
       join(backupsDir(), 'tarvela_backup_20250314_070905_v19.crswap.db'),
       join(databasesDir, 'tarvela.db'),
+      join(exports, csvFileName('tarvela_sales_', new Date(2025, 2, 14, 7, 9, 5))),
     ];
-    for (const p of [...stale, ...kept]) {
+    const emptyKept = [join(exports, 'notes.csv')];
+    for (const [p, text] of [...[...stale, ...kept].map((p) => [p, 'x']), ...[...emptyStale, ...emptyKept].map((p) => [p, EMPTY])]) {
       mkdirSync(join(p, '..'), { recursive: true });
-      writeFileSync(p, 'x');
+      writeFileSync(p, text);
     }
+    stale.push(...emptyStale);
+    kept.push(...emptyKept);
     await service.setAutoBackupEnabled(false);
     await service.maybeAutoBackup();
     expect(stale.filter(existsSync)).toEqual([]);
@@ -416,17 +434,19 @@ describe('verifyBackup', () => {
     writeFileSync(p, bytes);
   }
 
-  const later = ['parties', 'party_ledger_entries', 'batai_agreements', 'batai_settlements', 'audit_log', 'fertilizer_plans', 'fertilizer_plan_items'];
-
   it.each<[string, (p: string) => void, string]>([
     ['a missing file', () => undefined, 'بیک اپ فائل نہیں ملی'],
     ['an empty file', (p) => writeFileSync(p, ''), 'بیک اپ فائل خالی ہے'],
     ['a file of 10 bytes', (p) => writeFileSync(p, '0123456789'), 'یہ درست ڈیٹا بیس فائل نہیں ہے'],
     ['a text file', (p) => writeFileSync(p, 'not a database '.repeat(40)), 'یہ درست ڈیٹا بیس فائل نہیں ہے'],
     ['a damaged index', damagedIndex, 'بیک اپ فائل خراب ہے — اس کی جانچ ناکام ہو گئی'],
-    ['schema 13 without parties', (p) => makeDbFile(p, { version: 13, without: later }), 'بیک اپ میں ضروری جدول "parties" موجود نہیں ہے'],
+    [
+      'schema 13 without parties',
+      (p) => buildFixture(p, { version: 13, tweak: 'DROP TABLE party_ledger_entries; DROP TABLE parties' }),
+      'بیک اپ میں ضروری جدول "parties" موجود نہیں ہے',
+    ],
     ['schema 19 without fields and tasks (the first is named)', (p) => makeDbFile(p, { without: ['tasks', 'fields'] }), 'بیک اپ میں ضروری جدول "fields" موجود نہیں ہے'],
-    ['schema 15 without audit_log', (p) => makeDbFile(p, { version: 15, without: ['audit_log'] }), 'بیک اپ میں ضروری جدول "audit_log" موجود نہیں ہے'],
+    ['schema 15 without audit_log', (p) => buildFixture(p, { version: 15, tweak: 'DROP TABLE audit_log' }), 'بیک اپ میں ضروری جدول "audit_log" موجود نہیں ہے'],
     ['schema 20 without audit_log (tables come first)', (p) => makeDbFile(p, { version: 20, without: ['audit_log'] }), 'بیک اپ میں ضروری جدول "audit_log" موجود نہیں ہے'],
     ['schema 20 with all tables', (p) => makeDbFile(p, { version: 20 }), 'اس بیک اپ کو ایپ کا نیا ورژن درکار ہے — پہلے ایپ اپ ڈیٹ کریں'],
     [
@@ -444,13 +464,14 @@ describe('verifyBackup', () => {
   });
 
   it.each<[string, (p: string) => void]>([
-    ['schema 12 without parties and the later tables', (p) => makeDbFile(p, { version: 12, without: later })],
-    ['schema 14 without audit_log', (p) => makeDbFile(p, { version: 14, without: ['audit_log'] })],
+    ['schema 12, which has no parties and none of the later tables', (p) => buildFixture(p, { version: 12 })],
+    ['schema 14, which has no audit_log', (p) => buildFixture(p, { version: 14 })],
     ['a sidecar without sha256', (p) => (makeDbFile(p), writeFileSync(p + '.json', '{"label":"x"}'))],
     ['a sidecar with an empty sha256', (p) => (makeDbFile(p), writeFileSync(p + '.json', '{"sha256":""}'))],
     ['a sidecar that is not JSON', (p) => (makeDbFile(p), writeFileSync(p + '.json', 'sha256'))],
     ['a sidecar with the right sha256', (p) => (makeDbFile(p), writeFileSync(p + '.json', `{"sha256":"${sha(p)}"}`))],
   ])('passes %s', async (_, build) => {
+    mkdirSync(join(path(), '..'), { recursive: true });
     build(path());
     await expect(service.verifyBackup(path())).resolves.toBeUndefined();
   });
@@ -534,7 +555,7 @@ describe('importBackupFile', () => {
   }
 
   it('copies a plain file under a new name with a new sidecar labelled درآمد شدہ', async () => {
-    const src = source('my farm.db', (p) => makeDbFile(p, { version: 17, without: ['fertilizer_plans', 'fertilizer_plan_items'] }));
+    const src = source('my farm.db', (p) => buildFixture(p, { version: 17 }));
     const info = await service.importBackupFile(src);
     expect(info).toMatchObject({ fileName: 'tarvela_backup_20250314_070905_v17.db', label: 'درآمد شدہ', schemaVersion: 17, encrypted: false, hint: '' });
     expect(readFileSync(info.path).equals(readFileSync(src))).toBe(true);
@@ -589,9 +610,17 @@ describe('importBackupFile', () => {
     expect(decryptCopies()).toEqual([]);
   });
 
-  it('copies a file that is no database under version 0, then removes it when verification fails', async () => {
+  it('refuses a file that is no database before copying anything', async () => {
     const src = source('notes.db', (p) => writeFileSync(p, 'hello '.repeat(100)));
-    expect(await backupMessage(service.importBackupFile(src))).toBe('یہ درست ڈیٹا بیس فائل نہیں ہے');
+    const copies: string[] = [];
+    const real = platform().files;
+    const undo = overrideFiles({ copy: (from, to) => (copies.push(to), real.copy(from, to)) });
+    try {
+      expect(await backupMessage(service.importBackupFile(src))).toBe('یہ درست ڈیٹا بیس فائل نہیں ہے');
+    } finally {
+      undo();
+    }
+    expect(copies).toEqual([]);
     expect(listDir(backupsDir())).toEqual([]);
   });
 
@@ -606,6 +635,62 @@ describe('importBackupFile', () => {
     const enc = await service.importBackupBytes(await encryptBackupBytes(bytes, 'pass word'), 'from phone.enc', 'pass word');
     expect(enc).toMatchObject({ encrypted: true, fileName: 'tarvela_backup_20250314_070905_v19.db.enc' });
     expect(listDir(env.platform.files.tempDir)).toEqual([]);
+  });
+});
+
+describe('a backup killed between its writes', () => {
+  const picked = () => join(env.platform.files.root, 'picked', 'phone.db');
+
+  /**
+   * Runs the operation with a kill before its n-th write into the backup
+   * folder: the folder is put back as it was at that moment. False when the
+   * operation made fewer writes.
+   */
+  async function killedAt(n: number, run: () => Promise<unknown>): Promise<boolean> {
+    const real = platform().files;
+    const inFolder = (p: string) => p.startsWith(backupsDir() + '/');
+    let writes = 0;
+    let at: Map<string, Buffer> | null = null;
+    const kill = async (to: string) => {
+      if (!inFolder(to) || writes++ !== n) return;
+      at = new Map(listDir(backupsDir()).map((name) => [name, readFileSync(join(backupsDir(), name))]));
+      throw new Error('killed');
+    };
+    const undo = overrideFiles({
+      writeFile: async (path, data) => (await kill(path), real.writeFile(path, data)),
+      writeText: async (path, text) => (await kill(path), real.writeText(path, text)),
+      copy: async (from, to) => (await kill(to), real.copy(from, to)),
+      rename: async (from, to) => (await kill(to), real.rename(from, to)),
+    });
+    try {
+      await run().catch((e) => {
+        if (String(e) !== 'Error: killed') throw e;
+      });
+    } finally {
+      undo();
+    }
+    if (!at) return false;
+    for (const name of listDir(backupsDir())) rmSync(join(backupsDir(), name));
+    for (const [name, bytes] of at as Map<string, Buffer>) writeFileSync(join(backupsDir(), name), bytes);
+    return true;
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['made', () => service.createBackup()],
+    ['imported', () => service.importBackupFile(picked())],
+  ])('when %s, is listed only with its sidecar, and the next start removes what it left', async (_, run) => {
+    await seed();
+    mkdirSync(join(picked(), '..'), { recursive: true });
+    makeDbFile(picked());
+    for (let n = 0; await killedAt(n, run); n++) {
+      for (const info of await service.listBackups()) {
+        expect(info.sidecarPath, `killed at write ${n}`).not.toBeNull();
+        expect(JSON.parse(readFileSync(info.sidecarPath!, 'utf8')).sha256).toBe(sha(info.path));
+      }
+      await BackupService.cleanUpStaleFiles();
+      expect(listDir(backupsDir()).filter((f) => f.endsWith('.tmp') || (f.endsWith('.json') && !existsSync(join(backupsDir(), f.slice(0, -5)))))).toEqual([]);
+      for (const info of await service.listBackups()) await service.deleteBackup(info);
+    }
   });
 });
 

@@ -3,6 +3,8 @@
 // reading the live file runs in the database's whole-file section, so no
 // request reopens the file meanwhile.
 import { DatabaseHelper, type ExclusiveToken } from '../database/db_helper';
+import { appSchemaAt } from '../database/schema_reference';
+import { readSchemaShape, schemaDifference, type SchemaShape } from '../database/schema_shape';
 import { integrityOk, quickCheckFailure, readUserVersion, SQLITE_HEADER_LENGTH, startsWithSqliteHeader } from '../database/sqlite_file';
 import { now } from '../platform/clock';
 import { baseName, joinPath } from '../platform/files';
@@ -14,7 +16,6 @@ import { decryptBackupBytes, encryptBackupBytes, KDF_ITERATIONS, KDF_NAME, MSG_T
 import { BackupException } from './backup_exception';
 import {
   backupsDir,
-  copyViaTemp,
   DECRYPT_PREFIX,
   deleteIfExists,
   discardBackup,
@@ -22,11 +23,14 @@ import {
   IMPORT_PREFIX,
   readJsonObject,
   sha256OfFile,
+  placeBackup,
+  sha256Hex,
   SIDECAR_SUFFIX,
   tempName,
+  TMP_SUFFIX,
   withFolderLock,
-  writeViaTemp,
 } from './backup_files';
+import { EXPORTS_FOLDER, isExportName } from './export_files';
 import { openReadOnly } from './outside_db';
 
 export { BackupException } from './backup_exception';
@@ -56,6 +60,7 @@ const MSG_EMPTY_FILE = 'بیک اپ فائل خالی ہے';
 const MSG_NOT_DATABASE = 'یہ درست ڈیٹا بیس فائل نہیں ہے';
 const MSG_CHECK_FAILED = 'بیک اپ فائل خراب ہے — اس کی جانچ ناکام ہو گئی';
 const MSG_NEWER_VERSION = 'اس بیک اپ کو ایپ کا نیا ورژن درکار ہے — پہلے ایپ اپ ڈیٹ کریں';
+export const MSG_FOREIGN_CONTENT = 'یہ فائل تارویلا کا بیک اپ نہیں لگتی — اس میں ایسی چیزیں ہیں جو ایپ نہیں بناتی۔';
 /** Told once when the live file fails its check: the backups already made are kept. */
 export const MSG_AUTO_BACKUP_SKIPPED =
   'ریکارڈ کی فائل میں خرابی ملی ہے، اس لیے آج کا خودکار بیک اپ نہیں بنایا گیا تاکہ پرانے بیک اپ محفوظ رہیں۔ ترتیبات میں جا کر کسی بیک اپ سے بحال کریں۔';
@@ -178,30 +183,39 @@ export class BackupService {
 
   /**
    * Removes what a crash can leave: decrypted working copies and staged
-   * imports in the temp folder, ".tmp" files of the backup folder, the
-   * database's ".restore_tmp", and in all three folders the ".crswap" file
-   * that the browser writes a file through until the write is done. For the
-   * start only, before any backup runs. Never fails.
+   * imports in the temp folder, ".tmp" files of the backup folder and a
+   * sidecar whose backup never reached its name, the database's
+   * ".restore_tmp", an export that was never finished (an empty file of an
+   * export's name), and in all four folders the ".crswap" file that the
+   * browser writes a file through until the write is done. For the start
+   * only, before any backup runs. Never fails.
    */
   static async cleanUpStaleFiles(): Promise<void> {
     try {
       const files = platform().files;
-      const sweeps: [string, (name: string) => boolean][] = [
+      const backups = backupsDir();
+      const exports = joinPath(files.documentsDir, EXPORTS_FOLDER);
+      const sweeps: [string, (name: string, names: ReadonlySet<string>) => Promise<boolean> | boolean][] = [
         [files.tempDir, (n) => n.startsWith(DECRYPT_PREFIX) || n.startsWith(IMPORT_PREFIX) || n.endsWith(CRSWAP)],
-        [backupsDir(), (n) => n.endsWith('.tmp') || n.endsWith(CRSWAP)],
+        [backups, (n, names) => n.endsWith(TMP_SUFFIX) || n.endsWith(CRSWAP) || isOrphanSidecar(n, names)],
         [files.databasesDir, (n) => n.endsWith('.restore_tmp') || n.endsWith(CRSWAP)],
+        [exports, async (n) => n.endsWith(CRSWAP) || (isExportName(n) && (await files.stat(joinPath(exports, n))).size === 0)],
       ];
-      for (const [dir, stale] of sweeps) {
-        for (const name of await files.list(dir)) {
-          if (!stale(name)) continue;
-          const path = joinPath(dir, name);
-          try {
-            await files.delete(path);
-          } catch (e) {
-            log('Tarvela: could not remove stale file ' + path + ': ' + errorText(e));
+      // Under the folder lock: a backup being placed is never taken for a leftover.
+      await withFolderLock(async () => {
+        for (const [dir, stale] of sweeps) {
+          const names = await files.list(dir);
+          const present = new Set(names);
+          for (const name of names) {
+            const path = joinPath(dir, name);
+            try {
+              if (await stale(name, present)) await files.delete(path);
+            } catch (e) {
+              log('Tarvela: could not remove stale file ' + path + ': ' + errorText(e));
+            }
           }
         }
-      }
+      });
     } catch (e) {
       log('Tarvela: stale file clean-up failed: ' + errorText(e));
     }
@@ -235,14 +249,15 @@ export class BackupService {
         let sizeBytes: number;
         await helper.close();
         try {
-          if (encrypted) {
-            const sealed = await encryptBackupBytes(await files.readFile(live), passphrase);
-            await writeViaTemp(target, sealed);
-          } else {
-            await copyViaTemp(live, target);
-          }
-          const sha256 = await sha256OfFile(target);
-          await files.writeText(sidecar, sidecarJson({ schemaVersion, createdAt, sha256, label, encrypted, hint }));
+          const sealed = encrypted ? await encryptBackupBytes(await files.readFile(live), passphrase) : null;
+          await placeBackup(
+            target,
+            (staged) => (sealed ? files.writeFile(staged, sealed) : files.copy(live, staged)),
+            async (sidecarTmp, staged) => {
+              const sha256 = sealed ? await sha256Hex(sealed) : await sha256OfFile(staged);
+              await files.writeText(sidecarTmp, sidecarJson({ schemaVersion, createdAt, sha256, label, encrypted, hint }));
+            },
+          );
           sizeBytes = (await files.stat(target)).size;
         } catch (e) {
           // A failed backup leaves nothing behind and the connection open again.
@@ -401,6 +416,9 @@ export class BackupService {
     let schemaVersion: number;
     try {
       schemaVersion = await probeVersion(decrypted ?? sourcePath);
+      // Checked where it lies: a file that fails is never copied in.
+      if (!decrypted) await checkPresent(sourcePath);
+      await verifyContents(sourcePath, decrypted ?? sourcePath);
     } finally {
       if (decrypted) await deleteIfExists(decrypted);
     }
@@ -408,35 +426,27 @@ export class BackupService {
     const dir = backupsDir();
     await files.mkdirs(dir);
     const createdAt = now();
-    const { target, sidecar, hint } = await withFolderLock(async () => {
+    const sourceSidecar = sourcePath + SIDECAR_SUFFIX;
+    const { target, sidecar, sizeBytes } = await withFolderLock(async () => {
       const target = await freeBackupPath(dir, createdAt, schemaVersion, encrypted);
       const sidecar = target + SIDECAR_SUFFIX;
+      await placeBackup(
+        target,
+        (staged) => files.copy(sourcePath, staged),
+        async (sidecarTmp, staged) => {
+          if (await files.exists(sourceSidecar)) return files.copy(sourceSidecar, sidecarTmp);
+          const sha256 = await sha256OfFile(staged);
+          await files.writeText(sidecarTmp, sidecarJson({ schemaVersion, createdAt, sha256, label: BackupLabel.imported, encrypted, hint: '' }));
+        },
+      );
       try {
-        await copyViaTemp(sourcePath, target);
-        let hint = '';
-        if (await files.exists(sourcePath + SIDECAR_SUFFIX)) {
-          await files.copy(sourcePath + SIDECAR_SUFFIX, sidecar);
-          const h = (await readJsonObject(sidecar))?.hint;
-          hint = typeof h === 'string' ? h : '';
-        } else {
-          const sha256 = await sha256OfFile(target);
-          await files.writeText(sidecar, sidecarJson({ schemaVersion, createdAt, sha256, label: BackupLabel.imported, encrypted, hint: '' }));
-        }
-        return { target, sidecar, hint };
+        return { target, sidecar, sizeBytes: (await files.stat(target)).size };
       } catch (e) {
         await discardBackup(target, sidecar);
         throw e;
       }
     });
-
-    let sizeBytes: number;
-    try {
-      await this.verifyBackup(target, { passphrase: encrypted ? pass : null });
-      sizeBytes = (await files.stat(target)).size;
-    } catch (e) {
-      await discardBackup(target, sidecar);
-      throw e;
-    }
+    const h = (await readJsonObject(sidecar))?.hint;
     return new BackupInfo({
       fileName: baseName(target),
       label: BackupLabel.imported,
@@ -446,29 +456,25 @@ export class BackupService {
       sizeBytes,
       schemaVersion,
       encrypted,
-      hint,
+      hint: typeof h === 'string' ? h : '',
     });
   }
 
   /** Returns when the backup is sound; otherwise throws the first failing check. */
   async verifyBackup(path: string, options: { passphrase?: string | null } = {}): Promise<void> {
-    const files = platform().files;
-    if (!(await files.exists(path))) throw new BackupException(MSG_NOT_FOUND);
-    if ((await files.stat(path)).size === 0) throw new BackupException(MSG_EMPTY_FILE);
+    await checkPresent(path);
     if (await this.isEncryptedBackup(path)) {
       const passphrase = options.passphrase ?? '';
       if (passphrase === '') throw new BackupException(MSG_OPEN_NEEDS_PASSPHRASE);
       const decrypted = await this.decryptBackupToTemp(path, passphrase);
       try {
-        await verifyPlainDb(decrypted);
-        await verifySidecarSha256(path);
+        await verifyContents(path, decrypted);
       } finally {
         await deleteIfExists(decrypted);
       }
       return;
     }
-    await verifyPlainDb(path);
-    await verifySidecarSha256(path);
+    await verifyContents(path, path);
   }
 
   /** By the ".db.enc" ending, or a sidecar that says "encrypted": true. */
@@ -494,6 +500,13 @@ export class BackupService {
   }
 }
 
+/** A backup's sidecar without its backup: what a kill between the two renames of a backup leaves. */
+function isOrphanSidecar(name: string, names: ReadonlySet<string>): boolean {
+  if (!name.endsWith(SIDECAR_SUFFIX)) return false;
+  const backup = name.slice(0, -SIDECAR_SUFFIX.length);
+  return (backup.endsWith('.db') || backup.endsWith('.db.enc')) && !names.has(backup);
+}
+
 /** The file's user version read read-only; 0 when it cannot be read. */
 async function probeVersion(path: string): Promise<number> {
   try {
@@ -508,13 +521,36 @@ async function probeVersion(path: string): Promise<number> {
   }
 }
 
+async function checkPresent(path: string): Promise<void> {
+  const files = platform().files;
+  if (!(await files.exists(path))) throw new BackupException(MSG_NOT_FOUND);
+  if ((await files.stat(path)).size === 0) throw new BackupException(MSG_EMPTY_FILE);
+}
+
+/** The plain-database checks on the plain copy, then the sidecar check on the backup file itself. */
+async function verifyContents(path: string, plain: string): Promise<void> {
+  await verifyPlainDb(plain);
+  await verifySidecarSha256(path);
+}
+
+/**
+ * The checks of a plain database file: its header, its integrity, that its
+ * schema holds only what the app's schema for its version holds (no view or
+ * trigger, no table, column or index of its own, no column missing), its
+ * required tables and its version.
+ */
 async function verifyPlainDb(path: string): Promise<void> {
   if (!startsWithSqliteHeader(await platform().files.readHead(path, SQLITE_HEADER_LENGTH))) throw new BackupException(MSG_NOT_DATABASE);
   const db = await openReadOnly(path);
   try {
     if (!(await integrityOk(db))) throw new BackupException(MSG_CHECK_FAILED);
-    const names = new Set((await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r.name)));
     const version = await readUserVersion(db);
+    const shape = await readSchemaShape(db);
+    // Above the newest version there is no schema to hold it to: the version check below refuses it.
+    if (shape.others.length > 0 || (version <= NEWEST_READABLE_VERSION && (await foreignTo(shape, version)))) {
+      throw new BackupException(MSG_FOREIGN_CONTENT);
+    }
+    const names = new Set(shape.tables.keys());
     for (const table of requiredTables(version)) {
       if (!names.has(table)) throw new BackupException(missingTable(table));
     }
@@ -522,6 +558,12 @@ async function verifyPlainDb(path: string): Promise<void> {
   } finally {
     await db.close().catch(() => undefined);
   }
+}
+
+/** Whether the shape holds what the app's schema at that version does not; a version below 0 is never the app's. */
+async function foreignTo(shape: SchemaShape, version: number): Promise<boolean> {
+  const own = await appSchemaAt(version);
+  return own === null || schemaDifference(shape, own) !== null;
 }
 
 /** A sidecar's non-empty "sha256" must match the file; a sidecar without one passes. */

@@ -102,7 +102,7 @@ describe('restoreMerge', () => {
     expect(await (await helper.database).rawQuery('PRAGMA database_list')).toHaveLength(1);
   });
 
-  it('adds new rows by id, keeps live rows, holds links by id and skips rows whose parent is missing', async () => {
+  it('keeps free keys, copies a record whose key names another under a new key with every row naming it, and adds nothing the second time', async () => {
     await seed();
     const path = await changedCopy('other.db', [
       "INSERT INTO farms (id, name, total_area, created_at) VALUES (50, 'نئی زمین', 3, '2025-02-01')",
@@ -110,9 +110,10 @@ describe('restoreMerge', () => {
       "INSERT INTO expenses (id, category, amount_paisa, date, field_id) VALUES (70, 'Diesel', 1000, '2025-02-02', 60)",
       // its field is in neither file
       "INSERT INTO expenses (id, category, amount_paisa, date, field_id) VALUES (71, 'Labour', 2000, '2025-02-03', 999)",
-      "UPDATE expenses SET amount_paisa = 1 WHERE id = 1",
       "INSERT INTO activities (id, crop_season_id, activity_type, date, expense_id) VALUES (80, 1, 'Spray', '2025-02-04', 2)",
-      "INSERT INTO crop_season_fields (crop_season_id, field_id) VALUES (1, 60)",
+      "INSERT INTO party_ledger_entries (id, party_id, entry_type, amount_paisa, date, created_at, source_type, source_id) VALUES (5, 1, 'adaigi', 300000, '2025-01-03', '2025-01-03', 'expense', 2)",
+      "INSERT INTO audit_log (id, ts, table_name, row_id, action, created_at) VALUES (7, '2025-01-03', 'expenses', 2, 'create', '2025-01-03')",
+      'INSERT INTO crop_season_fields (crop_season_id, field_id) VALUES (1, 60)',
       // the live pair (1, 1) under another id
       'DELETE FROM crop_season_fields WHERE id = 1',
       'INSERT INTO crop_season_fields (id, crop_season_id, field_id) VALUES (90, 1, 1)',
@@ -122,19 +123,67 @@ describe('restoreMerge', () => {
     const result = await restore.restoreMerge(path);
     expect(result.tables.get('farms')).toEqual(new TableMergeCount(1, 1));
     expect(result.tables.get('fields')).toEqual(new TableMergeCount(1, 1));
-    expect(result.tables.get('expenses')).toEqual(new TableMergeCount(1, 3));
+    expect(result.tables.get('expenses')).toEqual(new TableMergeCount(2, 2));
     expect(result.tables.get('activities')).toEqual(new TableMergeCount(1, 1));
     expect(result.tables.get('crop_season_fields')).toEqual(new TableMergeCount(1, 1));
-    expect(result.totalImported).toBe(5);
+    expect(result.tables.get('party_ledger_entries')).toEqual(new TableMergeCount(1, 0));
+    expect(result.tables.get('audit_log')).toEqual(new TableMergeCount(1, 1));
+    expect(result.totalImported).toBe(8);
 
     const db = await helper.database;
-    expect(await db.rawQuery('SELECT id, category, amount_paisa FROM expenses ORDER BY id')).toEqual([
-      { id: 1, category: 'Seed', amount_paisa: 500000 },
-      { id: 2, category: 'Tractor', amount_paisa: 300000 },
-      { id: 70, category: 'Diesel', amount_paisa: 1000 },
+    expect(await db.rawQuery('SELECT id, category, amount_paisa, field_id FROM expenses ORDER BY id')).toEqual([
+      { id: 1, category: 'Seed', amount_paisa: 500000, field_id: 1 },
+      { id: 2, category: 'Tractor', amount_paisa: 300000, field_id: null },
+      { id: 70, category: 'Diesel', amount_paisa: 1000, field_id: 60 },
+      { id: 71, category: 'Fertilizer', amount_paisa: 300000, field_id: null },
     ]);
-    expect(await db.rawQuery('SELECT e.category FROM activities a JOIN expenses e ON e.id = a.expense_id WHERE a.id = 80')).toEqual([{ category: 'Tractor' }]);
+    expect(await db.rawQuery('SELECT expense_id FROM activities WHERE id = 80')).toEqual([{ expense_id: 71 }]);
+    expect(await db.rawQuery('SELECT source_type, source_id FROM party_ledger_entries WHERE id = 5')).toEqual([{ source_type: 'expense', source_id: 71 }]);
+    expect(await db.rawQuery("SELECT row_id FROM audit_log WHERE table_name = 'expenses'")).toEqual([{ row_id: 71 }]);
+    expect(await db.rawQuery('SELECT crop_season_id, field_id FROM crop_season_fields ORDER BY id')).toEqual([
+      { crop_season_id: 1, field_id: 1 },
+      { crop_season_id: 1, field_id: 60 },
+    ]);
     expect(await db.rawQuery('PRAGMA foreign_key_check')).toEqual([]);
+
+    const after = await dump();
+    const again = await restore.restoreMerge(path);
+    expect(again.totalImported).toBe(0);
+    expect(await dump()).toEqual(after);
+  });
+
+  it('clears or leaves out a link that would name a live record the backup does not bring in', async () => {
+    await seed();
+    const db = await helper.database;
+    await db.execute("INSERT INTO ushr_records (id, crop_season_id, harvest_qty, market_value_paisa, ushr_method, ushr_percentage, ushr_amount_paisa, status, qty_paid) VALUES (3, 1, 10, 1000, 'Natural', 10, 100, 'Paid', 1)");
+    const path = await changedCopy('other.db', [
+      // the backup's own tithe record 3 is another one than the live 3
+      "UPDATE ushr_records SET notes = 'پرانے فون کا' WHERE id = 3",
+      "INSERT INTO audit_log (id, ts, table_name, row_id, action, details, created_at) VALUES (20, 't', 'harvests', 1, 'update', 'عشر جنس ایڈجسٹمنٹ — ریکارڈ #3 — فصل سے 1 من منہا', 't')",
+      // a record the backup no longer has, whose id the live database uses
+      'DELETE FROM expenses WHERE id = 2',
+      'UPDATE harvests SET expense_id = 2 WHERE id = 1',
+      "INSERT INTO sales (id, harvest_id, quantity, price_per_unit_paisa, total_amount_paisa, date) VALUES (9, 1, 1, 1, 1, '2025-04-03')",
+      "INSERT INTO party_ledger_entries (id, party_id, entry_type, amount_paisa, date, created_at, source_type, source_id) VALUES (6, 1, 'wusooli', -100, '2025-04-03', 't', 'expense', 2)",
+      "INSERT INTO audit_log (id, ts, table_name, row_id, action, created_at) VALUES (21, 't', 'expenses', 2, 'delete', 't')",
+      // a record gone from both files
+      "INSERT INTO audit_log (id, ts, table_name, row_id, action, created_at) VALUES (22, 't', 'farms', 40, 'delete', 't')",
+      "INSERT INTO audit_log (id, ts, table_name, row_id, action, created_at) VALUES (23, 't', 'demo', 0, 'create', 't')",
+    ]);
+    await restore.restoreMerge(path);
+    // the harvest's link to the live expense 2 is cleared, which leaves it the live harvest
+    expect(await db.rawQuery('SELECT id, expense_id FROM harvests ORDER BY id')).toEqual([{ id: 1, expense_id: null }]);
+    expect(await db.rawQuery('SELECT harvest_id FROM sales WHERE id = 9')).toEqual([{ harvest_id: 1 }]);
+    expect(await db.rawQuery('SELECT source_type, source_id FROM party_ledger_entries WHERE id = 6')).toEqual([{ source_type: null, source_id: null }]);
+    expect(await db.rawQuery('SELECT id, notes FROM ushr_records ORDER BY id')).toEqual([
+      { id: 3, notes: null },
+      { id: 4, notes: 'پرانے فون کا' },
+    ]);
+    expect(await db.rawQuery('SELECT id, table_name, row_id, details FROM audit_log WHERE id >= 20 ORDER BY id')).toEqual([
+      { id: 20, table_name: 'harvests', row_id: 1, details: 'عشر جنس ایڈجسٹمنٹ — ریکارڈ #4 — فصل سے 1 من منہا' },
+      { id: 22, table_name: 'farms', row_id: 40, details: null },
+      { id: 23, table_name: 'demo', row_id: 0, details: null },
+    ]);
   });
 
   it('merges an older backup on the shared columns and reports the tables it lacks as 0 and 0', async () => {
@@ -316,13 +365,14 @@ describe('restoreReplace', () => {
   it('puts the live database back when the restored file cannot be opened', async () => {
     await seed();
     const before = await dump();
-    // a verified file that the opening cannot take: tables but no version
-    const path = outside('unversioned.db');
-    makeDbFile(path, { version: 0 });
+    // a verified file whose upgrade fails: an amount the paisa column cannot take
+    const path = outside('v11.db');
+    mkdirSync(join(path, '..'), { recursive: true });
+    buildFixture(path, { version: 11, tweak: 'UPDATE expenses SET amount = NULL WHERE id = 1' });
     await platform().prefs.setBool('demo_active', true);
     const e = await failure(restore.restoreReplace(path));
     expect(e).not.toBeInstanceOf(BackupException);
-    expect(String(e)).toMatch(/already exists/);
+    expect(String(e)).toMatch(/NOT NULL constraint failed: expenses.amount_paisa/);
     expect(await dump()).toEqual(before);
     expect(platform().prefs.getBool('demo_active')).toBe(true);
     expect(readdirSync(env.platform.files.databasesDir)).toEqual(['tarvela.db']);

@@ -1,14 +1,13 @@
 // Brings a backup back: by replacing the database file, or by merging the
-// backup's missing rows into the live tables in one transaction. Both verify
+// backup's records into the live tables in one transaction. Both verify
 // first and make a safety backup inside the same whole-file section as the
 // change itself.
 import { DatabaseHelper, type Database, type ExclusiveToken } from '../database/db_helper';
-import type { Executor } from '../database/sql';
-import { SqlError } from '../database/sql';
 import { integrityOk } from '../database/sqlite_file';
 import { errorText, log } from '../platform/log';
 import { platform } from '../platform/platform';
 import { BackupException } from './backup_exception';
+import { MergeState, mergeTable } from './backup_merge';
 import { deleteIfExists } from './backup_files';
 import { BackupLabel, BackupService, type BackupInfo } from './backup_service';
 import { OUTSIDE_CACHE, readOnlyUri } from './outside_db';
@@ -75,12 +74,6 @@ interface WorkCopy {
   temp: string | null;
 }
 
-const quoteIdent = (name: string) => '"' + name.replace(/"/g, '""') + '"';
-
-function isForeignKeyFailure(e: SqlError): boolean {
-  return e.message.includes('FOREIGN KEY constraint failed') || e.message.includes('787') || e.code.includes('787');
-}
-
 export class RestoreService {
   /**
    * Called after a replacement cleared the demo-mode keys, so the demo holder
@@ -130,7 +123,11 @@ export class RestoreService {
     return RESTORE_SUCCESS;
   }
 
-  /** Copies the backup's rows that the live database lacks, in one transaction. */
+  /**
+   * Copies the backup's records that the live database lacks, in one
+   * transaction; a record whose key the live database uses for another comes
+   * in under a new key, with the rows that name it.
+   */
   async restoreMerge(path: string, passphrase?: string | null): Promise<MergeResult> {
     const helper = DatabaseHelper.instance;
     const work = await this.workPath(path, passphrase);
@@ -202,52 +199,25 @@ async function clearDemoKeys(): Promise<void> {
   }
 }
 
-/** Attaches the file read-only as "bk", merges every table in one transaction, detaches. */
+/** Attaches the file read-only as "bk", merges every table in one transaction (rows only), detaches. */
 async function mergeFrom(db: Database, path: string): Promise<MergeResult> {
-  const trusted = Number((await db.rawQuery('PRAGMA trusted_schema'))[0]?.trusted_schema ?? 1);
-  await db.execute('PRAGMA trusted_schema = OFF');
+  await db.execute('ATTACH DATABASE ? AS bk', [readOnlyUri(path)]);
   try {
-    await db.execute('ATTACH DATABASE ? AS bk', [readOnlyUri(path)]);
-    try {
-      await db.execute(`PRAGMA bk.cache_size = ${OUTSIDE_CACHE}`);
-      const tables = new Map<string, TableMergeCount>();
-      await db.transaction(async (txn) => {
-        for (const [table] of MERGE_TABLES) tables.set(table, await mergeTable(txn, table));
-      });
-      return new MergeResult(tables);
-    } finally {
-      await db.execute('DETACH DATABASE bk').catch((e) => {
-        log('Tarvela: could not detach the merged backup: ' + errorText(e));
-        // a fresh connection has nothing attached
-        return DatabaseHelper.instance.close();
-      });
-    }
+    await db.execute(`PRAGMA bk.cache_size = ${OUTSIDE_CACHE}`);
+    const tables = new Map<string, TableMergeCount>();
+    await db.transaction(async (txn) => {
+      const state = await MergeState.of(txn);
+      for (const [table] of MERGE_TABLES) {
+        const { imported, skipped } = await mergeTable(txn, table, state);
+        tables.set(table, new TableMergeCount(imported, skipped));
+      }
+    });
+    return new MergeResult(tables);
   } finally {
-    await db.execute(`PRAGMA trusted_schema = ${trusted ? 'ON' : 'OFF'}`).catch(() => undefined);
+    await db.execute('DETACH DATABASE bk').catch((e) => {
+      log('Tarvela: could not detach the merged backup: ' + errorText(e));
+      // a fresh connection has nothing attached
+      return DatabaseHelper.instance.close();
+    });
   }
-}
-
-/** One table: shared columns, bulk insert-or-ignore, row by row when a parent is missing. */
-async function mergeTable(txn: Executor, table: string): Promise<TableMergeCount> {
-  const present = await txn.rawQuery("SELECT 1 FROM bk.sqlite_master WHERE type = 'table' AND name = ?", [table]);
-  if (present.length === 0) return new TableMergeCount(0, 0);
-  const liveColumns = (await txn.rawQuery(`PRAGMA main.table_info("${table}")`)).map((r) => String(r.name));
-  const backupColumns = new Set((await txn.rawQuery(`PRAGMA bk.table_info("${table}")`)).map((r) => String(r.name)));
-  const shared = liveColumns.filter((c) => backupColumns.has(c));
-  if (shared.length === 0) return new TableMergeCount(0, 0);
-
-  const columns = shared.map(quoteIdent).join(', ');
-  const total = Number((await txn.rawQuery(`SELECT COUNT(*) AS n FROM bk."${table}"`))[0]?.n ?? 0);
-  let imported: number;
-  try {
-    await txn.execute(`INSERT OR IGNORE INTO main."${table}" (${columns}) SELECT ${columns} FROM bk."${table}"`);
-    imported = await txn.changes();
-  } catch (e) {
-    if (!(e instanceof SqlError) || !isForeignKeyFailure(e)) throw e;
-    // Row by row, passing over each row whose linked record is missing.
-    const insert = `INSERT OR IGNORE INTO main."${table}" (${columns}) VALUES (${shared.map(() => '?').join(', ')})`;
-    const rows = await txn.rawQuery(`SELECT ${columns} FROM bk."${table}"`);
-    imported = (await txn.runMany(insert, rows.map((row) => shared.map((c) => row[c])), { skipFailures: true })).changes;
-  }
-  return new TableMergeCount(imported, total - imported);
 }

@@ -26,6 +26,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'open': {
       if (!sqlite3.oo1.OpfsDb) throw Object.assign(new Error('OPFS is not available (the page is not cross-origin isolated)'), { code: 'SQLITE_CANTOPEN' });
       const db = new sqlite3.oo1.OpfsDb(req.path, req.readOnly ? 'r' : 'c');
+      // SQL kept in a file's schema runs no function that could touch more than its own row.
+      db.exec('PRAGMA trusted_schema = OFF');
       // Holding the file lock between statements saves the OPFS lock round
       // trips that otherwise cost milliseconds per statement. It does not
       // touch the file, so a bad file still fails at its first read.

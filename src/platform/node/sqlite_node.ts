@@ -80,6 +80,8 @@ export class NodeSqlDriver implements SqlDriver {
   async open(path: string, options: OpenOptions = {}): Promise<SqlConnection> {
     try {
       const db = new Database(path, { readonly: !!options.readOnly, fileMustExist: !!options.readOnly });
+      // SQL kept in a file's schema runs no function that could touch more than its own row.
+      db.pragma('trusted_schema = OFF');
       return new NodeConnection(db);
     } catch (e) {
       const err = e as { message?: string; code?: string };

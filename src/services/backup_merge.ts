@@ -1,0 +1,305 @@
+// Copies the rows of an attached backup ("bk") into the live tables. A
+// backup row whose key the live table holds with the same values is already
+// there; one whose key holds another record is copied under a new key, and
+// every later row of the backup that names it is copied naming the new key,
+// so no row is ever attached to a live record that is not its own.
+import { FRESH_FOREIGN_KEYS } from '../database/schema';
+import type { Executor, Row, SqlValue } from '../database/sql';
+import { IN_KIND_MARKS, inKindMarker } from '../models/models';
+import { PARTY_SOURCE_TABLES, type PartyEntrySourceType } from '../models/party';
+
+export interface TableCounts {
+  imported: number;
+  skipped: number;
+}
+
+/** A column of a merged table that names a record of another table. */
+interface Link {
+  readonly column: string;
+  /** The table of the record the row names there; null when it names none of the app's records. */
+  parent(row: Row): string | null;
+  /** Every table `parent` may answer; "any" for any of the database's. */
+  readonly parents: readonly string[] | 'any';
+  /** The row cannot stand without it. */
+  readonly required: boolean;
+  /** A foreign key: the database itself refuses an id that names no row. */
+  readonly enforced: boolean;
+  /** Cleared together with the link. */
+  readonly pairedWith?: string;
+  /** Other columns the link reads to tell its table. */
+  readonly reads?: readonly string[];
+}
+
+const SOURCE_TABLES: ReadonlyMap<string, string> = new Map(Object.entries(PARTY_SOURCE_TABLES));
+
+/** The links that are no foreign key: the app keeps them by id all the same. */
+const PLAIN_LINKS: readonly (Link & { table: string })[] = [
+  { table: 'harvests', column: 'expense_id', parent: () => 'expenses', parents: ['expenses'], required: false, enforced: false },
+  {
+    table: 'party_ledger_entries',
+    column: 'source_id',
+    parent: (row) => SOURCE_TABLES.get(String(row.source_type as PartyEntrySourceType)) ?? null,
+    parents: [...new Set(SOURCE_TABLES.values())],
+    required: false,
+    enforced: false,
+    pairedWith: 'source_type',
+    reads: ['source_type'],
+  },
+  {
+    table: 'audit_log',
+    column: 'row_id',
+    parent: (row) => (typeof row.table_name === 'string' ? row.table_name : null),
+    parents: 'any',
+    required: true,
+    enforced: false,
+    // its text may carry the in-kind marks of tithe records
+    reads: ['table_name', 'details'],
+  },
+];
+
+const LINKS: ReadonlyMap<string, readonly Link[]> = (() => {
+  const out = new Map<string, Link[]>();
+  const add = (table: string, link: Link) => out.set(table, [...(out.get(table) ?? []), link]);
+  for (const fk of FRESH_FOREIGN_KEYS) {
+    add(fk.table, { column: fk.column, parent: () => fk.parent, parents: [fk.parent], required: fk.notNull, enforced: true });
+  }
+  for (const { table, ...link } of PLAIN_LINKS) add(table, link);
+  return out;
+})();
+
+/** The link columns of each table, for the tests that every id column is one. */
+export function linkColumns(table: string): string[] {
+  return (LINKS.get(table) ?? []).map((l) => l.column);
+}
+
+const quoteIdent = (name: string) => '"' + name.replace(/"/g, '""') + '"';
+
+/** A value as text that tells numbers, texts, blobs and null apart. */
+function valueKey(v: SqlValue | undefined): string {
+  if (v === null || v === undefined) return 'z';
+  if (typeof v === 'number' || typeof v === 'bigint') return 'n' + String(v);
+  if (typeof v === 'string') return 's' + v;
+  return 'b' + Array.from(v).join(',');
+}
+
+/** What the merge has learnt so far, across its tables. */
+export class MergeState {
+  /** Backup id to live id of each merged table's records that are in the live table as their own. */
+  private readonly placed = new Map<string, Map<number, number>>();
+  private readonly liveIds = new Map<string, Set<number>>();
+
+  constructor(
+    private readonly txn: Executor,
+    /** The live database's tables, the only names ever put into a statement. */
+    private readonly liveTables: ReadonlySet<string>,
+  ) {}
+
+  static async of(txn: Executor): Promise<MergeState> {
+    const rows = await txn.rawQuery("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'");
+    return new MergeState(txn, new Set(rows.map((r) => String(r.name))));
+  }
+
+  placedIn(table: string): Map<number, number> {
+    let m = this.placed.get(table);
+    if (!m) this.placed.set(table, (m = new Map()));
+    return m;
+  }
+
+  /** Reads the ids of the live tables not read yet ("any": all of them). */
+  async loadIds(tables: readonly string[] | 'any'): Promise<void> {
+    for (const table of tables === 'any' ? this.liveTables : tables) {
+      if (this.liveIds.has(table)) continue;
+      const ids = new Set<number>();
+      if (this.liveTables.has(table)) for (const r of await this.txn.rawQuery(`SELECT id FROM main.${quoteIdent(table)}`)) ids.add(Number(r.id));
+      this.liveIds.set(table, ids);
+    }
+  }
+
+  /** The ids of a live table read by `loadIds`, the merge's own inserts included. */
+  idsOf(table: string): Set<number> {
+    let ids = this.liveIds.get(table);
+    if (!ids) this.liveIds.set(table, (ids = new Set()));
+    return ids;
+  }
+
+  /**
+   * The live id a backup row should name for a record of `parent`: the
+   * record's own live key; `null` when the backup does not bring the record
+   * in and the id would name a live record of another (or, for a foreign
+   * key, none at all); `undefined` when the id names nothing the app keeps
+   * and may stay as it is.
+   */
+  resolve(parent: string | null, backupId: number, enforced: boolean): number | null | undefined {
+    if (parent === null) return undefined;
+    const own = this.placed.get(parent)?.get(backupId);
+    if (own !== undefined) return own;
+    if (enforced) return null;
+    if (!this.liveTables.has(parent)) return undefined;
+    // A record gone from the backup may keep its id only while that names nothing live.
+    return this.idsOf(parent).has(backupId) ? null : undefined;
+  }
+}
+
+/**
+ * The backup row with its links rewritten to live keys, or null when it
+ * cannot stand: a foreign key whose record the backup does not bring in, or
+ * a required link or an in-kind mark that would name a live record not its
+ * own. Any other link that would do so is cleared.
+ */
+function rewriteLinks(row: Row, links: readonly Link[], state: MergeState, table: string): Row | null {
+  const out: Row = { ...row };
+  for (const link of links) {
+    const value = row[link.column];
+    if (value === null || value === undefined) continue;
+    const resolved = state.resolve(link.parent(row), Number(value), link.enforced);
+    if (resolved === undefined) continue;
+    if (resolved !== null) {
+      out[link.column] = resolved;
+      continue;
+    }
+    // A foreign key the backup cannot fill leaves its row out, as a missing parent does.
+    if (link.required || link.enforced) return null;
+    out[link.column] = null;
+    if (link.pairedWith) out[link.pairedWith] = null;
+  }
+  if (table === 'audit_log' && typeof row.details === 'string') {
+    let stands = true;
+    const marks = [...row.details.matchAll(IN_KIND_MARKS)];
+    const ids = new Map<string, string>();
+    for (const [, id] of marks) {
+      const resolved = state.resolve('ushr_records', Number(id), false);
+      if (resolved === null) stands = false;
+      else if (resolved !== undefined) ids.set(id, String(resolved));
+    }
+    if (!stands) return null;
+    if (ids.size > 0) out.details = row.details.replace(IN_KIND_MARKS, (mark, id: string) => (ids.has(id) ? inKindMarker(Number(ids.get(id))) : mark));
+  }
+  return out;
+}
+
+/** Merges one table of the attached backup; the tables it links to are merged before it. */
+export async function mergeTable(txn: Executor, table: string, state: MergeState): Promise<TableCounts> {
+  const present = await txn.rawQuery("SELECT 1 FROM bk.sqlite_master WHERE type = 'table' AND name = ?", [table]);
+  if (present.length === 0) return { imported: 0, skipped: 0 };
+  const liveColumns = (await txn.rawQuery(`PRAGMA main.table_info(${quoteIdent(table)})`)).map((r) => String(r.name));
+  const backupColumns = new Set((await txn.rawQuery(`PRAGMA bk.table_info(${quoteIdent(table)})`)).map((r) => String(r.name)));
+  const shared = liveColumns.filter((c) => backupColumns.has(c));
+  if (shared.length === 0) return { imported: 0, skipped: 0 };
+
+  const name = quoteIdent(table);
+  const columns = shared.map(quoteIdent).join(', ');
+  const total = Number((await txn.rawQuery(`SELECT COUNT(*) AS n FROM bk.${name}`))[0]?.n ?? 0);
+  const withoutId = shared.filter((c) => c !== 'id');
+  const contentKey = (r: Row) => withoutId.map((c) => valueKey(r[c])).join('\u0000');
+  const sameValues = (a: Row, b: Row) => shared.every((c) => valueKey(a[c]) === valueKey(b[c]));
+  const placed = state.placedIn(table);
+  const links = (LINKS.get(table) ?? []).filter((l) => shared.includes(l.column));
+  const parents = links.some((l) => l.parents === 'any') ? 'any' : links.flatMap((l) => l.parents as readonly string[]);
+  // An audit row's text may name a tithe record too.
+  await state.loadIds(parents === 'any' ? 'any' : [table, ...parents, ...(table === 'audit_log' ? ['ushr_records'] : [])]);
+  const liveIds = state.idsOf(table);
+  const claimed = new Set<number>();
+
+  // The rows the live table holds under the same key with the same values
+  // stay in the database: only their links are read, and a row whose links
+  // all keep their ids is already there.
+  let backupRows: Row[];
+  if (shared.includes('id')) {
+    const same = shared.map((c) => `b.${quoteIdent(c)} IS m.${quoteIdent(c)}`).join(' AND ');
+    const read = [...new Set(['id', ...links.flatMap((l) => [l.column, ...(l.reads ?? [])]).filter((c) => shared.includes(c))])];
+    const alike = await txn.rawQuery(`SELECT ${read.map((c) => 'b.' + quoteIdent(c)).join(', ')} FROM bk.${name} b JOIN main.${name} m ON m.id = b.id WHERE ${same}`);
+    const moved: number[] = [];
+    for (const r of alike) {
+      const id = Number(r.id);
+      const rewritten = rewriteLinks(r, links, state, table);
+      if (rewritten && read.every((c) => valueKey(rewritten[c]) === valueKey(r[c]))) {
+        placed.set(id, id);
+        claimed.add(id);
+      } else moved.push(id);
+    }
+    backupRows = await txn.rawQuery(
+      `SELECT ${columns} FROM bk.${name} b WHERE NOT EXISTS (SELECT 1 FROM main.${name} m WHERE m.id = b.id AND ${same})
+        OR b.id IN (SELECT value FROM json_each(?)) ORDER BY b.rowid`,
+      [JSON.stringify(moved)],
+    );
+  } else {
+    backupRows = await txn.rawQuery(`SELECT ${columns} FROM bk.${name} ORDER BY rowid`);
+  }
+
+  // Rows rewritten to live keys; those that cannot stand are passed over.
+  const rows: { id: number | null; row: Row }[] = [];
+  for (const r of backupRows) {
+    const row = rewriteLinks(r, links, state, table);
+    if (row) rows.push({ id: r.id === null || r.id === undefined ? null : Number(r.id), row });
+  }
+
+  // The live rows, read only when some backup row needs them.
+  let liveRows: Map<number, Row> | null = null;
+  const live = async () => {
+    if (!liveRows) {
+      liveRows = new Map();
+      for (const r of await txn.rawQuery(`SELECT ${columns} FROM main.${name}`)) if (r.id !== undefined) liveRows.set(Number(r.id), r);
+    }
+    return liveRows;
+  };
+
+  // 1. Same key, same values once its links name live keys: already there.
+  const rest: typeof rows = [];
+  for (const r of rows) {
+    const same = r.id !== null && liveIds.has(r.id) ? (await live()).get(r.id) : undefined;
+    if (r.id !== null && same && !claimed.has(r.id) && sameValues(same, r.row)) {
+      placed.set(r.id, r.id);
+      claimed.add(r.id);
+    } else rest.push(r);
+  }
+
+  // 2. A key the live table does not use: the row keeps it.
+  let imported = 0;
+  const ownKey = rest.filter((r) => r.id !== null && !liveIds.has(r.id));
+  const insertAll = `INSERT OR IGNORE INTO main.${name} (${columns}) VALUES (${shared.map(() => '?').join(', ')})`;
+  const kept = await txn.runMany(insertAll, ownKey.map((r) => shared.map((c) => r.row[c] ?? null)));
+  // Refused under its own key (a unique pair the live table holds): placed only where an equal row is.
+  const refused = new Set<(typeof rows)[number]>();
+  ownKey.forEach((r, i) => {
+    if (kept.rowids[i] > 0) {
+      placed.set(r.id!, kept.rowids[i]);
+      liveIds.add(kept.rowids[i]);
+      // never the earlier copy of another backup row
+      claimed.add(kept.rowids[i]);
+      imported++;
+    } else refused.add(r);
+  });
+  const keptOwn = new Set(ownKey.filter((r) => !refused.has(r)));
+
+  // 3. A key that names another live record: its earlier copy when the live
+  // table has one (a second merge of the same backup), else a new key.
+  let byContent: Map<string, number[]> | null = null;
+  const newKey: typeof rows = [];
+  for (const r of rest) {
+    if (keptOwn.has(r)) continue;
+    if (!byContent) {
+      byContent = new Map();
+      for (const [id, row] of await live()) {
+        const key = contentKey(row);
+        const same = byContent.get(key);
+        if (same) same.push(id);
+        else byContent.set(key, [id]);
+      }
+    }
+    const copy = byContent.get(contentKey(r.row))?.find((id) => !claimed.has(id));
+    if (copy !== undefined) {
+      if (r.id !== null) placed.set(r.id, copy);
+      claimed.add(copy);
+    } else if (!refused.has(r)) newKey.push(r);
+  }
+  const insertNew = `INSERT OR IGNORE INTO main.${name} (${withoutId.map(quoteIdent).join(', ')}) VALUES (${withoutId.map(() => '?').join(', ')})`;
+  const added = await txn.runMany(insertNew, newKey.map((r) => withoutId.map((c) => r.row[c] ?? null)));
+  newKey.forEach((r, i) => {
+    if (added.rowids[i] <= 0) return;
+    if (r.id !== null) placed.set(r.id, added.rowids[i]);
+    liveIds.add(added.rowids[i]);
+    imported++;
+  });
+
+  return { imported, skipped: total - imported };
+}
