@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { ionicParts } from './scripts/vite_ionic_parts';
 
 // SQLite's "opfs" file system needs a cross-origin isolated page.
 export const isolationHeaders = {
@@ -47,6 +48,7 @@ export default defineConfig({
   plugins: [
     seedSchemeAtBuild,
     ionicComponentsPure,
+    ionicParts(),
     react(),
     VitePWA({
       strategies: 'injectManifest',
@@ -55,7 +57,9 @@ export default defineConfig({
       injectRegister: false,
       registerType: 'autoUpdate',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff,woff2,ico,webmanifest}'],
+        // What the app loads: the browser takes the fonts' ".woff2" and never the
+        // ".woff" beside them; the manifest and its icons the plugin adds itself.
+        globPatterns: ['**/*.{js,css,html,wasm,woff2}', 'assets/images/*.png'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
       },
       manifest: {
