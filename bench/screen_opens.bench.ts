@@ -3,7 +3,7 @@
 // open after a start (each from a start of its own) apart from the second,
 // warm open; then what a phone downloads: the bytes before the first screen,
 // the first JavaScript and CSS, and what the service worker keeps offline.
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -125,15 +125,17 @@ async function bytesBeforeHome(): Promise<Served[]> {
     await markFirstRunDone(page);
     const served: Served[] = [];
     let home = false;
-    page.on('requestfinished', (r) => {
-      if (home) return;
-      void r.sizes().then((s) => served.push({ url: new URL(r.url()).pathname, bytes: s.responseBodySize + s.responseHeadersSize }));
+    // The files' sizes in dist/: a worker's responses tell no body size.
+    page.on('request', (r) => {
+      const url = new URL(r.url()).pathname;
+      if (home || served.some((s) => s.url === url)) return;
+      const file = join('dist', url === '/' ? 'index.html' : url);
+      served.push({ url, bytes: existsSync(file) ? statSync(file).size : 0 });
     });
     await page.goto(baseUrl());
     await page.getByTestId('dashboard').waitFor({ timeout: 60000 });
     home = true;
-    await page.waitForTimeout(500);
-    return served.filter((s) => !s.url.endsWith('.png') || s.url.includes('ic_launcher'));
+    return served;
   } finally {
     await profile.close();
   }
@@ -208,7 +210,7 @@ it('first and second open of every screen over the large farm at 4x CPU throttli
     const kind = s.url.slice(s.url.lastIndexOf('.') + 1) || 'page';
     byKind.set(kind, (byKind.get(kind) ?? 0) + s.bytes);
   }
-  console.log('\n== A first visit: bytes fetched until the home screen shows (the server sends files uncompressed)');
+  console.log('\n== A first visit: the files fetched until the home screen shows, by their size (the server sends them uncompressed)');
   console.table([...byKind].map(([kind, b]) => ({ kind, bytes: kb(b) })));
   console.log(`total: ${kb(served.reduce((t, s) => t + s.bytes, 0))} in ${served.length} files: ${served.map((s) => `${s.url} ${kb(s.bytes)}`).join(', ')}`);
 
