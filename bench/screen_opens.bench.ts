@@ -47,7 +47,7 @@ interface Recorder {
   frames: { text: string; painted: number }[];
 }
 
-// Runs in the page: stamps the tap, and every change of the top page's text once it is painted.
+// Runs in the page: stamps the tap, and every change of the top page's text in view once it is painted.
 const RECORD = (screenId: string) => {
   const w = window as unknown as { __openRec?: Recorder };
   const rec: Recorder = { tap: NaN, frames: [] };
@@ -63,7 +63,12 @@ const RECORD = (screenId: string) => {
     const top = document.querySelector<HTMLElement>('.tv-nav-page[data-top="true"]');
     if (top && dirty && top.querySelector(`[data-testid="${screenId}"]`)) {
       dirty = false;
-      const text = top.innerText;
+      // What stands in view: a tab pane swiped away does not count.
+      let text = top.innerText;
+      for (const pane of top.querySelectorAll<HTMLElement>('ion-segment-content')) {
+        const r = pane.getBoundingClientRect();
+        if (r.right <= 0 || r.left >= innerWidth) text = text.replace(pane.innerText, '');
+      }
       if (text !== last) {
         last = text;
         afterPaint((t) => rec.frames.push({ text, painted: t }));
@@ -123,19 +128,26 @@ async function bytesBeforeHome(): Promise<Served[]> {
   try {
     const page = await profile.context.newPage();
     await markFirstRunDone(page);
-    const served: Served[] = [];
-    let home = false;
-    // The files' sizes in dist/: a worker's responses tell no body size.
-    page.on('request', (r) => {
-      const url = new URL(r.url()).pathname;
-      if (home || served.some((s) => s.url === url)) return;
-      const file = join('dist', url === '/' ? 'index.html' : url);
-      served.push({ url, bytes: existsSync(file) ? statSync(file).size : 0 });
+    // When the home screen first stood in the page (the screens' code loads after it).
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="dashboard"]')) return;
+        (window as unknown as { __homeAt: number }).__homeAt = Date.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { subtree: true, childList: true });
     });
+    const asked: { url: string; at: number }[] = [];
+    page.on('request', (r) => asked.push({ url: new URL(r.url()).pathname, at: Date.now() }));
     await page.goto(baseUrl());
     await page.getByTestId('dashboard').waitFor({ timeout: 60000 });
-    home = true;
-    return served;
+    const homeAt = await page.evaluate(() => (window as unknown as { __homeAt: number }).__homeAt);
+    // The files' sizes in dist/: a worker's responses tell no body size.
+    const urls = [...new Set(asked.filter((a) => a.at <= homeAt).map((a) => a.url))];
+    return urls.map((url) => {
+      const file = join('dist', url === '/' ? 'index.html' : url);
+      return { url, bytes: existsSync(file) ? statSync(file).size : 0 };
+    });
   } finally {
     await profile.close();
   }

@@ -12,7 +12,7 @@ import { codeReload } from './code_reload';
 
 function LoadingPage() {
   return (
-    <IonPage>
+    <IonPage data-testid="screen-loading">
       <IonContent>
         <div className="tv-center" style={{ paddingTop: 96 }}>
           <IonSpinner name="circular" />
