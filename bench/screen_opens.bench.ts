@@ -45,12 +45,14 @@ afterAll(async () => {
 interface Recorder {
   tap: number;
   frames: { text: string; painted: number }[];
+  /** The spinner page showed: the screen's code was not here yet. */
+  waited: boolean;
 }
 
 // Runs in the page: stamps the tap, and every change of the top page's text in view once it is painted.
 const RECORD = (screenId: string) => {
   const w = window as unknown as { __openRec?: Recorder };
-  const rec: Recorder = { tap: NaN, frames: [] };
+  const rec: Recorder = { tap: NaN, frames: [], waited: false };
   w.__openRec = rec;
   document.addEventListener('pointerdown', (e) => (rec.tap = e.timeStamp), { capture: true, once: true });
   const afterPaint = (stamp: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => stamp(performance.now()), 0));
@@ -61,6 +63,7 @@ const RECORD = (screenId: string) => {
   const sample = () => {
     if (w.__openRec !== rec) return observer.disconnect();
     const top = document.querySelector<HTMLElement>('.tv-nav-page[data-top="true"]');
+    if (top?.querySelector('[data-testid="screen-loading"]')) rec.waited = true;
     if (top && dirty && top.querySelector(`[data-testid="${screenId}"]`)) {
       dirty = false;
       // What stands in view: a tab pane swiped away does not count.
@@ -80,7 +83,7 @@ const RECORD = (screenId: string) => {
 };
 
 /** Taps the tile and waits until the screen's text stays still; answers the tap to the paint of its final text. */
-async function open(page: Page, tile: string, screenId: string): Promise<number> {
+async function open(page: Page, tile: string, screenId: string): Promise<{ ms: number; waited: boolean }> {
   await page.evaluate(RECORD, screenId);
   await page.locator(`.tv-nav-page[data-top="true"] [data-testid="${tile}"]`).click();
   await page.locator(`.tv-nav-page[data-top="true"] [data-testid="${screenId}"]`).waitFor({ timeout: 60000 });
@@ -97,7 +100,7 @@ async function open(page: Page, tile: string, screenId: string): Promise<number>
     w.__openRec = undefined;
     const final = rec.frames[rec.frames.length - 1];
     const first = rec.frames.find((f) => f.text === final.text)!;
-    return first.painted - rec.tap;
+    return { ms: first.painted - rec.tap, waited: rec.waited };
   });
 }
 
@@ -120,6 +123,7 @@ async function start(context: BrowserContext): Promise<Page> {
 interface Served {
   url: string;
   bytes: number;
+  gzip: number;
 }
 
 /** A first visit in a fresh profile: what the page fetched until the home screen showed. */
@@ -146,7 +150,7 @@ async function bytesBeforeHome(): Promise<Served[]> {
     const urls = [...new Set(asked.filter((a) => a.at <= homeAt).map((a) => a.url))];
     return urls.map((url) => {
       const file = join('dist', url === '/' ? 'index.html' : url);
-      return { url, bytes: existsSync(file) ? statSync(file).size : 0 };
+      return existsSync(file) ? { url, bytes: statSync(file).size, gzip: gzipBytes(file) } : { url, bytes: 0, gzip: 0 };
     });
   } finally {
     await profile.close();
@@ -193,6 +197,7 @@ it('first and second open of every screen over the large farm at 4x CPU throttli
 
   const first: Record<string, number[]> = {};
   const second: Record<string, number[]> = {};
+  const waited: Record<string, number[]> = {};
   for (let run = 0; run < RUNS; run++) {
     for (const s of SCREENS) {
       const page = await start(context);
@@ -200,9 +205,10 @@ it('first and second open of every screen over the large farm at 4x CPU throttli
       await backHome(page);
       await page.waitForTimeout(1000);
       const b = await open(page, s.tile, s.screen);
-      (first[s.name] ??= []).push(a);
-      (second[s.name] ??= []).push(b);
-      console.log(`${s.name} run ${run + 1}: first ${ms(a)}, second ${ms(b)}`);
+      (first[s.name] ??= []).push(a.ms);
+      (second[s.name] ??= []).push(b.ms);
+      if (a.waited) (waited[s.name] ??= []).push(run + 1);
+      console.log(`${s.name} run ${run + 1}: first ${ms(a.ms)}${a.waited ? ' (its code was still on its way)' : ''}, second ${ms(b.ms)}`);
       await page.close();
     }
   }
@@ -211,20 +217,30 @@ it('first and second open of every screen over the large farm at 4x CPU throttli
     SCREENS.map((s) => {
       const f = median(first[s.name]);
       const w = median(second[s.name]);
-      return { screen: s.name, 'first open': ms(f), 'second open': ms(w), 'first / second': (f / w).toFixed(2) + 'x', runs: first[s.name].map((v, i) => `${v.toFixed(0)}/${second[s.name][i].toFixed(0)}`).join(' ') };
+      return {
+        screen: s.name,
+        'first open': ms(f),
+        'second open': ms(w),
+        'first / second': (f / w).toFixed(2) + 'x',
+        runs: first[s.name].map((v, i) => `${v.toFixed(0)}/${second[s.name][i].toFixed(0)}`).join(' '),
+        'spinner page in run': (waited[s.name] ?? []).join(' '),
+      };
     }),
   );
   console.log('aim: each first open within 1.5x its second and within 500 ms');
 
   const served = await bytesBeforeHome();
-  const byKind = new Map<string, number>();
+  const byKind = new Map<string, { bytes: number; gzip: number }>();
   for (const s of served) {
     const kind = s.url.slice(s.url.lastIndexOf('.') + 1) || 'page';
-    byKind.set(kind, (byKind.get(kind) ?? 0) + s.bytes);
+    const k = byKind.get(kind) ?? { bytes: 0, gzip: 0 };
+    k.bytes += s.bytes;
+    k.gzip += s.gzip;
+    byKind.set(kind, k);
   }
   console.log('\n== A first visit: the files fetched until the home screen shows, by their size (the server sends them uncompressed)');
-  console.table([...byKind].map(([kind, b]) => ({ kind, bytes: kb(b) })));
-  console.log(`total: ${kb(served.reduce((t, s) => t + s.bytes, 0))} in ${served.length} files: ${served.map((s) => `${s.url} ${kb(s.bytes)}`).join(', ')}`);
+  console.table([...byKind].map(([kind, b]) => ({ kind, bytes: kb(b.bytes), gzip: kb(b.gzip) })));
+  console.log(`total: ${kb(served.reduce((t, s) => t + s.bytes, 0))} (gzip ${kb(served.reduce((t, s) => t + s.gzip, 0))}) in ${served.length} files: ${served.map((s) => `${s.url} ${kb(s.bytes)}`).join(', ')}`);
 
   const bundle = firstBundle();
   console.log('\n== First JavaScript and CSS (dist/index.html)');
