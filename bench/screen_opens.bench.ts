@@ -5,11 +5,11 @@
 // the first JavaScript and CSS, and what the service worker keeps offline.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
 import { baseUrl, launchProfile, markFirstRunDone } from '../e2e/browser';
 import { installAppWithFarm, largeFarmDatabase } from './app_with_farm';
+import { firstBundle, gzipBytes } from './built_files';
 import { median } from './harness';
 
 const RUNS = Number(process.env.OPEN_RUNS ?? 3);
@@ -155,17 +155,6 @@ async function bytesBeforeHome(): Promise<Served[]> {
   } finally {
     await profile.close();
   }
-}
-
-function gzipBytes(file: string): number {
-  return gzipSync(readFileSync(file), { level: 9 }).length;
-}
-
-/** The first JavaScript and CSS: what index.html loads. */
-function firstBundle(): { file: string; bytes: number; gzip: number }[] {
-  const html = readFileSync('dist/index.html', 'utf8');
-  const refs = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return refs.map((file) => ({ file, bytes: statSync('dist/' + file).size, gzip: gzipBytes('dist/' + file) }));
 }
 
 /** The service worker's precache list, by kind of file. */
