@@ -1,12 +1,11 @@
 // Cold start of the built app in Chromium at 4x CPU throttling over the large
 // farm: the splash's first paint, and the home screen's first complete paint
 // after the splash hands over; and the gzip size of the first JavaScript and CSS.
-import { readFileSync, statSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
 import { baseUrl, launchProfile, sql } from '../e2e/browser';
 import { installAppWithFarm, largeFarmDatabase } from './app_with_farm';
+import { firstBundle } from './built_files';
 import { median } from './harness';
 
 const RUNS = 3;
@@ -101,16 +100,6 @@ async function coldStart(page: Page): Promise<ColdStart> {
   return r;
 }
 
-/** The first JavaScript and CSS of the built app: what index.html loads, gzip-compressed. */
-function initialBundle(): { file: string; bytes: number; gzip: number }[] {
-  const html = readFileSync('dist/index.html', 'utf8');
-  const refs = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return refs.map((file) => {
-    const body = readFileSync('dist/' + file);
-    return { file, bytes: statSync('dist/' + file).size, gzip: gzipSync(body, { level: 9 }).length };
-  });
-}
-
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 
@@ -150,7 +139,7 @@ it('cold start over the large farm at 4x CPU throttling; first JavaScript and CS
     `median: first frame ${ms(median(runs.map((r) => r.firstFrame)))} (aim 300 ms); splash painted ${ms(median(runs.map((r) => r.splashPaint)))} (aim 1000 ms); home complete ${ms(median(runs.map((r) => r.homeComplete)))} after the splash (aim 1000 ms); longest task at the switch ${ms(median(runs.map((r) => r.switchTask)))}`,
   );
 
-  const bundle = initialBundle();
+  const bundle = firstBundle();
   console.log('\n== First JavaScript and CSS (dist/index.html)');
   console.table(bundle.map((b) => ({ file: b.file, size: kb(b.bytes), gzip: kb(b.gzip) })));
   console.log(`total gzip: ${kb(bundle.reduce((s, b) => s + b.gzip, 0))} (aim 350 KB)`);

@@ -103,9 +103,9 @@ export interface OpenAppOptions {
 }
 
 /** Stores "onboarding_done" in the preferences database, as the app would, before the app runs. */
-export async function markFirstRunDone(page: Page): Promise<void> {
+export async function markFirstRunDone(page: Page, base = baseUrl()): Promise<void> {
   // A file of the same origin that runs no app code.
-  await page.goto(baseUrl() + 'icons/icon-192.png');
+  await page.goto(base + 'icons/icon-192.png');
   await page.evaluate(
     ([name, store, pending]) =>
       new Promise<void>((resolve, reject) => {

@@ -244,6 +244,29 @@ describe('profit and loss', () => {
     await context.close();
   });
 
+  it('renders the shown tab first, and the others at the first swipe or once the page is idle', async () => {
+    const { page, context } = await openLab(browser());
+    // Idle moments come only when the test says so.
+    await page.evaluate(() => {
+      const w = window as unknown as { __idle: (() => void)[]; requestIdleCallback: (f: () => void) => number };
+      w.__idle = [];
+      w.requestIdleCallback = (f) => w.__idle.push(f);
+    });
+    await open(page, 'pnl');
+    await expect.poll(() => byTest(page, 'pnl-count').textContent(), SLOW).toBe('تعداد: 3');
+    const rendered = () => Promise.all(['pnl-crop-tab', 'pnl-expense-tab', 'pnl-lease-tab', 'pnl-tithe-tab'].map((id) => byTest(page, id).count()));
+    expect(await rendered()).toEqual([1, 0, 0, 0]);
+    await swipe(page, byTest(page, 'pnl-view'), 260);
+    await expect.poll(() => shownTab(page), SLOW).toBe('expenses/pane-expenses');
+    await expect.poll(rendered, SLOW).toEqual([1, 1, 1, 1]);
+    await labRun(page, 'pnlOpen', 'pnl');
+    await expect.poll(() => byTest(page, 'pnl-count').textContent(), SLOW).toBe('تعداد: 3');
+    expect(await rendered()).toEqual([1, 0, 0, 0]);
+    await page.evaluate(() => (window as unknown as { __idle: (() => void)[] }).__idle.splice(0).forEach((f) => f()));
+    await expect.poll(rendered, SLOW).toEqual([1, 1, 1, 1]);
+    await context.close();
+  });
+
   it('mounts only the crop cards near the view of their tab and follows its scroll', async () => {
     const { page, context } = await openLab(browser());
     await open(page, 'pnl', false);
@@ -269,6 +292,8 @@ describe('profit and loss', () => {
     expect(await byTest(page, 'pnl-count').textContent()).toBe('تعداد: 0');
     expect(await byTest(page, 'pnl-no-rows').textContent()).toBe('کوئی ریکارڈ موجود نہیں ہے');
     expect(await byTest(page, 'pnl-no-expenses').textContent()).toBe('کوئی اخراجات ریکارڈ نہیں ہیں');
+    // The tabs out of view render once the page is idle.
+    await byTest(page, 'tithe-empty').waitFor(SLOW);
     expect(await texts(byTest(page, 'lease-empty').locator('div'))).toEqual(['کوئی ٹھیکہ معاہدہ موجود نہیں ہے۔', 'ٹھیکہ کی معلومات دیکھنے کے لیے پہلے ٹھیکہ شامل کریں۔']);
     expect(await texts(byTest(page, 'tithe-empty').locator('div'))).toEqual(['کوئی عشر ریکارڈ موجود نہیں ہے۔', 'عشر کی معلومات دیکھنے کے لیے پہلے عشر درج کریں۔']);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);

@@ -32,9 +32,9 @@ self.addEventListener('fetch', (event) => {
 precacheAndRoute(self.__WB_MANIFEST);
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
-self.addEventListener('install', () => {
-  void self.skipWaiting();
-});
+// A new version waits until no window of the old one is open: an open window
+// still loads its screens' code from the old files. Taking over an uncontrolled
+// window (the very first visit) is safe.
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });

@@ -20,7 +20,7 @@ import { DemoBanner } from '../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../widgets/popup_menu';
 import { ScreenPage } from '../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { AboutPage, BataiPage, ExpenseDashboardPage, ExpensesPage, HarvestPage, InventoryPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, PartiesPage, ProfitLossPage, ReportsPage, SettingsPage, SponsorsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
+import { AboutPage, BataiPage, ExpenseDashboardPage, ExpensesPage, HarvestPage, InventoryPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, PartiesPage, preloadScreens, ProfitLossPage, ReportsPage, SettingsPage, SponsorsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from './dashboard_targets';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -117,6 +117,7 @@ export function DashboardScreen() {
     started.current = true;
     // After the first frame, the task list once more, not awaited.
     requestAnimationFrame(() => void rootRegistry().lookup(TaskProvider).fetchTasks());
+    preloadScreens();
   }, []);
 
   return (

@@ -1,5 +1,6 @@
-// The screens the home screen opens, each loaded when first opened.
-import { lazyScreen } from './lazy_screen';
+// The screens the home screen opens, each loaded when first opened or while
+// the home screen is idle.
+import { lazyScreen, preloadWhenIdle } from './lazy_screen';
 
 export const MyFarmsPage = lazyScreen(() => import('./my_farms_screen').then((m) => m.MyFarmsScreen));
 export const MyCropsPage = lazyScreen(() => import('./my_crops_screen').then((m) => m.MyCropsScreen));
@@ -26,3 +27,11 @@ export const PartiesPage = lazyScreen(() => import('./parties_screen').then((m) 
 export const BataiPage = lazyScreen(() => import('./batai_screen').then((m) => m.BataiScreen));
 export const InventoryPage = lazyScreen(() => import('./inventory_screen').then((m) => m.InventoryScreen));
 export const ReportsPage = lazyScreen(() => import('./reports_screen').then((m) => m.ReportsScreen));
+
+/** Every screen above but the first-run pages; the quick actions' first. */
+const PRELOADED = [ExpensesPage, TaskFormPage, MyCropsPage, MyFarmsPage, TodaysWorkPage, HarvestPage, InventoryPage, KhaadHisaabPage, ProfitLossPage, TasksPage, ThekaListPage, UshrPage, PartiesPage, BataiPage, ReportsPage, ExpenseDashboardPage, SettingsPage, AboutPage, SponsorsPage, ThekaFormPage, ThekaDetailsPage, BackupPage, RecycleBinPage, AuditLogPage];
+
+/** Called by the home screen: the screens' code loads while the farmer looks at it. */
+export function preloadScreens(): void {
+  preloadWhenIdle(PRELOADED);
+}

@@ -2,9 +2,11 @@
 // analysis and the lease and tithe reports, in four swipeable tabs.
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
 import { medal, star } from 'ionicons/icons';
-import { memo, useId, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useId, useMemo, useState } from 'react';
+import { CropProvider } from '../providers/crop_provider';
 import { FarmProvider } from '../providers/farm_provider';
 import { ThekaProvider } from '../providers/theka_provider';
+import { UshrProvider } from '../providers/ushr_provider';
 import { useWatch } from '../state/use_watch';
 import { ChipRow, ChoiceChip } from '../widgets/choice_chips';
 import { DigitText } from '../widgets/digit_text';
@@ -19,6 +21,7 @@ import { PnlSummaryCard } from './pnl_summary_card';
 import { filterRows, profitLossFigures, profitLossLists, seasonCaption, type ProfitLossFigures, type SeasonFilter } from './profit_loss_figures';
 import './profit_loss_screens.css';
 import { Money } from '../services/money';
+import { onIdle } from '../utils/idle';
 
 const TABS = [
   { value: 'crops', label: 'فصل وار حساب' },
@@ -35,19 +38,31 @@ const FILTERS: { value: SeasonFilter; label: string; testId: string }[] = [
   { value: 'Harvested', label: 'کٹائی شدہ (سابقہ)', testId: 'filter-harvested' },
 ];
 
+/**
+ * The panes that render: the shown one first, the others once the page is
+ * idle after it painted, or as soon as the farmer starts a swipe.
+ */
+function useRenderedPanes(shown: Tab): [(t: Tab) => boolean, () => void] {
+  const [visited, setVisited] = useState<ReadonlySet<Tab>>(() => new Set([shown]));
+  const [all, setAll] = useState(false);
+  if (!visited.has(shown)) setVisited(new Set([...visited, shown]));
+  const renderAll = () => {
+    if (!all) startTransition(() => setAll(true));
+  };
+  useEffect(() => (all ? undefined : onIdle(() => startTransition(() => setAll(true)))), [all]);
+  return [(t) => all || visited.has(t), renderAll];
+}
+
 export function ProfitLossScreen() {
   const h = useProfitHolders();
-  const thekas = useWatch(ThekaProvider);
-  const farms = useWatch(FarmProvider);
-  const { crops, expenses, ushr } = h;
+  const { crops, expenses } = h;
   const [tab, setTab] = useState<Tab>('crops');
+  const [rendered, renderAll] = useRenderedPanes(tab);
   // Segment buttons find their panes by id across the whole document.
   const idBase = 'pnl' + useId().replace(/[^A-Za-z0-9]/g, '');
 
   // Each group of figures is worked out once per change of the lists it reads.
   const figures = useMemo(() => profitLossFigures(profitLossLists(h)), h.versions);
-  const lease = useMemo(() => leaseReport(thekas.thekas, (id) => thekas.getInstallmentsForTheka(id), farms.farms), [thekas.version, farms.version]);
-  const tithe = useMemo(() => titheReport(ushr.ushrRecords, crops.cropLabels), [ushr.version, crops.version]);
 
   return (
     <ScreenPage
@@ -63,22 +78,37 @@ export function ProfitLossScreen() {
         </IonSegment>
       }
     >
-      <IonSegmentView className="tv-pnl-view" data-testid="pnl-view">
+      <IonSegmentView className="tv-pnl-view" data-testid="pnl-view" onTouchStart={renderAll} onPointerDown={renderAll}>
         <IonSegmentContent id={idBase + 'crops'} data-testid="pane-crops">
-          <CropTab figures={figures} cropLabels={crops.cropLabels} />
+          {rendered('crops') && <CropTab figures={figures} cropLabels={crops.cropLabels} />}
         </IonSegmentContent>
         <IonSegmentContent id={idBase + 'expenses'} data-testid="pane-expenses">
-          <ExpenseAnalysisTab farm={figures.farm} categoryTotals={figures.categoryTotals} indirectPaisa={figures.indirectPaisa} categoryLabels={expenses.categoryLabels} />
+          {rendered('expenses') && <ExpenseAnalysisTab farm={figures.farm} categoryTotals={figures.categoryTotals} indirectPaisa={figures.indirectPaisa} categoryLabels={expenses.categoryLabels} />}
         </IonSegmentContent>
         <IonSegmentContent id={idBase + 'lease'} data-testid="pane-lease">
-          <LeaseReportTab report={lease} leases={thekas.thekas.length} />
+          {rendered('lease') && <LeasePane />}
         </IonSegmentContent>
         <IonSegmentContent id={idBase + 'tithe'} data-testid="pane-tithe">
-          <TitheReportTab report={tithe} records={ushr.ushrRecords.length} />
+          {rendered('tithe') && <TithePane />}
         </IonSegmentContent>
       </IonSegmentView>
     </ScreenPage>
   );
+}
+
+// The lease and tithe figures are worked out only once their pane renders.
+function LeasePane() {
+  const thekas = useWatch(ThekaProvider);
+  const farms = useWatch(FarmProvider);
+  const report = useMemo(() => leaseReport(thekas.thekas, (id) => thekas.getInstallmentsForTheka(id), farms.farms), [thekas.version, farms.version]);
+  return <LeaseReportTab report={report} leases={thekas.thekas.length} />;
+}
+
+function TithePane() {
+  const ushr = useWatch(UshrProvider);
+  const crops = useWatch(CropProvider);
+  const report = useMemo(() => titheReport(ushr.ushrRecords, crops.cropLabels), [ushr.version, crops.version]);
+  return <TitheReportTab report={report} records={ushr.ushrRecords.length} />;
 }
 
 const CropTab = memo(function CropTab({ figures, cropLabels }: { figures: ProfitLossFigures; cropLabels: ReadonlyMap<string, string> }) {
