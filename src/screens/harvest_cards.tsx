@@ -22,11 +22,17 @@ import {
 import { shownDate } from './book_texts';
 import './harvest_screens.css';
 import { Money } from '../services/money';
+import { glossed } from '../widgets/gloss_text';
 
 const DARK_RED = '#B71C1C';
 const DARK_GREEN = '#1B5E20';
 
-/** An amount shrunk to its box's width when it is too long for it. */
+/**
+ * An amount shrunk to its box's width when it is too long for it. A line too
+ * long for its box starts at the box's start edge and runs past the other, so
+ * it shrinks towards that start edge; its padding holds the strokes that
+ * Nastaleeq hangs past the first and last letters.
+ */
 function FittedAmount({ text, color, testId }: { text: string; color: string; testId?: string }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -36,7 +42,10 @@ function FittedAmount({ text, color, testId }: { text: string; color: string; te
     if (!b || !t) return;
     t.style.transform = '';
     const scale = t.scrollWidth > b.clientWidth && t.scrollWidth > 0 ? b.clientWidth / t.scrollWidth : 1;
-    if (scale < 1) t.style.transform = `scale(${scale})`;
+    if (scale < 1) {
+      t.style.transformOrigin = getComputedStyle(b).direction === 'rtl' ? 'right center' : 'left center';
+      t.style.transform = `scale(${scale})`;
+    }
   });
   return (
     <div ref={box} className="tv-hv-fit" data-testid={testId}>
@@ -71,7 +80,7 @@ export function HarvestSummaryCards({ harvests }: { harvests: readonly HarvestWi
 
 function Figure({ label, paisa, color, testId }: { label: string; paisa: number; color: string; testId: string }) {
   return (
-    <div className="tv-hv-figure" data-testid={testId}>
+    <div className="tv-figure" data-testid={testId}>
       <div className="tv-hv-figure-label">{label}</div>
       <DigitText text={Money.format(paisa)} style={{ color }} className="tv-hv-figure-amount" />
     </div>
@@ -106,15 +115,15 @@ export const HarvestCard = memo(function HarvestCard({ entry, cropLabel, onRecor
         {harvestPlaceLine(entry)}
       </div>
       <div className="tv-hv-chip-row">
-        <span className="tv-hv-yield" data-testid="yield-chip">
+        <span className="tv-badge tv-hv-yield" data-testid="yield-chip">
           {yieldChipText(entry)}
         </span>
-        <span className={'tv-hv-badge tv-hv-badge-' + badge.tone} data-testid="payment-badge">
-          {badge.text}
+        <span className={'tv-badge tv-hv-badge tv-hv-badge-' + badge.tone} data-testid="payment-badge">
+          {glossed(badge.text)}
         </span>
       </div>
       <div className="tv-divider" />
-      <div className="tv-hv-figures">
+      <div className="tv-figures">
         <Figure label="کل فروخت" paisa={f.saleValuePaisa} color="#2E7D32" testId="sale-value" />
         <Figure label="کل اخراجات" paisa={f.costsPaisa} color="#C62828" testId="harvest-costs" />
         <Figure label="خالص آمدنی" paisa={f.netPaisa} color={f.netPaisa < 0 ? DARK_RED : DARK_GREEN} testId="harvest-net" />

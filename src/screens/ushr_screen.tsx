@@ -22,6 +22,7 @@ import { cropLabelOf } from './crop_labels';
 import { showAddOrEditUshrDialog } from './ushr_form';
 import { methodText, payMethodText, recordCardTexts } from './ushr_rules';
 import './ushr_screens.css';
+import { glossed } from '../widgets/gloss_text';
 
 const GREEN_FIGURE = '#1B5E20';
 const RED_FIGURE = '#C62828';
@@ -165,8 +166,8 @@ function RecordCard({ entry, labels, onEdit, onDelete }: { entry: UshrWithDetail
         <div className="tv-ushr-record-title tv-grow" data-testid="record-title">
           {cropLabelOf(labels, entry.cropName) + ' - عشر'}
         </div>
-        <span className={'tv-ushr-badge ' + (t.paid ? 'tv-ushr-badge-paid' : 'tv-ushr-badge-pending')} data-testid="record-status">
-          {t.paid ? 'ادا شدہ (Paid)' : 'باقی (Pending)'}
+        <span className={'tv-badge tv-ushr-badge ' + (t.paid ? 'tv-ushr-badge-paid' : 'tv-ushr-badge-pending')} data-testid="record-status">
+          {glossed(t.paid ? 'ادا شدہ (Paid)' : 'باقی (Pending)')}
         </span>
       </div>
       <div className="tv-ushr-line" data-testid="record-land">
