@@ -752,8 +752,9 @@ const TARGETS = [
  * less the rounding of hit points) must all land on the element itself, so a
  * drawing smaller than 48 px passes only with an invisible hit box around it,
  * and two targets that crowd each other fail.
- * Targets covered by something else (a dialog over the page) or partly scrolled
- * out of view are skipped.
+ * Targets covered by something else (a dialog over the page), partly under a
+ * box pinned over the page (a floating button) or partly scrolled out of view
+ * are skipped.
  */
 export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate((selector) => {
@@ -782,6 +783,15 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       }
       return false;
     };
+    /** Whether `hit` lies in a box pinned over the page (fixed, or placed on a layer of its own) that does not hold `target`. */
+    const floatsOver = (hit: Element, target: Element) => {
+      for (let n: Node | null = hit; n; n = n instanceof ShadowRoot ? n.host : ((n as Element).assignedSlot ?? n.parentNode)) {
+        if (!(n instanceof Element)) continue;
+        const cs = getComputedStyle(n);
+        if (cs.position === 'fixed' || cs.position === 'sticky' || (cs.position === 'absolute' && cs.zIndex !== 'auto')) return !within(target, n);
+      }
+      return false;
+    };
     // 1 px short of 24 for the rounding of hit-test points.
     const R = 23;
     const probes = [0, 45, 90, 135, 180, 225, 270, 315].map((deg) => [Math.cos((deg * Math.PI) / 180) * R, Math.sin((deg * Math.PI) / 180) * R]);
@@ -799,7 +809,12 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
         if (partlyScrolledAway(el, r)) continue;
         const at = (x: number, y: number) => root.elementFromPoint(Math.min(w - 0.5, Math.max(0.5, x)), Math.min(h - 0.5, Math.max(0.5, y)));
         if (!within(at(cx, cy), el)) continue;
-        if (probes.every(([dx, dy]) => within(at(cx + dx, cy + dy), el))) continue;
+        // Boxes are hit on the pixel grid: each probe moves to the whole pixel on its side of the centre.
+        const toward = (v: number, c: number) => (v > c ? Math.floor(v) : Math.ceil(v));
+        const hits = probes.map(([dx, dy]) => at(toward(cx + dx, cx), toward(cy + dy, cy)));
+        if (hits.every((hit) => within(hit, el))) continue;
+        // Partly under something that floats over the page (a floating button): the farmer scrolls it clear.
+        if (hits.some((hit) => hit && !within(hit, el) && floatsOver(hit, el))) continue;
         const label = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
         const test = el.getAttribute('data-testid');
         out.push({ target: el.tagName.toLowerCase() + (test ? `[data-testid=${test}]` : '') + (label ? ` "${label}"` : ''), box: `${Math.round(r.width)}×${Math.round(r.height)}` });

@@ -1,8 +1,9 @@
 // The harvest screen's totals row, harvest cards and sale cards.
 import { cart, createOutline, trashOutline } from 'ionicons/icons';
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo } from 'react';
 import type { HarvestWithDetails, Sale } from '../models/models';
 import { DigitText } from '../widgets/digit_text';
+import { FittedText } from '../widgets/fitted_text';
 import { RowButton } from '../widgets/light_icon';
 import {
   harvestBuyerLine,
@@ -27,42 +28,15 @@ import { glossed } from '../widgets/gloss_text';
 const DARK_RED = '#B71C1C';
 const DARK_GREEN = '#1B5E20';
 
-/**
- * An amount shrunk to its box's width when it is too long for it. A line too
- * long for its box starts at the box's start edge and runs past the other, so
- * it shrinks towards that start edge; its padding holds the strokes that
- * Nastaleeq hangs past the first and last letters.
- */
-function FittedAmount({ text, color, testId }: { text: string; color: string; testId?: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const b = box.current;
-    const t = inner.current;
-    if (!b || !t) return;
-    t.style.transform = '';
-    const scale = t.scrollWidth > b.clientWidth && t.scrollWidth > 0 ? b.clientWidth / t.scrollWidth : 1;
-    if (scale < 1) {
-      t.style.transformOrigin = getComputedStyle(b).direction === 'rtl' ? 'right center' : 'left center';
-      t.style.transform = `scale(${scale})`;
-    }
-  });
-  return (
-    <div ref={box} className="tv-hv-fit" data-testid={testId}>
-      <span ref={inner} className="tv-hv-fit-inner">
-        <DigitText text={text} style={{ color }} />
-      </span>
-    </div>
-  );
-}
-
 function SummaryTile({ background, color, label, amount, testId }: { background: string; color: string; label: string; amount: string; testId: string }) {
   return (
     <div className="tv-hv-tile" style={{ background }}>
       <div className="tv-hv-tile-label" style={{ color }}>
         {label}
       </div>
-      <FittedAmount text={amount} color={color} testId={testId} />
+      <FittedText className="tv-hv-fit" testId={testId}>
+        <DigitText text={amount} style={{ color }} />
+      </FittedText>
     </div>
   );
 }

@@ -2,7 +2,6 @@
 // tithe form and the deletion of a record.
 import { IonButton, IonIcon } from '@ionic/react';
 import { calculator, createOutline, heartCircleOutline, trashOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
 import type { UshrWithDetails } from '../models/models';
@@ -14,6 +13,7 @@ import { useStillShown } from '../widgets/busy';
 import { useDialogWrite } from '../widgets/dialog_write';
 import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
+import { FittedText } from '../widgets/fitted_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { showMessage } from '../widgets/message_bar_host';
 import { ScreenPage } from '../widgets/screen_page';
@@ -73,21 +73,10 @@ export function UshrScreen() {
 
 /** An amount in one line, made smaller when its box is too narrow for it. */
 function FitAmount({ paisa, color }: { paisa: number; color: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const text = Money.format(paisa);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    const box = el?.parentElement;
-    if (!el || !box) return;
-    el.style.fontSize = '';
-    const needed = el.scrollWidth;
-    const room = box.clientWidth;
-    if (needed > room && room > 0) el.style.fontSize = `${Math.floor(parseFloat(getComputedStyle(el).fontSize) * (room / needed) * 10) / 10}px`;
-  }, [text]);
   return (
-    <span ref={ref} className="tv-ushr-fit" style={{ color }}>
-      <DigitText text={text} />
-    </span>
+    <FittedText className="tv-ushr-fit" style={{ color }}>
+      <DigitText text={Money.format(paisa)} />
+    </FittedText>
   );
 }
 
