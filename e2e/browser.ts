@@ -520,7 +520,7 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
     const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
 
-    const { describe, flatParent, fontOf, ink, wordsOf } = (0, eval)(kitSource) as ReturnType<typeof inkKit>;
+    const { describe, flatParent, fontOf, ink, roots, shownTexts, wordsOf } = (0, eval)(kitSource) as ReturnType<typeof inkKit>;
     type Box = { left: number; top: number; right: number; bottom: number };
     const out: { text: string; clippedBy: string; cut: string }[] = [];
     const seen = new Set<string>();
@@ -638,30 +638,17 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
       if (worst > LINE_OVERLAP_PX) out.push({ text: text.length > 60 ? text.slice(0, 60) + '…' : text, clippedBy: describe(el), cut: `lines overlap ${Math.round(worst)}px` });
     };
 
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-
-    for (const root of roots) {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-        const text = n.data.trim();
-        if (!text) continue;
-        const el = flatParent(n);
-        if (!el || /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE|TITLE)$/.test(el.tagName)) continue;
-        let boxed: Element | null = el;
-        while (boxed && getComputedStyle(boxed).display === 'contents') boxed = flatParent(boxed);
-        if (!boxed?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-        const words = wordsOf(n, el);
-        if (words.length) {
-          report(text, words, el);
-          linesOverlap(text, words, el);
-          ellipsisCuts(n, el);
-        }
+    for (const { node, text, el } of shownTexts()) {
+      const words = wordsOf(node, el);
+      if (words.length) {
+        report(text, words, el);
+        linesOverlap(text, words, el);
+        ellipsisCuts(node, el);
       }
     }
 
     // Typed values and placeholders: one line centred in the input's content box.
-    for (const root of roots) {
+    for (const root of roots()) {
       for (const input of root.querySelectorAll<HTMLInputElement>('input:not([type=checkbox]):not([type=radio]):not([type=hidden])')) {
         const text = input.value || input.placeholder;
         if (!text.trim() || !input.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;

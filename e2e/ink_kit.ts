@@ -67,7 +67,30 @@ export function inkKit() {
     const root = el.getRootNode();
     return root instanceof ShadowRoot ? describe(root.host) + ' >> ' + own : own;
   };
-  return { describe, flatParent, fontOf, ink, wordsOf };
+  /** The document and every open shadow root in it. */
+  const roots = () => {
+    const found: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < found.length; i++) for (const el of found[i].querySelectorAll('*')) if (el.shadowRoot) found.push(el.shadowRoot);
+    return found;
+  };
+  /** Every shown text node with its trimmed text and the element it is drawn in (a slot for a slotted node). */
+  const shownTexts = () => {
+    const found: { node: Text; text: string; el: Element }[] = [];
+    for (const root of roots()) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+        const text = n.data.trim();
+        if (!text) continue;
+        const el = flatParent(n);
+        if (!el || /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE|TITLE)$/.test(el.tagName)) continue;
+        let boxed: Element | null = el;
+        while (boxed && getComputedStyle(boxed).display === 'contents') boxed = flatParent(boxed);
+        if (boxed?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) found.push({ node: n, text, el });
+      }
+    }
+    return found;
+  };
+  return { describe, flatParent, fontOf, ink, roots, shownTexts, wordsOf };
 }
 
 /** The kit as source, for `page.evaluate` (its functions run in the page). */

@@ -75,7 +75,7 @@ async function scan(page: Page): Promise<{ text: string; fault: string }[]> {
       const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
       await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
 
-      const { describe, flatParent, wordsOf } = (0, eval)(kitSource) as ReturnType<typeof inkKit>;
+      const { describe, flatParent, shownTexts, wordsOf } = (0, eval)(kitSource) as ReturnType<typeof inkKit>;
       type Box = { left: number; top: number; right: number; bottom: number };
       const out: { text: string; fault: string }[] = [];
       const seen = new Set<string>();
@@ -158,25 +158,13 @@ async function scan(page: Page): Promise<{ text: string; fault: string }[]> {
         tight: boolean;
       }
       const words: Word[] = [];
-      const roots: (Document | ShadowRoot)[] = [document];
-      for (let i = 0; i < roots.length; i++) for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-      for (const root of roots) {
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-          const text = n.data.trim();
-          if (!text) continue;
-          const el = flatParent(n);
-          if (!el || /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE|TITLE)$/.test(el.tagName)) continue;
-          let boxed: Element | null = el;
-          while (boxed && style(boxed).display === 'contents') boxed = flatParent(boxed);
-          if (!boxed?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-          const area = areaOf(el);
-          if (!area) continue;
-          for (const w of wordsOf(n, el)) {
-            const shown = meet(w.ink, area);
-            if (empty(shown) || empty(meet(w.layout, area))) continue;
-            words.push({ node: n, text, layer: layerOf(el), ink: w.ink, shown, layout: w.layout, tight: !/\p{Script=Arabic}/u.test(w.text) });
-          }
+      for (const { node, text, el } of shownTexts()) {
+        const area = areaOf(el);
+        if (!area) continue;
+        for (const w of wordsOf(node, el)) {
+          const shown = meet(w.ink, area);
+          if (empty(shown) || empty(meet(w.layout, area))) continue;
+          words.push({ node, text, layer: layerOf(el), ink: w.ink, shown, layout: w.layout, tight: !/\p{Script=Arabic}/u.test(w.text) });
         }
       }
 
