@@ -7,6 +7,8 @@ import { afterAll, beforeAll, expect, inject } from 'vitest';
 // @ts-expect-error plain JavaScript module
 import { findChromium as findChromiumOnMachine } from '../scripts/chromium.mjs';
 import { PENDING_ACTIONS_STORE, PREFS_DB, PREFS_STORE } from '../src/platform/browser/prefs_idb';
+import { INK_KIT, type inkKit } from './ink_kit';
+import { layoutFaults, type LayoutFault } from './layout_checks';
 
 export function findChromium(): string {
   const found = findChromiumOnMachine() as string | null;
@@ -481,54 +483,6 @@ export const STORAGE_MESSAGE = 'فون کی میموری بھری ہوئی لگ�
 /** The message of the failure kind `unknown`. */
 export const UNKNOWN_MESSAGE = 'کچھ غلط ہو گیا۔ دوبارہ کوشش کریں — اگر مسئلہ رہے تو ایپ بند کر کے دوبارہ کھولیں۔';
 
-/**
- * In the page: where text is drawn, word by word, as ink measured on a canvas
- * in the text's own font (Nastaleeq hangs strokes and dots past a letter's box).
- */
-function inkKit() {
-  type Box = { left: number; top: number; right: number; bottom: number };
-  const ctx = document.createElement('canvas').getContext('2d')!;
-  /** The parent in the drawn tree: a slot for slotted nodes, the host for a shadow root. */
-  const flatParent = (n: Node): Element | null => {
-    const slot = (n as Element | Text).assignedSlot;
-    if (slot) return slot;
-    const p = n.parentNode;
-    if (p instanceof ShadowRoot) return p.host;
-    return p instanceof Element ? p : null;
-  };
-  /** The canvas, set to draw in the given style's font. */
-  const fontOf = (cs: CSSStyleDeclaration) => {
-    ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
-    ctx.letterSpacing = cs.letterSpacing === 'normal' ? '0px' : cs.letterSpacing;
-    ctx.direction = cs.direction === 'rtl' ? 'rtl' : 'ltr';
-    ctx.textAlign = 'left';
-    ctx.textBaseline = 'alphabetic';
-    return ctx;
-  };
-  /** Ink of a word laid out in `rect`, measured in the current canvas font. */
-  const ink = (word: string, rect: DOMRect, baseline?: number): Box => {
-    const m = ctx.measureText(word);
-    const base = baseline ?? rect.top + m.fontBoundingBoxAscent;
-    return { left: rect.left - m.actualBoundingBoxLeft, right: rect.left + m.actualBoundingBoxRight, top: base - m.actualBoundingBoxAscent, bottom: base + m.actualBoundingBoxDescent };
-  };
-  /** Each word of a text node drawn in `el`: its box in the layout and its ink. */
-  const wordsOf = (n: Text, el: Element) => {
-    fontOf(getComputedStyle(el));
-    const words: { layout: DOMRect; ink: Box }[] = [];
-    const range = document.createRange();
-    for (const m of n.data.matchAll(/\S+/g)) {
-      range.setStart(n, m.index);
-      range.setEnd(n, m.index + m[0].length);
-      const rects = range.getClientRects();
-      if (rects.length === 1) words.push({ layout: rects[0], ink: ink(m[0], rects[0]) });
-      else for (const r of rects) words.push({ layout: r, ink: r });
-    }
-    return words;
-  };
-  return { flatParent, fontOf, ink, wordsOf };
-}
-
-const INK_KIT = `(${inkKit.toString()})()`;
 
 /** A text whose drawn glyphs are cut by the box of an ancestor, or run into its own next line. */
 export interface GlyphClip {
@@ -546,8 +500,11 @@ export interface GlyphClip {
  * than 1 px. The glyphs are measured as ink on a canvas in the text's own font,
  * word by word, so a Nastaleeq stroke hanging past its letter's box counts.
  * A text partly scrolled out of a box that scrolls is not a cut, nor is the
- * end of a line that its box cuts with an ellipsis. A text whose lines stand
- * so close that one line's glyphs run well into the next is reported too. Call it once the screen has settled; it waits for fonts and finite
+ * end of a line that its box hides behind an ellipsis; but the ink of the
+ * words drawn whole before the ellipsis counts, and so do an ellipsis that
+ * hides a text's start and one that cuts a number. A text whose lines stand
+ * so close that one line's glyphs run well into the next is reported too.
+ * Call it once the screen has settled; it waits for fonts and finite
  * animations itself.
  */
 export async function glyphClips(page: Page): Promise<GlyphClip[]> {
@@ -556,24 +513,16 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
     const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
 
-    const { flatParent, fontOf, ink, wordsOf } = (0, eval)(kitSource) as ReturnType<typeof inkKit>;
+    const { describe, flatParent, fontOf, ink, roots, shownTexts, wordsOf } = (0, eval)(kitSource) as ReturnType<typeof inkKit>;
     type Box = { left: number; top: number; right: number; bottom: number };
     const out: { text: string; clippedBy: string; cut: string }[] = [];
     const seen = new Set<string>();
     const vw = window.innerWidth;
     const vh = window.innerHeight;
 
-    const describe = (el: Element): string => {
-      const cls = [...el.classList].slice(0, 2).map((c) => '.' + c).join('');
-      const part = el.getAttribute('part');
-      const test = el.getAttribute('data-testid');
-      const own = el.tagName.toLowerCase() + cls + (part ? `[part=${part}]` : '') + (test ? `[data-testid=${test}]` : '');
-      const root = el.getRootNode();
-      return root instanceof ShadowRoot ? describe(root.host) + ' >> ' + own : own;
-    };
     /** The boxes that clip `el`'s content, nearest first, each with the axes it clips and those it scrolls in. */
     const clippers = (el: Element) => {
-      const found: { el: Element; box: Box; x: boolean; y: boolean; scrollsX: boolean; scrollsY: boolean; ellipsisSide: string | null }[] = [];
+      const found: { el: Element; box: Box; x: boolean; y: boolean; scrollsX: boolean; scrollsY: boolean; ellipsisSide: string | null; truncating: boolean; ellipsisAt: number }[] = [];
       for (let a: Element | null = el; a && a !== document.documentElement && a !== document.body; a = flatParent(a)) {
         const cs = getComputedStyle(a);
         if (cs.display === 'contents' || cs.display === 'inline') continue;
@@ -589,9 +538,12 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
         // Content that overflows a scrolling box is partly scrolled out of view by design.
         const scrollsX = /auto|scroll/.test(cs.overflowX) && a.scrollWidth > a.clientWidth + 1;
         const scrollsY = /auto|scroll/.test(cs.overflowY) && a.scrollHeight > a.clientHeight + 1;
-        // A line cut with an ellipsis is cut at its end by design; its start and its height still count.
+        // A line too long for its box ends in an ellipsis, drawn inside the content edge at the line's end.
         const ellipsisSide = cs.textOverflow === 'ellipsis' ? (cs.direction === 'rtl' ? 'left' : 'right') : null;
-        found.push({ el: a, box: { left, top, right: left + a.clientWidth, bottom: top + a.clientHeight }, x, y, scrollsX, scrollsY, ellipsisSide });
+        const truncating = ellipsisSide !== null && a.scrollWidth > a.clientWidth + 1;
+        const ellipsisWidth = truncating ? fontOf(cs).measureText('…').width : 0;
+        const ellipsisAt = ellipsisSide === 'left' ? left + parseFloat(cs.paddingLeft) + ellipsisWidth : left + a.clientWidth - parseFloat(cs.paddingRight) - ellipsisWidth;
+        found.push({ el: a, box: { left, top, right: left + a.clientWidth, bottom: top + a.clientHeight }, x, y, scrollsX, scrollsY, ellipsisSide, truncating, ellipsisAt });
       }
       return found;
     };
@@ -617,8 +569,10 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
             ['top', b.top - w.ink.top, c.y && !scrolledY],
             ['bottom', w.ink.bottom - b.bottom, c.y && !scrolledY],
           ];
+          // Where an ellipsis stands in for the rest of the line, only the words drawn whole before it keep their ink there.
+          const hidden = c.truncating && (c.ellipsisSide === 'left' ? l.left < c.ellipsisAt - 0.5 : l.right > c.ellipsisAt + 0.5);
           for (const [side, px, applies] of sides) {
-            if (applies && side !== c.ellipsisSide && px > 1 && (!worst || px > worst.px)) worst = { px, side, by: c.el };
+            if (applies && !(side === c.ellipsisSide && hidden) && px > 1 && (!worst || px > worst.px)) worst = { px, side, by: c.el };
           }
         }
       }
@@ -629,6 +583,33 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
         seen.add(key);
         out.push(entry);
       }
+    };
+
+    /**
+     * An ellipsis stands in for the end of a text: a text whose start is
+     * hidden while later letters show (a Latin name in a right-to-left line),
+     * or a number only part of which shows ("5…" of "515"), is cut.
+     */
+    const ellipsisCuts = (n: Text, el: Element) => {
+      const c = clippers(el)?.find((k) => k.truncating);
+      if (!c) return;
+      const range = document.createRange();
+      const shown: (boolean | null)[] = [];
+      for (let i = 0; i < n.data.length; i++) {
+        range.setStart(n, i);
+        range.setEnd(n, i + 1);
+        const r = range.getBoundingClientRect();
+        shown.push(/\s/.test(n.data[i]) || r.width === 0 ? null : c.ellipsisSide === 'left' ? r.left >= c.ellipsisAt - 0.5 : r.right <= c.ellipsisAt + 0.5);
+      }
+      const cuts: string[] = [];
+      const firstHidden = shown.indexOf(false);
+      if (firstHidden >= 0 && shown.indexOf(true, firstHidden) > firstHidden) cuts.push('ellipsis hides the start');
+      for (const m of n.data.matchAll(/[0-9۰-۹٠-٩](?:[0-9۰-۹٠-٩,.]*[0-9۰-۹٠-٩])?/g)) {
+        const part = shown.slice(m.index, m.index + m[0].length);
+        if (part.includes(true) && part.includes(false)) cuts.push(`ellipsis cuts "${m[0]}"`);
+      }
+      const text = n.data.trim();
+      for (const cut of cuts) out.push({ text: text.length > 60 ? text.slice(0, 60) + '…' : text, clippedBy: describe(c.el), cut: `${c.ellipsisSide} ${cut}` });
     };
 
     /**
@@ -650,29 +631,17 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
       if (worst > LINE_OVERLAP_PX) out.push({ text: text.length > 60 ? text.slice(0, 60) + '…' : text, clippedBy: describe(el), cut: `lines overlap ${Math.round(worst)}px` });
     };
 
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-
-    for (const root of roots) {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-        const text = n.data.trim();
-        if (!text) continue;
-        const el = flatParent(n);
-        if (!el || /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE|TITLE)$/.test(el.tagName)) continue;
-        let boxed: Element | null = el;
-        while (boxed && getComputedStyle(boxed).display === 'contents') boxed = flatParent(boxed);
-        if (!boxed?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-        const words = wordsOf(n, el);
-        if (words.length) {
-          report(text, words, el);
-          linesOverlap(text, words, el);
-        }
+    for (const { node, text, el } of shownTexts()) {
+      const words = wordsOf(node, el);
+      if (words.length) {
+        report(text, words, el);
+        linesOverlap(text, words, el);
+        ellipsisCuts(node, el);
       }
     }
 
     // Typed values and placeholders: one line centred in the input's content box.
-    for (const root of roots) {
+    for (const root of roots()) {
       for (const input of root.querySelectorAll<HTMLInputElement>('input:not([type=checkbox]):not([type=radio]):not([type=hidden])')) {
         const text = input.value || input.placeholder;
         if (!text.trim() || !input.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
@@ -681,14 +650,19 @@ export async function glyphClips(page: Page): Promise<GlyphClip[]> {
         const r = input.getBoundingClientRect();
         const padTop = parseFloat(cs.paddingTop);
         const padBottom = parseFloat(cs.paddingBottom);
-        const padStart = parseFloat(cs.direction === 'rtl' ? cs.paddingRight : cs.paddingLeft);
+        // Plain text takes its direction from its first strong letter; the text stands at its aligned side.
+        const dir = cs.unicodeBidi === 'plaintext' ? (/^[^\p{L}]*[\p{Script=Arabic}\p{Script=Hebrew}]/u.test(text) ? 'rtl' : 'ltr') : cs.direction;
+        canvas.direction = dir === 'rtl' ? 'rtl' : 'ltr';
+        const align = cs.textAlign === 'start' ? dir : cs.textAlign === 'end' ? (dir === 'rtl' ? 'ltr' : 'rtl') : cs.textAlign;
+        const atRight = align === 'right' || align === 'rtl';
+        const padStart = parseFloat(atRight ? cs.paddingRight : cs.paddingLeft);
         const m = canvas.measureText(text);
         const contentTop = r.top + input.clientTop + padTop;
         const contentHeight = input.clientHeight - padTop - padBottom;
         const lineHeight = cs.lineHeight === 'normal' ? m.fontBoundingBoxAscent + m.fontBoundingBoxDescent : parseFloat(cs.lineHeight);
         const lineTop = contentTop + (contentHeight - lineHeight) / 2;
         const baseline = lineTop + (lineHeight - m.fontBoundingBoxAscent - m.fontBoundingBoxDescent) / 2 + m.fontBoundingBoxAscent;
-        const left = cs.direction === 'rtl' ? r.right - input.clientLeft - padStart - m.width : r.left + input.clientLeft + padStart;
+        const left = atRight ? r.right - input.clientLeft - padStart - m.width : r.left + input.clientLeft + padStart;
         const layout = new DOMRect(left, lineTop, m.width, lineHeight);
         // The input's own box clips what it shows.
         report(text, [{ layout, ink: ink(text, layout, baseline) }], input);
@@ -758,8 +732,9 @@ const TARGETS = [
  * less the rounding of hit points) must all land on the element itself, so a
  * drawing smaller than 48 px passes only with an invisible hit box around it,
  * and two targets that crowd each other fail.
- * Targets covered by something else (a dialog over the page) or partly scrolled
- * out of view are skipped.
+ * Targets covered by something else (a dialog over the page), partly under a
+ * box pinned over the page (a floating button) or partly scrolled out of view
+ * are skipped.
  */
 export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate((selector) => {
@@ -788,6 +763,15 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       }
       return false;
     };
+    /** Whether `hit` lies in a box pinned over the page (fixed, or placed on a layer of its own) that does not hold `target`. */
+    const floatsOver = (hit: Element, target: Element) => {
+      for (let n: Node | null = hit; n; n = n instanceof ShadowRoot ? n.host : ((n as Element).assignedSlot ?? n.parentNode)) {
+        if (!(n instanceof Element)) continue;
+        const cs = getComputedStyle(n);
+        if (cs.position === 'fixed' || cs.position === 'sticky' || (cs.position === 'absolute' && cs.zIndex !== 'auto')) return !within(target, n);
+      }
+      return false;
+    };
     // 1 px short of 24 for the rounding of hit-test points.
     const R = 23;
     const probes = [0, 45, 90, 135, 180, 225, 270, 315].map((deg) => [Math.cos((deg * Math.PI) / 180) * R, Math.sin((deg * Math.PI) / 180) * R]);
@@ -805,7 +789,12 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
         if (partlyScrolledAway(el, r)) continue;
         const at = (x: number, y: number) => root.elementFromPoint(Math.min(w - 0.5, Math.max(0.5, x)), Math.min(h - 0.5, Math.max(0.5, y)));
         if (!within(at(cx, cy), el)) continue;
-        if (probes.every(([dx, dy]) => within(at(cx + dx, cy + dy), el))) continue;
+        // Boxes are hit on the pixel grid: each probe moves to the whole pixel on its side of the centre.
+        const toward = (v: number, c: number) => (v > c ? Math.floor(v) : Math.ceil(v));
+        const hits = probes.map(([dx, dy]) => at(toward(cx + dx, cx), toward(cy + dy, cy)));
+        if (hits.every((hit) => within(hit, el))) continue;
+        // Partly under something that floats over the page (a floating button): the farmer scrolls it clear.
+        if (hits.some((hit) => hit && !within(hit, el) && floatsOver(hit, el))) continue;
         const label = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
         const test = el.getAttribute('data-testid');
         out.push({ target: el.tagName.toLowerCase() + (test ? `[data-testid=${test}]` : '') + (label ? ` "${label}"` : ''), box: `${Math.round(r.width)}×${Math.round(r.height)}` });
@@ -815,9 +804,9 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   }, TARGETS);
 }
 
-/** Both checks of the screen as it stands: glyphs cut or run together, and targets too small for a finger. */
-export async function screenFaults(page: Page): Promise<{ clips: GlyphClip[]; targets: SmallTarget[] }> {
-  return { clips: await glyphClips(page), targets: await smallTargets(page) };
+/** The checks of the screen as it stands: glyphs cut or run together, texts over each other or out of their box (at both phone sizes), and targets too small for a finger. */
+export async function screenFaults(page: Page): Promise<{ clips: GlyphClip[]; layout: LayoutFault[]; targets: SmallTarget[] }> {
+  return { clips: await glyphClips(page), layout: await layoutFaults(page, glyphClips), targets: await smallTargets(page) };
 }
 
 /** In the open date picker: goes to the month, taps the day (month from 1) and presses "ٹھیک ہے". */
@@ -847,7 +836,7 @@ export async function pickClock(page: Page, time: { hour: number; minute: number
 }
 
 /** What `screenFaults` finds on a tidy screen. */
-export const NO_FAULTS = { clips: [], targets: [] };
+export const NO_FAULTS = { clips: [], layout: [], targets: [] };
 
 /** Background colours of the message bars: the plain one and the red one of failures. */
 export const PLAIN_BAR = 'rgb(50, 50, 50)';

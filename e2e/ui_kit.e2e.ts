@@ -125,6 +125,42 @@ describe('the kit as drawn', () => {
     await context.close();
   });
 
+  it('finds texts drawn over each other or out of their box, and an ellipsis that hides a start, cuts a number or leaves ink cut, at both phone sizes', async () => {
+    const { page, context } = await openLab(browser());
+    await page.setViewportSize({ width: 412, height: 915 });
+    await labRun(page, 'uiMount');
+    await labRun(page, 'uiLayoutSamples');
+    await page.getByTestId('layout-samples').waitFor();
+    await page.screenshot({ path: 'test-results/layout-samples.png' });
+
+    const cuts = await glyphClips(page);
+    const cutOf = (testId: string) => cuts.filter((c) => c.clippedBy === `div[data-testid=${testId}]`).map((c) => c.cut);
+    expect(cutOf('ellipsis-start')).toEqual(['left ellipsis hides the start']);
+    expect(cutOf('ellipsis-number')).toEqual(expect.arrayContaining(['left ellipsis cuts "515"']));
+    // A line that fits draws no ellipsis: the stroke of its first ک, past the box's ellipsis side, is cut.
+    expect(cutOf('ink-cut')).toEqual([expect.stringMatching(/^right \d+px$/)]);
+    // A long name cut short at its end is the ellipsis doing its job.
+    expect(cutOf('ellipsis-name')).toEqual([]);
+
+    const faults = await screenFaults(page);
+    for (const at of ['412x915', '360x740']) {
+      const here = faults.layout.filter((f) => f.at === at);
+      expect(here.filter((f) => f.text === '400,000 روپے').map((f) => f.fault)).toEqual([expect.stringMatching(/^overlaps "800,000 روپے" \d+x\d+px$/)]);
+      expect(here.filter((f) => f.text === 'الارم شیڈول ہے').map((f) => f.fault)).toEqual(expect.arrayContaining([expect.stringMatching(/^leaves span\[data-testid=leaves-chip\] (top|bottom) \d+px$/)]));
+    }
+    // At the size the page is not at, the glyph cuts are found as well.
+    expect(faults.layout.filter((f) => f.at === '360x740' && f.text === 'Galaxy-13 long english name here').map((f) => f.fault)).toEqual(['cut by div[data-testid=ellipsis-start]: left ellipsis hides the start']);
+    // The page is given back its size.
+    expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
+
+    // The app bar's title keeps clear of its edges; without the room made for its tails they touch the bar.
+    const titleFaults = (f: typeof faults) => f.layout.filter((x) => x.text === 'نیا کام شامل کریں');
+    expect(titleFaults(faults)).toEqual([]);
+    await labRun(page, 'uiStyle', '.tv-title-text { padding: 2px 6px; }');
+    expect(titleFaults(await screenFaults(page)).map((f) => f.fault)).toEqual(expect.arrayContaining([expect.stringMatching(/^touches ion-(toolbar|header)\S* bottom$/)]));
+    await context.close();
+  });
+
   it('sets each signed figure apart: the sign before the digits, the number before its unit word', async () => {
     const { page, context } = await openLab(browser());
     await samples(page);

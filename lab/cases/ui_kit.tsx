@@ -10,6 +10,7 @@ import { confirm, DialogHost, openDialog, openDialogCount } from '../../src/widg
 import { DigitText } from '../../src/widgets/digit_text';
 import { CheckField, SelectField } from '../../src/widgets/form_fields';
 import { pickDate, pickTime } from '../../src/widgets/pickers';
+import { ScreenPage } from '../../src/widgets/screen_page';
 import { resetClock, setClock } from '../../src/platform/clock';
 import { parseLocalDateTime, formatLocalIso } from '../../src/utils/dates';
 
@@ -56,6 +57,39 @@ function KitSamples() {
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** Texts laid out wrong on purpose, one fault a box, and one long name cut rightly. */
+function LayoutSamples() {
+  const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 20, lineHeight: 2.5 } as const;
+  return (
+    <ScreenPage title="نیا کام شامل کریں" testId="layout-samples">
+      <div style={{ padding: 16 }}>
+        <div style={{ display: 'flex', width: 150 }} data-testid="figures-collide">
+          {['400,000 روپے', '800,000 روپے'].map((t) => (
+            <span key={t} className="tv-digits" style={{ flex: '1 1 0', minWidth: 0, whiteSpace: 'nowrap' }}>
+              {t}
+            </span>
+          ))}
+        </div>
+        <span data-testid="leaves-chip" style={{ display: 'inline-block', background: '#e3f2fd', fontSize: 18, lineHeight: 1.1 }}>
+          الارم شیڈول ہے
+        </span>
+        <div data-testid="ellipsis-start" style={{ ...line, width: 170 }}>
+          Galaxy-13 long english name here
+        </div>
+        <div data-testid="ellipsis-number" style={{ ...line, width: 210, fontSize: 24 }}>
+          باسمتی چاول (باسمتی 515)
+        </div>
+        <div data-testid="ellipsis-name" className="tv-one-line" style={{ width: 150, fontSize: 20, lineHeight: 2.5 }}>
+          چوہدری محمد اکرم صاحب آف چک نمبر
+        </div>
+        <div data-testid="ink-cut" style={{ ...line, width: 'max-content', fontSize: 24, direction: 'ltr' }}>
+          کی گندم
+        </div>
+      </div>
+    </ScreenPage>
   );
 }
 
@@ -106,6 +140,10 @@ export const labRuns = {
   },
   async uiSamples() {
     appNavigator.push(KitSamples);
+    return appNavigator.depth;
+  },
+  async uiLayoutSamples() {
+    appNavigator.push(LayoutSamples);
     return appNavigator.depth;
   },
   /** Adds a style sheet to the page, to undo one of the kit's rules. */

@@ -41,7 +41,7 @@ export function AboutUsScreen() {
         <img className="tv-about-emblem" src="/assets/images/ic_launcher.png" width={140} height={140} alt="" />
         <h1 className="tv-about-name">تارویلا</h1>
         <div className="tv-about-motto">آپ کا ڈیجیٹل زرعی روزنامچہ</div>
-        <div className="tv-about-chip" data-testid="version-chip">
+        <div className="tv-badge tv-about-chip" data-testid="version-chip">
           {versionChipText(version)}
         </div>
 

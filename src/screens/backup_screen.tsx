@@ -96,13 +96,13 @@ function BackupCard({ info, restoring, onRestore, onShare, onDelete }: { info: B
           {info.label}
         </span>
         {info.encrypted && (
-          <span className="tv-backup-badge tv-backup-badge-secret" data-testid="badge-secret">
+          <span className="tv-badge tv-backup-badge tv-backup-badge-secret" data-testid="badge-secret">
             <IonIcon icon={lockClosed} aria-hidden="true" />
             خفیہ
           </span>
         )}
         {isAutoBackup(info) && (
-          <span className="tv-backup-badge tv-backup-badge-auto" data-testid="badge-auto">
+          <span className="tv-badge tv-backup-badge tv-backup-badge-auto" data-testid="badge-auto">
             خودکار
           </span>
         )}

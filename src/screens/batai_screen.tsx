@@ -115,7 +115,7 @@ const AgreementCard = memo(function AgreementCard({ summary, onOpen }: { summary
         {roleLabel(a.farmerRole)}
       </span>
       {place !== null && (
-        <span className="tv-batai-line tv-batai-place tv-grey" title={place} data-testid="agreement-place">
+        <span className="tv-batai-line tv-one-line tv-grey" title={place} data-testid="agreement-place">
           {place}
         </span>
       )}

@@ -11,6 +11,7 @@ import { DigitText } from '../widgets/digit_text';
 import { cropLabelOf } from './crop_labels';
 import { formatSeasonDate, seasonCardFigures, type SeasonCardLists } from './crop_season_figures';
 import './crop_screens.css';
+import { glossed } from '../widgets/gloss_text';
 
 const GREEN = '#4CAF50';
 const BROWN = '#795548';
@@ -56,9 +57,9 @@ export function CropSeasonCard({ season, active, crops, lists, onHarvest, onEdit
         <div className="tv-grow">
           <div className="tv-season-title-row">
             <div className="tv-title-lg tv-season-title tv-grow" data-testid="season-title">
-              {cropLabelOf(crops.cropLabels, s.cropName) + ' (' + s.variety + ')'}
+              {glossed(cropLabelOf(crops.cropLabels, s.cropName) + ' (' + s.variety + ')')}
             </div>
-            <span className="tv-season-chip" style={{ color: accent, background: accent + '1F', borderColor: accent + '80' }} data-testid="season-chip">
+            <span className="tv-badge tv-season-chip" style={{ color: accent, background: accent + '1F', borderColor: accent + '80' }} data-testid="season-chip">
               {active ? 'کاشت شدہ' : 'کٹائی مکمل'}
             </span>
           </div>

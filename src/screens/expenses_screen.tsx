@@ -19,6 +19,7 @@ import { shownDate } from './book_texts';
 import './crop_screens.css';
 import './expense_screens.css';
 import { Money } from '../services/money';
+import { glossed } from '../widgets/gloss_text';
 
 const openAdd = () => void showAddExpenseDialog();
 
@@ -69,7 +70,7 @@ const ExpenseCard = memo(function ExpenseCard({ expense, title }: { expense: Exp
       </div>
       <div className="tv-grow">
         <div className="tv-ex-title" data-testid="expense-title">
-          {title}
+          {glossed(title)}
         </div>
         {description !== '' && (
           <div className="tv-ex-description" data-testid="expense-description">

@@ -1,8 +1,9 @@
 // The harvest screen's totals row, harvest cards and sale cards.
 import { cart, createOutline, trashOutline } from 'ionicons/icons';
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo } from 'react';
 import type { HarvestWithDetails, Sale } from '../models/models';
 import { DigitText } from '../widgets/digit_text';
+import { FittedText } from '../widgets/fitted_text';
 import { RowButton } from '../widgets/light_icon';
 import {
   harvestBuyerLine,
@@ -22,30 +23,10 @@ import {
 import { shownDate } from './book_texts';
 import './harvest_screens.css';
 import { Money } from '../services/money';
+import { glossed } from '../widgets/gloss_text';
 
 const DARK_RED = '#B71C1C';
 const DARK_GREEN = '#1B5E20';
-
-/** An amount shrunk to its box's width when it is too long for it. */
-function FittedAmount({ text, color, testId }: { text: string; color: string; testId?: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const b = box.current;
-    const t = inner.current;
-    if (!b || !t) return;
-    t.style.transform = '';
-    const scale = t.scrollWidth > b.clientWidth && t.scrollWidth > 0 ? b.clientWidth / t.scrollWidth : 1;
-    if (scale < 1) t.style.transform = `scale(${scale})`;
-  });
-  return (
-    <div ref={box} className="tv-hv-fit" data-testid={testId}>
-      <span ref={inner} className="tv-hv-fit-inner">
-        <DigitText text={text} style={{ color }} />
-      </span>
-    </div>
-  );
-}
 
 function SummaryTile({ background, color, label, amount, testId }: { background: string; color: string; label: string; amount: string; testId: string }) {
   return (
@@ -53,7 +34,9 @@ function SummaryTile({ background, color, label, amount, testId }: { background:
       <div className="tv-hv-tile-label" style={{ color }}>
         {label}
       </div>
-      <FittedAmount text={amount} color={color} testId={testId} />
+      <FittedText className="tv-hv-fit" testId={testId}>
+        <DigitText text={amount} style={{ color }} />
+      </FittedText>
     </div>
   );
 }
@@ -71,7 +54,7 @@ export function HarvestSummaryCards({ harvests }: { harvests: readonly HarvestWi
 
 function Figure({ label, paisa, color, testId }: { label: string; paisa: number; color: string; testId: string }) {
   return (
-    <div className="tv-hv-figure" data-testid={testId}>
+    <div className="tv-figure" data-testid={testId}>
       <div className="tv-hv-figure-label">{label}</div>
       <DigitText text={Money.format(paisa)} style={{ color }} className="tv-hv-figure-amount" />
     </div>
@@ -106,15 +89,15 @@ export const HarvestCard = memo(function HarvestCard({ entry, cropLabel, onRecor
         {harvestPlaceLine(entry)}
       </div>
       <div className="tv-hv-chip-row">
-        <span className="tv-hv-yield" data-testid="yield-chip">
+        <span className="tv-badge tv-hv-yield" data-testid="yield-chip">
           {yieldChipText(entry)}
         </span>
-        <span className={'tv-hv-badge tv-hv-badge-' + badge.tone} data-testid="payment-badge">
-          {badge.text}
+        <span className={'tv-badge tv-hv-badge tv-hv-badge-' + badge.tone} data-testid="payment-badge">
+          {glossed(badge.text)}
         </span>
       </div>
       <div className="tv-divider" />
-      <div className="tv-hv-figures">
+      <div className="tv-figures">
         <Figure label="کل فروخت" paisa={f.saleValuePaisa} color="#2E7D32" testId="sale-value" />
         <Figure label="کل اخراجات" paisa={f.costsPaisa} color="#C62828" testId="harvest-costs" />
         <Figure label="خالص آمدنی" paisa={f.netPaisa} color={f.netPaisa < 0 ? DARK_RED : DARK_GREEN} testId="harvest-net" />

@@ -30,6 +30,7 @@ import {
   storeValuePaisa,
 } from './inventory_rules';
 import './inventory_screens.css';
+import { glossed } from '../widgets/gloss_text';
 
 const BLUE_GREY = '#546E7A';
 const ADD_LABEL = 'نیا اسٹاک درج کریں';
@@ -98,9 +99,9 @@ function StockCard({ item, screenShown }: { item: Inventory; screenShown: () => 
           {item.name}
         </div>
         <div className="tv-grey tv-stock-category" data-testid="stock-category">
-          {categoryLabel(item.category)}
+          {glossed(categoryLabel(item.category))}
         </div>
-        <span className="tv-stock-level" style={{ color: level.color, background: level.color + '1F' }} data-testid="stock-level">
+        <span className="tv-badge tv-stock-level" style={{ color: level.color, background: level.color + '1F' }} data-testid="stock-level">
           {level.text}
         </span>
       </div>

@@ -8,6 +8,7 @@ import type { HarvestPnlFigures } from '../services/pnl_summary';
 import { DigitText } from '../widgets/digit_text';
 import { dayText, hasAnyCost, quantityText, saleLabel, seasonCaption, type CropPL } from './profit_loss_figures';
 import { Money } from '../services/money';
+import { glossed } from '../widgets/gloss_text';
 
 const SALE_TONE = { black: '#212121', orange: '#EF6C00', green: '#2E7D32' } as const;
 
@@ -40,10 +41,10 @@ export const PnlCropCard = memo(function PnlCropCard({ row, cropLabels, harvestF
         </div>
         <div className="tv-grow">
           <div className="tv-pnl-crop-title-row">
-            <div className="tv-pnl-crop-title tv-grow tv-one-line" data-testid="pnl-crop-title">
-              {seasonCaption(cropLabels, s)}
+            <div className="tv-pnl-crop-title tv-grow tv-two-lines" data-testid="pnl-crop-title">
+              {glossed(seasonCaption(cropLabels, s))}
             </div>
-            <span className={'tv-pnl-badge ' + (active ? 'tv-pnl-badge-active' : 'tv-pnl-badge-past')} data-testid="pnl-crop-status">
+            <span className={'tv-badge tv-pnl-badge ' + (active ? 'tv-pnl-badge-active' : 'tv-pnl-badge-past')} data-testid="pnl-crop-status">
               {active ? 'کاشت شدہ' : 'کٹائی شدہ'}
             </span>
           </div>

@@ -7,6 +7,7 @@ import { numberText, type LeaseReport, type LeaseRow, type TitheReport, type Tit
 import { PnlSummaryCard } from './pnl_summary_card';
 import { barShare, percentText, type CategoryTotal } from './profit_loss_figures';
 import { Money } from '../services/money';
+import { glossed } from '../widgets/gloss_text';
 
 function BarRow({ label, paisa, total, grey, testId }: { label: string; paisa: number; total: number; grey?: boolean; testId: string }) {
   const share = barShare(paisa, total);
@@ -15,7 +16,7 @@ function BarRow({ label, paisa, total, grey, testId }: { label: string; paisa: n
     <div className="tv-pnl-bar-row" data-testid={testId}>
       <div className="tv-pnl-bar-head">
         <span className="tv-bold tv-grow" data-testid="bar-label">
-          {label}
+          {glossed(label)}
         </span>
         <span className="tv-pnl-bar-amount" data-testid="bar-amount">
           <DigitText text={Money.format(paisa)} />
@@ -44,7 +45,7 @@ export const ExpenseAnalysisTab = memo(function ExpenseAnalysisTab({ farm, categ
   return (
     <div className="tv-pnl-tab" data-testid="pnl-expense-tab">
       <PnlSummaryCard farm={farm} />
-      <div className="tv-pnl-section-heading">اخراجات کی تفصیل بلحاظ زمرہ (Category):</div>
+      <div className="tv-pnl-section-heading">{glossed('اخراجات کی تفصیل بلحاظ زمرہ (Category):')}</div>
       {any ? (
         <section className="tv-card tv-pnl-bars">
           {categoryTotals.map((c) => (
@@ -80,7 +81,7 @@ function EmptyReport({ lines, testId }: { lines: [string, string]; testId: strin
 
 function Stat({ label, value, className }: { label: string; value: string; className: string }) {
   return (
-    <div className="tv-pnl-stat">
+    <div className="tv-figure tv-pnl-stat">
       <div className="tv-pnl-stat-label">{label}</div>
       <DigitText text={value} className={'tv-pnl-stat-value ' + className} />
     </div>
@@ -90,7 +91,7 @@ function Stat({ label, value, className }: { label: string; value: string; class
 function TableCard({ title, head, children, testId, wide }: { title: string; head: string[]; children: ReactNode; testId: string; wide: 'lease' | 'tithe' }) {
   return (
     <section className={'tv-card tv-pnl-table tv-pnl-table-' + wide} data-testid={testId}>
-      <div className="tv-pnl-table-title">{title}</div>
+      <div className="tv-pnl-table-title">{glossed(title)}</div>
       <div className="tv-pnl-tr tv-pnl-th">
         {head.map((h) => (
           <span key={h}>{h}</span>
@@ -106,9 +107,9 @@ function LeaseRows({ rows, suffix = '' }: { rows: readonly LeaseRow[]; suffix?: 
   return rows.map((r, i) => (
     <div className="tv-pnl-tr" key={i} data-testid="table-row">
       <span>{r.label + suffix}</span>
-      <DigitText text={Money.format(r.totalPaisa)} />
-      <DigitText text={Money.format(r.paidPaisa)} className="tv-pnl-green" />
-      <DigitText text={Money.format(r.totalPaisa - r.paidPaisa)} className="tv-pnl-red" />
+      <DigitText text={Money.format(r.totalPaisa)} className="tv-amount-cell" />
+      <DigitText text={Money.format(r.paidPaisa)} className="tv-amount-cell tv-pnl-green" />
+      <DigitText text={Money.format(r.totalPaisa - r.paidPaisa)} className="tv-amount-cell tv-pnl-red" />
     </div>
   ));
 }
@@ -119,15 +120,15 @@ export const LeaseReportTab = memo(function LeaseReportTab({ report, leases }: {
     <div className="tv-pnl-tab" data-testid="pnl-lease-tab">
       <section className="tv-card tv-pnl-report-summary tv-pnl-brown" data-testid="lease-summary">
         <div className="tv-pnl-table-title">ٹھیکہ (لیز) خلاصہ رپورٹ</div>
-        <div className="tv-pnl-stats">
+        <div className="tv-figures">
           <Stat label="کل ٹھیکہ رقم" value={Money.format(report.totalPaisa)} className="tv-pnl-on-white" />
           <Stat label="کل ادا شدہ" value={Money.format(report.paidPaisa)} className="tv-pnl-on-light-green" />
           <Stat label="کل واجب الادا" value={Money.format(report.totalPaisa - report.paidPaisa)} className="tv-pnl-on-light-orange" />
         </div>
       </section>
       <section className="tv-card tv-pnl-counts" data-testid="lease-counts">
-        <div className="tv-pnl-table-title">اقساط کا تجزیہ (Installment Status)</div>
-        <div className="tv-pnl-stats">
+        <div className="tv-pnl-table-title">{glossed('اقساط کا تجزیہ (Installment Status)')}</div>
+        <div className="tv-figures">
           <Count n={report.installments} label="کل اقساط" className="tv-pnl-black" />
           <Count n={report.fullyPaid} label="مکمل ادا شدہ" className="tv-pnl-green" />
           <Count n={report.partlyPaid} label="جزوی ادا شدہ" className="tv-pnl-orange" />
@@ -149,7 +150,7 @@ export const LeaseReportTab = memo(function LeaseReportTab({ report, leases }: {
 
 function Count({ n, label, className }: { n: number; label: string; className: string }) {
   return (
-    <div className="tv-pnl-stat">
+    <div className="tv-figure tv-pnl-stat">
       <DigitText text={String(n)} className={'tv-pnl-count ' + className} />
       <div className="tv-pnl-stat-label">{label}</div>
     </div>
@@ -160,7 +161,7 @@ function TitheRows({ rows }: { rows: readonly TitheRow[] }) {
   return rows.map((r) => (
     <div className="tv-pnl-tr" key={r.label} data-testid="table-row">
       <span>{r.label}</span>
-      <DigitText text={'Rs. ' + numberText(r.duePaisa)} />
+      <DigitText text={'Rs. ' + numberText(r.duePaisa)} className="tv-amount-cell" />
     </div>
   ));
 }
@@ -171,7 +172,7 @@ export const TitheReportTab = memo(function TitheReportTab({ report, records }: 
     <div className="tv-pnl-tab" data-testid="pnl-tithe-tab">
       <section className="tv-card tv-pnl-report-summary tv-pnl-dark-green-card" data-testid="tithe-summary">
         <div className="tv-pnl-table-title">عشر (رپورٹ و خلاصہ)</div>
-        <div className="tv-pnl-stats">
+        <div className="tv-figures">
           <Stat label="کل عشر رقم" value={Money.format(report.duePaisa)} className="tv-pnl-on-white" />
           <Stat label="کل ادا شدہ عشر" value={Money.format(report.paidPaisa)} className="tv-pnl-on-light-green" />
           <Stat label="کل واجب الادا عشر" value={Money.format(report.payablePaisa)} className="tv-pnl-on-light-orange" />
@@ -179,11 +180,11 @@ export const TitheReportTab = memo(function TitheReportTab({ report, records }: 
         <div className="tv-pnl-on-divider" />
         <div className="tv-pnl-paid-split" data-testid="tithe-paid-split">
           <span>
-            {'ادا شدہ بجنس (Crop): '}
+            {glossed('ادا شدہ بجنس (Crop): ')}
             <DigitText text={'Rs. ' + numberText(report.inKindPaisa)} />
           </span>
           <span>
-            {'ادا شدہ بنقد (Cash): '}
+            {glossed('ادا شدہ بنقد (Cash): ')}
             <DigitText text={'Rs. ' + numberText(report.cashPaisa)} />
           </span>
         </div>

@@ -16,7 +16,7 @@ import {
   trashBinOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { errorText, log } from '../platform/log';
 import { grants, type NotificationGrant } from '../platform/grants';
@@ -26,6 +26,7 @@ import { NotificationService } from '../services/notification_service';
 import { rootRegistry } from '../state/registry';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { CheckField } from '../widgets/form_fields';
+import { glossed } from '../widgets/gloss_text';
 import { showMessage } from '../widgets/message_bar_host';
 import { ScreenPage } from '../widgets/screen_page';
 import { SettingRow, SwitchRow } from '../widgets/switch_row';
@@ -73,8 +74,8 @@ const DEFAULT_CHECKS: readonly [BoolSetting, string, string][] = [
 // One switch for the whole run: a change on a page opened again still waits for an older loop.
 const reminderSwitch = new ReminderSwitch();
 
-function SectionHeader({ children }: { children: ReactNode }) {
-  return <h2 className="tv-settings-heading">{children}</h2>;
+function SectionHeader({ children }: { children: string }) {
+  return <h2 className="tv-settings-heading">{glossed(children)}</h2>;
 }
 
 /** A grant row: its state's subtitle and, while asking can help, the button that asks. */

@@ -42,6 +42,7 @@ import {
   type TaskGroupKey,
 } from './task_rules';
 import './task_screens.css';
+import { glossed } from '../widgets/gloss_text';
 
 const REBUILD_MS = 10_000;
 
@@ -144,7 +145,7 @@ function CategoryHeader({ group, count }: { group: TaskGroupKey; count: number }
   return (
     <div className="tv-task-group-head">
       <span className="tv-task-group-title" style={{ color: look.color }} data-testid="group-title">
-        {look.title}
+        {glossed(look.title)}
       </span>
       <span className="tv-task-group-count" style={{ color: look.color, background: withAlpha(look.color, 0.12) }} data-testid="group-count">
         <DigitText text={String(count)} />
@@ -219,7 +220,7 @@ function TaskCard({ task, holder, overdue }: { task: TaskItem; holder: TaskProvi
 function StatusBadge({ color, text, state }: { color: string; text: string; state: string }) {
   const style: CSSProperties = { color, background: withAlpha(color, 0.14) };
   return (
-    <span className="tv-task-badge" style={style} data-testid="task-badge" data-state={state}>
+    <span className="tv-badge tv-task-badge" style={style} data-testid="task-badge" data-state={state}>
       {state === 'ringing' && <IonIcon icon={alarmOutline} />}
       {text}
     </span>

@@ -28,6 +28,7 @@ import { ThekaFormScreen } from './theka_form_screen';
 import { durationLabel, FULL, hasPayments, INSTALLMENT, installmentBadge, leaseAreaText, leaseFigures, paymentAmountError, PENDING, UNKNOWN_FARM } from './theka_rules';
 import { PICKER_FIRST, leasePickerLast } from './theka_schedule_card';
 import './theka_screens.css';
+import { glossed } from '../widgets/gloss_text';
 
 export interface ThekaDetailsScreenProps {
   thekaId: number;
@@ -138,11 +139,11 @@ export interface HeaderFigure {
 /** The brown header's row of amounts, a thin line between each two; the list's summary uses it too. */
 export function HeaderFigures({ figures }: { figures: readonly HeaderFigure[] }) {
   return (
-    <div className="tv-lease-head-row">
+    <div className="tv-figures tv-lease-head-row">
       {figures.map((h, i) => (
         <Fragment key={h.testId}>
           {i > 0 && <div className="tv-lease-head-divider" />}
-          <div className="tv-lease-head-item" data-testid={h.testId}>
+          <div className="tv-figure" data-testid={h.testId}>
             <div className="tv-lease-head-label">{h.label}</div>
             <DigitText text={Money.format(h.paisa)} className="tv-lease-head-amount" style={{ color: h.color }} />
           </div>
@@ -156,7 +157,7 @@ function DetailRow({ label, value, digits }: { label: string; value: string; dig
   return (
     <div className="tv-lease-detail-row">
       <span className="tv-grey">{label}</span>
-      {digits ? <DigitText text={value} className="tv-lease-detail-value" /> : <span className="tv-lease-detail-value">{value}</span>}
+      {digits ? <DigitText text={value} className="tv-lease-detail-value" /> : <span className="tv-lease-detail-value">{glossed(value)}</span>}
     </div>
   );
 }
@@ -181,8 +182,8 @@ function InstallmentCard({ installment: inst, number, farmName }: { installment:
           {'قسط نمبر '}
           <DigitText text={String(number)} />
         </div>
-        <span className="tv-lease-status" style={{ color: badge.color, background: badge.color + '1F', borderColor: badge.color + '80' }} data-testid="installment-status">
-          {badge.text}
+        <span className="tv-badge tv-lease-status" style={{ color: badge.color, background: badge.color + '1F', borderColor: badge.color + '80' }} data-testid="installment-status">
+          {glossed(badge.text)}
         </span>
       </div>
       <div className="tv-lease-info">

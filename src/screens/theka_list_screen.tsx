@@ -97,7 +97,7 @@ function SummaryHeader({ thekas }: { thekas: ThekaProvider }) {
 
 function AmountLabel({ label, paisa, color, testId }: { label: string; paisa: number; color: string; testId: string }) {
   return (
-    <div className="tv-lease-amount" data-testid={testId}>
+    <div className="tv-figure" data-testid={testId}>
       <div className="tv-lease-amount-label">{label}</div>
       <DigitText text={Money.format(paisa)} className="tv-lease-amount-value" style={{ color }} />
     </div>
@@ -114,13 +114,13 @@ function LeaseCard({ theka, thekas, farms }: { theka: Theka; thekas: ThekaProvid
         <div className="tv-lease-card-title tv-grow" data-testid="lease-title">
           {leaseTitle(theka, farms.farms, (id) => farms.getFieldsForFarm(id))}
         </div>
-        <span className="tv-lease-badge" data-testid="lease-duration">
+        <span className="tv-badge tv-lease-badge" data-testid="lease-duration">
           {durationLabel(theka.durationType)}
         </span>
       </div>
       {theka.durationDetails !== null && theka.durationDetails !== '' && <div className="tv-lease-line tv-grey">{'تفصیل: ' + theka.durationDetails}</div>}
       <div className="tv-divider" />
-      <div className="tv-lease-amounts">
+      <div className="tv-figures">
         <AmountLabel label="کل ٹھیکہ" paisa={theka.totalAmountPaisa} color="#212121" testId="lease-total" />
         <AmountLabel label="کل ادا شدہ" paisa={f.paidPaisa} color="#2E7D32" testId="lease-paid" />
         <AmountLabel label="واجب الادا" paisa={f.duePaisa} color="#D32F2F" testId="lease-due" />

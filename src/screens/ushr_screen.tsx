@@ -2,7 +2,6 @@
 // tithe form and the deletion of a record.
 import { IonButton, IonIcon } from '@ionic/react';
 import { calculator, createOutline, heartCircleOutline, trashOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
 import type { UshrRecord, UshrWithDetails } from '../models/models';
@@ -14,6 +13,7 @@ import { useStillShown } from '../widgets/busy';
 import { useDialogWrite } from '../widgets/dialog_write';
 import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
+import { FittedText } from '../widgets/fitted_text';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { LoadErrorCard } from '../widgets/load_error_card';
 import { showMessage } from '../widgets/message_bar_host';
@@ -23,6 +23,7 @@ import { cropLabelOf } from './crop_labels';
 import { reloadOtherBooks, showAddOrEditUshrDialog } from './ushr_form';
 import { methodText, payMethodText, recordCardTexts, reloadsAfterUshrWrite } from './ushr_rules';
 import './ushr_screens.css';
+import { glossed } from '../widgets/gloss_text';
 
 const GREEN_FIGURE = '#1B5E20';
 const RED_FIGURE = '#C62828';
@@ -78,21 +79,10 @@ export function UshrScreen() {
 
 /** An amount in one line, made smaller when its box is too narrow for it. */
 function FitAmount({ paisa, color }: { paisa: number; color: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const text = Money.format(paisa);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    const box = el?.parentElement;
-    if (!el || !box) return;
-    el.style.fontSize = '';
-    const needed = el.scrollWidth;
-    const room = box.clientWidth;
-    if (needed > room && room > 0) el.style.fontSize = `${Math.floor(parseFloat(getComputedStyle(el).fontSize) * (room / needed) * 10) / 10}px`;
-  }, [text]);
   return (
-    <span ref={ref} className="tv-ushr-fit" style={{ color }}>
-      <DigitText text={text} />
-    </span>
+    <FittedText className="tv-ushr-fit" style={{ color }}>
+      <DigitText text={Money.format(paisa)} />
+    </FittedText>
   );
 }
 
@@ -171,8 +161,8 @@ function RecordCard({ entry, labels, onEdit, onDelete }: { entry: UshrWithDetail
         <div className="tv-ushr-record-title tv-grow" data-testid="record-title">
           {cropLabelOf(labels, entry.cropName) + ' - عشر'}
         </div>
-        <span className={'tv-ushr-badge ' + (t.paid ? 'tv-ushr-badge-paid' : 'tv-ushr-badge-pending')} data-testid="record-status">
-          {t.paid ? 'ادا شدہ (Paid)' : 'باقی (Pending)'}
+        <span className={'tv-badge tv-ushr-badge ' + (t.paid ? 'tv-ushr-badge-paid' : 'tv-ushr-badge-pending')} data-testid="record-status">
+          {glossed(t.paid ? 'ادا شدہ (Paid)' : 'باقی (Pending)')}
         </span>
       </div>
       <div className="tv-ushr-line" data-testid="record-land">

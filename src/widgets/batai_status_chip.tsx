@@ -12,7 +12,7 @@ export function BataiStatusChip({ status }: { status: BataiStatus }) {
   const look = LOOK[status];
   return (
     <span
-      className="tv-status-chip"
+      className="tv-badge tv-status-chip"
       style={{ color: look.color, background: withAlpha(look.color, 0.12), border: `1px solid ${withAlpha(look.color, 0.5)}` }}
     >
       {look.label}

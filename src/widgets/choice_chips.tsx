@@ -1,6 +1,7 @@
 // Chips with a selected state, and the scrolling row they sit in (it starts
 // at the right, as the page reads).
 import type { ReactNode } from 'react';
+import { glossed } from './gloss_text';
 import './kit.css';
 
 export interface ChoiceChipProps {
@@ -25,7 +26,7 @@ export function ChoiceChip({ label, selected, onSelect, testId, color, disabled 
       style={selected && color ? { background: color, borderColor: color } : undefined}
       onClick={onSelect}
     >
-      {label}
+      {typeof label === 'string' ? glossed(label) : label}
     </button>
   );
 }

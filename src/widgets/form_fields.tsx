@@ -1,11 +1,13 @@
 // Form controls of the dialogs: labelled text fields with their error line,
 // check boxes and drop-downs. Money and quantity fields are text fields with
-// a decimal keyboard: farmers type "1,250 روپے" and Urdu digits.
+// a decimal keyboard: farmers type "1,250 روپے" and Urdu digits, and see
+// what they typed in the order they typed it ("12..5", "-5").
 // Every field has its label above an outlined box: a floating label's notch
 // sits on the wrong side in right to left, and Nastaleeq needs the room.
 import { IonCheckbox, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { glossed } from './gloss_text';
 
 export interface TextFieldProps {
   label: string;
@@ -46,11 +48,11 @@ export function TextField({ label, value, onChange, error, inputMode = 'text', m
     disabled,
     readonly: readOnly,
     'data-testid': testId,
-    className: 'tv-field' + (error ? ' tv-field-invalid' : '') + (readOnly ? ' tv-field-readonly' : ''),
+    className: 'tv-field' + (error ? ' tv-field-invalid' : '') + (readOnly ? ' tv-field-readonly' : '') + (inputMode !== 'text' ? ' tv-field-figures' : ''),
   };
   return (
     <label className="tv-field-wrap">
-      <span className="tv-field-label">{label}</span>
+      <span className="tv-field-label">{glossed(label)}</span>
       {multiline ? (
         <IonTextarea {...common} autoGrow rows={2} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
       ) : (
@@ -73,7 +75,7 @@ export function CheckField({ label, checked, onChange, testId }: { label: string
   return (
     <div className="tv-check-wrap">
       <IonCheckbox labelPlacement="end" justify="start" checked={checked} data-testid={testId} onIonChange={(e) => onChange(!!e.detail.checked)}>
-        {label}
+        {glossed(label)}
       </IonCheckbox>
     </div>
   );
@@ -107,7 +109,7 @@ export function SelectField<T extends string | number>({
   return (
     <div className="tv-field-wrap">
       <span className="tv-field-label" onClick={() => select.current?.click()}>
-        {label}
+        {glossed(label)}
       </span>
       <IonSelect
         ref={select}
@@ -144,7 +146,7 @@ export function PickerField({ label, value, onPick, testId, valueTestId }: { lab
   return (
     <div className="tv-field-wrap">
       <span className="tv-field-label" onClick={onPick}>
-        {label}
+        {glossed(label)}
       </span>
       <button type="button" className="tv-picker-field" aria-label={label} onClick={onPick} data-testid={testId}>
         <span className="tv-picker-field-value" data-testid={valueTestId}>

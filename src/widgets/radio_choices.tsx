@@ -1,4 +1,5 @@
 // A column of radio choices, each a label with an optional line under it.
+import { glossed } from './gloss_text';
 import './radio_choices.css';
 
 export interface RadioOption<T extends string> {
@@ -35,8 +36,8 @@ export function RadioChoices<T extends string>({
           >
             <span className="tv-radio-dot" aria-hidden="true" />
             <span className="tv-radio-text">
-              <span className="tv-radio-label">{o.label}</span>
-              {o.line && <span className="tv-radio-line">{o.line}</span>}
+              <span className="tv-radio-label">{glossed(o.label)}</span>
+              {o.line && <span className="tv-radio-line">{glossed(o.line)}</span>}
             </span>
           </button>
         );

@@ -4,6 +4,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefr
 import { arrowForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
+import { glossed } from './gloss_text';
 
 export interface ScreenPageProps {
   title: ReactNode;
@@ -32,7 +33,7 @@ export function ScreenPage({ title, actions, headerExtra, onRefresh, children, f
             </IonButtons>
           )}
           <IonTitle>
-            <span className="tv-title-text">{title}</span>
+            <span className="tv-title-text">{typeof title === 'string' ? glossed(title) : title}</span>
           </IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>

@@ -2,6 +2,7 @@
 // control at its end.
 import { IonIcon, IonToggle } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { glossed } from './gloss_text';
 import './kit.css';
 
 export interface SettingRowProps {
@@ -21,8 +22,8 @@ export function SettingRow({ title, subtitle, icon, iconColor, disabled, end, on
     <>
       {icon && <IonIcon className="tv-setting-icon" icon={icon} style={{ color: iconColor }} aria-hidden="true" />}
       <div className="tv-setting-texts">
-        <div className="tv-setting-title">{title}</div>
-        {subtitle && <div className="tv-setting-subtitle">{subtitle}</div>}
+        <div className="tv-setting-title">{glossed(title)}</div>
+        {subtitle && <div className="tv-setting-subtitle">{glossed(subtitle)}</div>}
       </div>
       {end}
     </>
