@@ -177,6 +177,21 @@ function rewriteLinks(row: Row, links: readonly Link[], state: MergeState, table
   return out;
 }
 
+/** The last id the schema's table handed out; 0 when it has none. */
+async function sequence(txn: Executor, schema: 'main' | 'bk', table: string): Promise<number> {
+  const kept = await txn.rawQuery(`SELECT 1 FROM ${schema}.sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'`);
+  if (kept.length === 0) return 0;
+  const seq = Number((await txn.rawQuery(`SELECT seq FROM ${schema}.sqlite_sequence WHERE name = ?`, [table]))[0]?.seq ?? 0);
+  return Number.isSafeInteger(seq) && seq > 0 ? seq : 0;
+}
+
+/** Makes the live table's next new id come after the backup's last one too. */
+async function raiseSequence(txn: Executor, table: string, liveSeq: number, backupSeq: number): Promise<void> {
+  if (backupSeq <= liveSeq) return;
+  const changed = await txn.rawUpdate('UPDATE main.sqlite_sequence SET seq = ? WHERE name = ?', [backupSeq, table]);
+  if (changed === 0) await txn.execute('INSERT INTO main.sqlite_sequence (name, seq) VALUES (?, ?)', [table, backupSeq]);
+}
+
 /** Merges one table of the attached backup; the tables it links to are merged before it. */
 export async function mergeTable(txn: Executor, table: string, state: MergeState): Promise<TableCounts> {
   const present = await txn.rawQuery("SELECT 1 FROM bk.sqlite_master WHERE type = 'table' AND name = ?", [table]);
@@ -199,6 +214,11 @@ export async function mergeTable(txn: Executor, table: string, state: MergeState
   await state.loadIds(parents === 'any' ? 'any' : [table, ...parents, ...(table === 'audit_log' ? ['ushr_records'] : [])]);
   const liveIds = state.idsOf(table);
   const claimed = new Set<number>();
+  // An id the live table has handed out, its row kept or deleted, is never
+  // a backup row's; nor is one the backup handed out ever a later live
+  // row's. So a link left to a record deleted on either side names no other.
+  const liveSeq = await sequence(txn, 'main', table);
+  await raiseSequence(txn, table, liveSeq, await sequence(txn, 'bk', table));
 
   // The rows the live table holds under the same key with the same values
   // stay in the database: only their links are read, and a row whose links
@@ -253,9 +273,9 @@ export async function mergeTable(txn: Executor, table: string, state: MergeState
     } else rest.push(r);
   }
 
-  // 2. A key the live table does not use: the row keeps it.
+  // 2. A key the live table never handed out: the row keeps it.
   let imported = 0;
-  const ownKey = rest.filter((r) => r.id !== null && !liveIds.has(r.id));
+  const ownKey = rest.filter((r) => r.id !== null && !liveIds.has(r.id) && r.id > liveSeq);
   const insertAll = `INSERT OR IGNORE INTO main.${name} (${columns}) VALUES (${shared.map(() => '?').join(', ')})`;
   const kept = await txn.runMany(insertAll, ownKey.map((r) => shared.map((c) => r.row[c] ?? null)));
   // Refused under its own key (a unique pair the live table holds): placed only where an equal row is.
