@@ -70,4 +70,22 @@ describe('backups on OPFS', () => {
     expect(await labRun(page, 'backupTempFiles')).toEqual([]);
     await context.close();
   });
+
+  it('merges into a phone that never held a farm, and its next farm takes no id the backup handed out', async () => {
+    const { page, context } = await openLab(browser());
+    await labRun(page, 'backupSql', [FARM]);
+    // the backup's farm 2, deleted before the backup
+    await labRun(page, 'backupSql', [FARM]);
+    await labRun(page, 'backupSql', ['DELETE FROM farms WHERE id = 2']);
+    const info = await labRun<{ path: string }>(page, 'backupCreate');
+    await labRun(page, 'backupSql', ['DELETE FROM farms']);
+    await labRun(page, 'backupSql', ["DELETE FROM sqlite_sequence WHERE name = 'farms'"]);
+    await labRun(page, 'backupRestoreMerge', [info.path]);
+    await labRun(page, 'backupSql', ["INSERT INTO farms (name, total_area, created_at) VALUES ('نئی زمین', 1, '2026-12-22T10:00:00.000')"]);
+    expect(await labRun(page, 'backupSql', ['SELECT id, name FROM farms ORDER BY id'])).toEqual([
+      { id: 1, name: 'بحال ہونے والی زمین' },
+      { id: 3, name: 'نئی زمین' },
+    ]);
+    await context.close();
+  });
 });

@@ -431,14 +431,17 @@ describe('restore', () => {
     await expect.poll(() => messageBar(page).textContent(), SLOW).toBe('بیک اپ کامیابی سے بحال ہو گیا');
     await expect.poll(async () => Object.keys(await armedAlarms(page)).map(Number), SLOW).toEqual([task]);
 
-    // Gone for good: a merge adds the task again, and its alarm with it.
+    // Gone for good: a merge adds the task again (under a new id: the old one
+    // was handed out already), and its alarm with it.
     await barGone(page);
     await labRun(page, 'settingsDropTask', { id: task, forGood: true });
     await expect.poll(() => armedAlarms(page), SLOW).toEqual({});
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM tasks')).toEqual([{ n: 0 }]);
     await restoreCard(page, 'نامعلوم', 'merge');
     await expect.poll(async () => (await summaryLines(page)).length, SLOW).toBe(21);
-    await expect.poll(async () => Object.keys(await armedAlarms(page)).map(Number), SLOW).toEqual([task]);
+    const [back] = (await sql(page, "SELECT id FROM tasks WHERE title = 'کام 1'")).map((r) => Number(r.id));
+    expect(back).toBeGreaterThan(task);
+    await expect.poll(async () => Object.keys(await armedAlarms(page)).map(Number), SLOW).toEqual([back]);
     await byTest(page, 'dashboard').waitFor();
     expect(await page.locator('.tv-nav-page').count()).toBe(1);
 

@@ -194,6 +194,11 @@ const STOCK_LOG: MoneyTable = {
   converted: { unit_price_paisa: 'unit_price', total_amount_paisa: 'total_amount' },
 };
 
+/** The rupee columns that the step to version 12 turns into paisa, by table. */
+export const RUPEE_COLUMNS: ReadonlyMap<string, readonly string[]> = new Map(
+  [...MONEY_TABLES, STOCK_LOG].map((m) => [m.table, Object.values(m.converted)] as const),
+);
+
 export async function migrateV11ToV12(txn: Executor): Promise<void> {
   const names = await txn.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
   const state: RebuildState = { present: new Set(names.map((r) => String(r.name))), rebuilt: [] };

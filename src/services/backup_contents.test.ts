@@ -4,6 +4,7 @@ import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/db_helper';
+import { FRESH_TABLES } from '../database/schema';
 import type { Row } from '../database/sql';
 import { withDbFile } from '../test/backup_fixtures';
 import { backupMessage } from '../test/failures';
@@ -45,6 +46,13 @@ async function changedBackup(name: string, statements: string): Promise<string> 
   return path;
 }
 
+/** Statements that make a table anew from its fresh statement as changed, its rows kept. */
+function remade(table: string, change: (sql: string) => string): string {
+  const sql = FRESH_TABLES.find((t) => t.startsWith(`CREATE TABLE ${table} (`))!;
+  return `PRAGMA foreign_keys = OFF; PRAGMA legacy_alter_table = ON; ALTER TABLE ${table} RENAME TO old_${table};
+    ${change(sql)}; INSERT INTO ${table} SELECT * FROM old_${table}; DROP TABLE old_${table};`;
+}
+
 const HOSTILE: [string, (name: string) => Promise<string>][] = [
   ['a trigger', (n) => changedBackup(n, 'CREATE TRIGGER evil AFTER INSERT ON tasks BEGIN DELETE FROM farms; END;')],
   ['a view', (n) => changedBackup(n, 'CREATE VIEW all_farms AS SELECT * FROM farms')],
@@ -54,6 +62,24 @@ const HOSTILE: [string, (name: string) => Promise<string>][] = [
   ['a required column missing', (n) => changedBackup(n, 'ALTER TABLE farms DROP COLUMN total_area')],
   ['an index of its own', (n) => changedBackup(n, 'CREATE INDEX farms_by_name ON farms (name)')],
   ['an index of the app’s name on other columns', (n) => changedBackup(n, 'DROP INDEX idx_audit_log_table_row; CREATE INDEX idx_audit_log_table_row ON audit_log (action)')],
+  ['a foreign key to another table', (n) => changedBackup(n, remade('fields', (t) => t.replace('REFERENCES farms (id) ON DELETE CASCADE', 'REFERENCES tasks (id) ON DELETE CASCADE')))],
+  ['a foreign key of its own', (n) => changedBackup(n, remade('farms', (t) => t.replace('AUTOINCREMENT', 'AUTOINCREMENT REFERENCES tasks (id) ON DELETE CASCADE')))],
+  ['a foreign key deleting more', (n) => changedBackup(n, remade('activities', (t) => t.replace('REFERENCES expenses (id) ON DELETE SET NULL', 'REFERENCES expenses (id) ON DELETE CASCADE')))],
+  ['a check of its own', (n) => changedBackup(n, remade('farms', (t) => t.replace('created_at TEXT NOT NULL', "created_at TEXT NOT NULL CHECK (created_at < '2025-06')")))],
+  ['a default of its own', (n) => changedBackup(n, remade('tasks', (t) => t.replace("recurrence TEXT NOT NULL DEFAULT 'none'", "recurrence TEXT NOT NULL DEFAULT 'daily'")))],
+  ['a column of another type', (n) => changedBackup(n, remade('farms', (t) => t.replace('total_area REAL', 'total_area TEXT')))],
+  ['a column without its NOT NULL', (n) => changedBackup(n, remade('farms', (t) => t.replace('name TEXT NOT NULL', 'name TEXT')))],
+  ['a collation of its own', (n) => changedBackup(n, remade('parties', (t) => t.replace('name TEXT NOT NULL', 'name TEXT NOT NULL COLLATE NOCASE')))],
+  ['a conflict clause of its own', (n) => changedBackup(n, remade('farms', (t) => t.replace('name TEXT NOT NULL', 'name TEXT NOT NULL ON CONFLICT IGNORE')))],
+  ['a key without AUTOINCREMENT', (n) => changedBackup(n, remade('farms', (t) => t.replace(' AUTOINCREMENT', '')))],
+  ['a table WITHOUT ROWID', (n) => changedBackup(n, remade('tasks', (t) => t.replace(' AUTOINCREMENT', '') + ' WITHOUT ROWID'))],
+  ['a STRICT table', (n) => changedBackup(n, remade('farms', (t) => t + ' STRICT'))],
+  ['a unique pair missing', (n) => changedBackup(n, remade('crop_season_fields', (t) => t.replace(/,\s*UNIQUE \(crop_season_id, field_id\)/, '')))],
+  ['an index of the app’s name in another order', (n) => changedBackup(n, 'DROP INDEX idx_audit_log_table_row; CREATE INDEX idx_audit_log_table_row ON audit_log (table_name, row_id DESC)')],
+  ['an index of the app’s name on an expression', (n) => changedBackup(n, 'DROP INDEX idx_audit_log_table_row; CREATE INDEX idx_audit_log_table_row ON audit_log (table_name, abs(row_id))')],
+  ['statistics tables', (n) => changedBackup(n, 'ANALYZE')],
+  ['an id counter near the end of the numbers', (n) => changedBackup(n, "UPDATE sqlite_sequence SET seq = 9223372036854775000 WHERE name = 'farms'")],
+  ['an id beyond the exact numbers', (n) => changedBackup(n, 'UPDATE tasks SET id = 9007199254740993')],
   ['user_version 0 with the current tables', (n) => changedBackup(n, 'PRAGMA user_version = 0')],
   ['a user_version below 0', (n) => changedBackup(n, 'PRAGMA user_version = -1')],
   [
@@ -110,6 +136,16 @@ describe('a sound backup of an older version', () => {
     const db = await helper.database;
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
     expect(await db.rawQuery('SELECT name FROM farms')).toEqual([{ name: 'چک 12' }]);
+  });
+});
+
+describe('a backup of the live file', () => {
+  it.each(Array.from({ length: 18 }, (_, i) => i + 1))('upgraded from version %i passes its own checks', async (version) => {
+    mkdirSync(env.platform.files.databasesDir, { recursive: true });
+    buildFixture(helper.path(), { version });
+    const own = await backups.createBackup();
+    expect(own.schemaVersion).toBe(19);
+    await expect(backups.verifyBackup(own.path)).resolves.toBeUndefined();
   });
 });
 

@@ -2,7 +2,9 @@
 // backup row whose key the live table holds with the same values is already
 // there; one whose key holds another record is copied under a new key, and
 // every later row of the backup that names it is copied naming the new key,
-// so no row is ever attached to a live record that is not its own.
+// so no row is ever attached to a live record that is not its own. Rows are
+// read and written a chunk at a time: a table of years of records is never
+// held whole in memory.
 import { FRESH_FOREIGN_KEYS } from '../database/schema';
 import type { Executor, Row, SqlValue } from '../database/sql';
 import { IN_KIND_MARKS, inKindMarker } from '../models/models';
@@ -177,6 +179,42 @@ function rewriteLinks(row: Row, links: readonly Link[], state: MergeState, table
   return out;
 }
 
+/** The last id the schema's table handed out (its counter, or its largest id when that is higher); 0 when it has none. */
+async function lastId(txn: Executor, schema: 'main' | 'bk', table: string): Promise<number> {
+  const top = Number((await txn.rawQuery(`SELECT MAX(rowid) AS id FROM ${schema}.${quoteIdent(table)}`))[0]?.id ?? 0);
+  let seq = 0;
+  if ((await txn.rawQuery(`SELECT 1 FROM ${schema}.sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'`)).length > 0) {
+    seq = Number((await txn.rawQuery(`SELECT seq FROM ${schema}.sqlite_sequence WHERE name = ?`, [table]))[0]?.seq ?? 0);
+  }
+  return Math.max(...[top, seq].map((n) => (Number.isSafeInteger(n) && n > 0 ? n : 0)));
+}
+
+/** Makes the live table's next new id come after the backup's last one too. */
+async function raiseSequence(txn: Executor, table: string, liveSeq: number, backupSeq: number): Promise<void> {
+  if (backupSeq <= liveSeq) return;
+  const changed = await txn.rawUpdate('UPDATE main.sqlite_sequence SET seq = ? WHERE name = ?', [backupSeq, table]);
+  if (changed === 0) await txn.execute('INSERT INTO main.sqlite_sequence (name, seq) VALUES (?, ?)', [table, backupSeq]);
+}
+
+/** Rows read and written at a time: a table is never held whole in memory. */
+const CHUNK = 500;
+
+/** A 53-bit hash of a text (cyrb53), to find live rows of the same content without keeping their text. */
+function hash53(text: string): number {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
+
+const ROW_KEY = 'merge_row_key';
+
 /** Merges one table of the attached backup; the tables it links to are merged before it. */
 export async function mergeTable(txn: Executor, table: string, state: MergeState): Promise<TableCounts> {
   const present = await txn.rawQuery("SELECT 1 FROM bk.sqlite_master WHERE type = 'table' AND name = ?", [table]);
@@ -198,108 +236,114 @@ export async function mergeTable(txn: Executor, table: string, state: MergeState
   // An audit row's text may name a tithe record too.
   await state.loadIds(parents === 'any' ? 'any' : [table, ...parents, ...(table === 'audit_log' ? ['ushr_records'] : [])]);
   const liveIds = state.idsOf(table);
+  /** Live rows that stand for a backup row: none is taken for two. */
   const claimed = new Set<number>();
+  // An id the live table has handed out, its row kept or deleted, is never
+  // a backup row's; nor is one the backup handed out ever a later live
+  // row's. So a link left to a record deleted on either side names no other.
+  const liveSeq = await lastId(txn, 'main', table);
+  await raiseSequence(txn, table, liveSeq, await lastId(txn, 'bk', table));
 
-  // The rows the live table holds under the same key with the same values
-  // stay in the database: only their links are read, and a row whose links
-  // all keep their ids is already there.
-  let backupRows: Row[];
-  if (shared.includes('id')) {
-    const same = shared.map((c) => `b.${quoteIdent(c)} IS m.${quoteIdent(c)}`).join(' AND ');
-    const read = [...new Set(['id', ...links.flatMap((l) => [l.column, ...(l.reads ?? [])]).filter((c) => shared.includes(c))])];
-    const alike = await txn.rawQuery(`SELECT ${read.map((c) => 'b.' + quoteIdent(c)).join(', ')} FROM bk.${name} b JOIN main.${name} m ON m.id = b.id WHERE ${same}`);
-    const moved: number[] = [];
-    for (const r of alike) {
-      const id = Number(r.id);
-      const rewritten = rewriteLinks(r, links, state, table);
-      if (rewritten && read.every((c) => valueKey(rewritten[c]) === valueKey(r[c]))) {
-        placed.set(id, id);
-        claimed.add(id);
-      } else moved.push(id);
-    }
-    backupRows = await txn.rawQuery(
-      `SELECT ${columns} FROM bk.${name} b WHERE NOT EXISTS (SELECT 1 FROM main.${name} m WHERE m.id = b.id AND ${same})
-        OR b.id IN (SELECT value FROM json_each(?)) ORDER BY b.rowid`,
-      [JSON.stringify(moved)],
-    );
-  } else {
-    backupRows = await txn.rawQuery(`SELECT ${columns} FROM bk.${name} ORDER BY rowid`);
-  }
-
-  // Rows rewritten to live keys; those that cannot stand are passed over.
-  const rows: { id: number | null; row: Row }[] = [];
-  for (const r of backupRows) {
-    const row = rewriteLinks(r, links, state, table);
-    if (row) rows.push({ id: r.id === null || r.id === undefined ? null : Number(r.id), row });
-  }
-
-  // The live rows, read only when some backup row needs them.
-  let liveRows: Map<number, Row> | null = null;
-  const live = async () => {
-    if (!liveRows) {
-      liveRows = new Map();
-      for (const r of await txn.rawQuery(`SELECT ${columns} FROM main.${name}`)) if (r.id !== undefined) liveRows.set(Number(r.id), r);
-    }
-    return liveRows;
-  };
+  const rowsOf = async (schema: 'main' | 'bk', keys: readonly number[]): Promise<Row[]> =>
+    keys.length === 0
+      ? []
+      : txn.rawQuery(`SELECT rowid AS ${ROW_KEY}, ${columns} FROM ${schema}.${name} WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid`, [
+          JSON.stringify(keys),
+        ]);
+  const idOf = (r: Row) => (r.id === null || r.id === undefined ? null : Number(r.id));
 
   // 1. Same key, same values once its links name live keys: already there.
-  const rest: typeof rows = [];
-  for (const r of rows) {
-    const same = r.id !== null && liveIds.has(r.id) ? (await live()).get(r.id) : undefined;
-    if (r.id !== null && same && !claimed.has(r.id) && sameValues(same, r.row)) {
-      placed.set(r.id, r.id);
-      claimed.add(r.id);
-    } else rest.push(r);
-  }
-
-  // 2. A key the live table does not use: the row keeps it.
-  let imported = 0;
-  const ownKey = rest.filter((r) => r.id !== null && !liveIds.has(r.id));
-  const insertAll = `INSERT OR IGNORE INTO main.${name} (${columns}) VALUES (${shared.map(() => '?').join(', ')})`;
-  const kept = await txn.runMany(insertAll, ownKey.map((r) => shared.map((c) => r.row[c] ?? null)));
-  // Refused under its own key (a unique pair the live table holds): placed only where an equal row is.
-  const refused = new Set<(typeof rows)[number]>();
-  ownKey.forEach((r, i) => {
-    if (kept.rowids[i] > 0) {
-      placed.set(r.id!, kept.rowids[i]);
-      liveIds.add(kept.rowids[i]);
-      // never the earlier copy of another backup row
-      claimed.add(kept.rowids[i]);
-      imported++;
-    } else refused.add(r);
-  });
-  const keptOwn = new Set(ownKey.filter((r) => !refused.has(r)));
-
-  // 3. A key that names another live record: its earlier copy when the live
-  // table has one (a second merge of the same backup), else a new key.
-  let byContent: Map<string, number[]> | null = null;
-  const newKey: typeof rows = [];
-  for (const r of rest) {
-    if (keptOwn.has(r)) continue;
-    if (!byContent) {
-      byContent = new Map();
-      for (const [id, row] of await live()) {
-        const key = contentKey(row);
-        const same = byContent.get(key);
-        if (same) same.push(id);
-        else byContent.set(key, [id]);
-      }
+  // The backup's rows are read a chunk at a time; those left go on by key.
+  const pending: number[] = [];
+  for (let after = -1; ; ) {
+    const chunk = await txn.rawQuery(`SELECT rowid AS ${ROW_KEY}, ${columns} FROM bk.${name} WHERE rowid > ? ORDER BY rowid LIMIT ${CHUNK}`, [after]);
+    if (chunk.length === 0) break;
+    after = Number(chunk[chunk.length - 1][ROW_KEY]);
+    const live = new Map((await rowsOf('main', chunk.map(idOf).filter((id): id is number => id !== null && liveIds.has(id)))).map((r) => [idOf(r), r]));
+    for (const r of chunk) {
+      const id = idOf(r);
+      const same = id === null ? undefined : live.get(id);
+      const row = same ? rewriteLinks(r, links, state, table) : null;
+      if (id !== null && same && row && sameValues(same, row)) {
+        placed.set(id, id);
+        claimed.add(id);
+      } else pending.push(Number(r[ROW_KEY]));
     }
-    const copy = byContent.get(contentKey(r.row))?.find((id) => !claimed.has(id));
-    if (copy !== undefined) {
-      if (r.id !== null) placed.set(r.id, copy);
-      claimed.add(copy);
-    } else if (!refused.has(r)) newKey.push(r);
   }
+
+  // The live rows from before the merge, by a hash of their values: read
+  // only when some backup row needs them.
+  const liveTop = Number((await txn.rawQuery(`SELECT MAX(rowid) AS id FROM main.${name}`))[0]?.id ?? 0);
+  let byContent: Map<number, number[]> | null = null;
+  const contentIndex = async (): Promise<Map<number, number[]>> => {
+    if (byContent) return byContent;
+    const index = new Map<number, number[]>();
+    for (let after = -1; ; ) {
+      const chunk = await txn.rawQuery(`SELECT rowid AS ${ROW_KEY}, ${columns} FROM main.${name} WHERE rowid > ? AND rowid <= ? ORDER BY rowid LIMIT ${CHUNK}`, [after, liveTop]);
+      if (chunk.length === 0) break;
+      for (const r of chunk) {
+        const key = hash53(contentKey(r));
+        const same = index.get(key);
+        const id = Number(r[ROW_KEY]);
+        if (same) same.push(id);
+        else index.set(key, [id]);
+      }
+      after = Number(chunk[chunk.length - 1][ROW_KEY]);
+    }
+    return (byContent = index);
+  };
+
+  let imported = 0;
+  const insertAll = `INSERT OR IGNORE INTO main.${name} (${columns}) VALUES (${shared.map(() => '?').join(', ')})`;
   const insertNew = `INSERT OR IGNORE INTO main.${name} (${withoutId.map(quoteIdent).join(', ')}) VALUES (${withoutId.map(() => '?').join(', ')})`;
-  const added = await txn.runMany(insertNew, newKey.map((r) => withoutId.map((c) => r.row[c] ?? null)));
-  newKey.forEach((r, i) => {
-    if (added.rowids[i] <= 0) return;
-    if (r.id !== null) placed.set(r.id, added.rowids[i]);
-    liveIds.add(added.rowids[i]);
-    imported++;
-  });
+  for (let at = 0; at < pending.length; at += CHUNK) {
+    // Rows rewritten to live keys; those that cannot stand are passed over.
+    const rows: { id: number | null; row: Row }[] = [];
+    for (const r of await rowsOf('bk', pending.slice(at, at + CHUNK))) {
+      const row = rewriteLinks(r, links, state, table);
+      if (row) rows.push({ id: idOf(r), row });
+    }
+
+    // 2. A key the live table never handed out: the row keeps it.
+    const ownKey = rows.filter((r) => r.id !== null && !liveIds.has(r.id) && r.id > liveSeq);
+    const kept = await txn.runMany(insertAll, ownKey.map((r) => shared.map((c) => r.row[c] ?? null)));
+    // Refused under its own key (a unique pair the live table holds): placed only where an equal row is.
+    const refused = new Set<(typeof rows)[number]>();
+    const keptOwn = new Set<(typeof rows)[number]>();
+    ownKey.forEach((r, i) => {
+      if (kept.rowids[i] > 0) {
+        placed.set(r.id!, kept.rowids[i]);
+        liveIds.add(kept.rowids[i]);
+        // never the earlier copy of another backup row
+        claimed.add(kept.rowids[i]);
+        keptOwn.add(r);
+        imported++;
+      } else refused.add(r);
+    });
+
+    // 3. A key that names another live record: its earlier copy when the
+    // live table has one (a second merge of the same backup), else a new key.
+    const rest = rows.filter((r) => !keptOwn.has(r));
+    if (rest.length === 0) continue;
+    const index = await contentIndex();
+    const candidates = rest.map((r) => index.get(hash53(contentKey(r.row))) ?? []);
+    const live = new Map((await rowsOf('main', [...new Set(candidates.flat())])).map((r) => [Number(r[ROW_KEY]), r]));
+    const newKey: typeof rows = [];
+    rest.forEach((r, i) => {
+      const copy = candidates[i].find((id) => !claimed.has(id) && live.has(id) && contentKey(live.get(id)!) === contentKey(r.row));
+      if (copy !== undefined) {
+        if (r.id !== null) placed.set(r.id, copy);
+        claimed.add(copy);
+      } else if (!refused.has(r)) newKey.push(r);
+    });
+    const added = await txn.runMany(insertNew, newKey.map((r) => withoutId.map((c) => r.row[c] ?? null)));
+    newKey.forEach((r, i) => {
+      if (added.rowids[i] <= 0) return;
+      if (r.id !== null) placed.set(r.id, added.rowids[i]);
+      liveIds.add(added.rowids[i]);
+      imported++;
+    });
+  }
 
   return { imported, skipped: total - imported };
 }

@@ -3,6 +3,7 @@
 // reading the live file runs in the database's whole-file section, so no
 // request reopens the file meanwhile.
 import { DatabaseHelper, type ExclusiveToken } from '../database/db_helper';
+import type { Executor } from '../database/sql';
 import { appSchemaAt } from '../database/schema_reference';
 import { readSchemaShape, schemaDifference, type SchemaShape } from '../database/schema_shape';
 import { integrityOk, quickCheckFailure, readUserVersion, SQLITE_HEADER_LENGTH, startsWithSqliteHeader } from '../database/sqlite_file';
@@ -536,8 +537,8 @@ async function verifyContents(path: string, plain: string): Promise<void> {
 /**
  * The checks of a plain database file: its header, its integrity, that its
  * schema holds only what the app's schema for its version holds (no view or
- * trigger, no table, column or index of its own, no column missing), its
- * required tables and its version.
+ * trigger, no table, column, clause or index of its own, no column declared
+ * otherwise or missing) and ids in range, its required tables and its version.
  */
 async function verifyPlainDb(path: string): Promise<void> {
   if (!startsWithSqliteHeader(await platform().files.readHead(path, SQLITE_HEADER_LENGTH))) throw new BackupException(MSG_NOT_DATABASE);
@@ -547,7 +548,7 @@ async function verifyPlainDb(path: string): Promise<void> {
     const version = await readUserVersion(db);
     const shape = await readSchemaShape(db);
     // Above the newest version there is no schema to hold it to: the version check below refuses it.
-    if (shape.others.length > 0 || (version <= NEWEST_READABLE_VERSION && (await foreignTo(shape, version)))) {
+    if (shape.others.length > 0 || (version <= NEWEST_READABLE_VERSION && ((await foreignTo(shape, version)) || !(await keysInRange(db, shape))))) {
       throw new BackupException(MSG_FOREIGN_CONTENT);
     }
     const names = new Set(shape.tables.keys());
@@ -558,6 +559,24 @@ async function verifyPlainDb(path: string): Promise<void> {
   } finally {
     await db.close().catch(() => undefined);
   }
+}
+
+/** Far above the records any phone will hold, far below where ids stop being exact in JavaScript. */
+const MAX_KEY = 2 ** 32;
+
+/** Whether every table's ids and every counter of the next id are whole numbers from 0 to `MAX_KEY`. */
+async function keysInRange(db: Executor, shape: SchemaShape): Promise<boolean> {
+  for (const table of shape.tables.keys()) {
+    // Only names the app's schema holds get here, and only quoted.
+    const name = '"' + table.replace(/"/g, '""') + '"';
+    const sql =
+      table === 'sqlite_sequence'
+        ? // a counter carried over by an upgrade may be stored as a whole real
+          `SELECT COUNT(*) AS n FROM main.${name} WHERE NOT (typeof(seq) IN ('integer', 'real') AND seq = CAST(seq AS INTEGER) AND seq BETWEEN 0 AND ?)`
+        : `SELECT COUNT(*) AS n FROM (SELECT MIN(rowid) AS lo, MAX(rowid) AS hi FROM main.${name}) WHERE lo < 0 OR hi > ?`;
+    if (Number((await db.rawQuery(sql, [MAX_KEY]))[0]?.n ?? 0) > 0) return false;
+  }
+  return true;
 }
 
 /** Whether the shape holds what the app's schema at that version does not; a version below 0 is never the app's. */

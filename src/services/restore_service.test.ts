@@ -13,6 +13,8 @@ import { formatLocalIso } from '../utils/dates';
 import { decryptBackupBytes, encryptBackupBytes, MSG_WRONG_PASSPHRASE } from './backup_crypto';
 import { BackupException, BackupService } from './backup_service';
 import { MERGE_TABLES, MergeResult, RestoreService, TableMergeCount } from './restore_service';
+import { ExpenseProvider } from '../providers/expense_provider';
+import { HarvestProvider } from '../providers/harvest_provider';
 
 const env = useTestEnv(new Date(2025, 2, 14, 7, 9, 5, 123));
 const helper = DatabaseHelper.instance;
@@ -135,11 +137,12 @@ describe('restoreMerge', () => {
       { id: 1, category: 'Seed', amount_paisa: 500000, field_id: 1 },
       { id: 2, category: 'Tractor', amount_paisa: 300000, field_id: null },
       { id: 70, category: 'Diesel', amount_paisa: 1000, field_id: 60 },
-      { id: 71, category: 'Fertilizer', amount_paisa: 300000, field_id: null },
+      // after the backup's own last id, 71
+      { id: 72, category: 'Fertilizer', amount_paisa: 300000, field_id: null },
     ]);
-    expect(await db.rawQuery('SELECT expense_id FROM activities WHERE id = 80')).toEqual([{ expense_id: 71 }]);
-    expect(await db.rawQuery('SELECT source_type, source_id FROM party_ledger_entries WHERE id = 5')).toEqual([{ source_type: 'expense', source_id: 71 }]);
-    expect(await db.rawQuery("SELECT row_id FROM audit_log WHERE table_name = 'expenses'")).toEqual([{ row_id: 71 }]);
+    expect(await db.rawQuery('SELECT expense_id FROM activities WHERE id = 80')).toEqual([{ expense_id: 72 }]);
+    expect(await db.rawQuery('SELECT source_type, source_id FROM party_ledger_entries WHERE id = 5')).toEqual([{ source_type: 'expense', source_id: 72 }]);
+    expect(await db.rawQuery("SELECT row_id FROM audit_log WHERE table_name = 'expenses'")).toEqual([{ row_id: 72 }]);
     expect(await db.rawQuery('SELECT crop_season_id, field_id FROM crop_season_fields ORDER BY id')).toEqual([
       { crop_season_id: 1, field_id: 1 },
       { crop_season_id: 1, field_id: 60 },
@@ -184,6 +187,33 @@ describe('restoreMerge', () => {
       { id: 22, table_name: 'farms', row_id: 40, details: null },
       { id: 23, table_name: 'demo', row_id: 0, details: null },
     ]);
+  });
+
+  it('gives no backup record an id the live database handed out, nor a later live record one the backup handed out', async () => {
+    await seed();
+    const path = await changedCopy('other.db', [
+      "INSERT INTO farms (id, name, total_area, created_at) VALUES (2, 'دوسرے فون کی زمین', 6, '2025-02-01')",
+      // its costs expense was removed for good from the recycle bin
+      "INSERT INTO expenses (id, category, amount_paisa, date) VALUES (3, 'Harvesting', 4000, '2025-04-05')",
+      'DELETE FROM expenses WHERE id = 3',
+      "INSERT INTO harvests (id, crop_season_id, quantity, unit, date, expense_id) VALUES (2, 1, 40, 'kg', '2025-04-05', 3)",
+    ]);
+    // the live phone's farm 2, since deleted, with its audit row
+    const db = await helper.database;
+    await db.execute("INSERT INTO farms (id, name, total_area, created_at) VALUES (2, 'بیچی گئی زمین', 1, '2025-02-02')");
+    await db.execute('DELETE FROM farms WHERE id = 2');
+    await db.execute("INSERT INTO audit_log (ts, table_name, row_id, action, created_at) VALUES ('t', 'farms', 2, 'delete', 't')");
+
+    await restore.restoreMerge(path);
+    expect(await db.rawQuery('SELECT name FROM farms ORDER BY id')).toEqual([{ name: 'پرانی زمین' }, { name: 'دوسرے فون کی زمین' }]);
+    // the deleted farm's history names no farm of the backup
+    expect(await db.rawQuery("SELECT f.name FROM audit_log a JOIN farms f ON f.id = a.row_id WHERE a.table_name = 'farms' AND a.action = 'delete'")).toEqual([]);
+
+    // a new expense never takes the id the backup's harvest still names
+    await new ExpenseProvider().addExpense(2500, 'Diesel', null, '2025-04-06', 'نیا خرچہ');
+    const harvest = Number((await db.rawQuery("SELECT id FROM harvests WHERE date = '2025-04-05'"))[0].id);
+    await new HarvestProvider().deleteHarvest(harvest);
+    expect(await db.rawQuery("SELECT deleted_at FROM expenses WHERE description = 'نیا خرچہ'")).toEqual([{ deleted_at: null }]);
   });
 
   it('merges an older backup on the shared columns and reports the tables it lacks as 0 and 0', async () => {
