@@ -1,0 +1,38 @@
+// What a screen reader and a farmer's eyes outdoors meet on the screen as it
+// stands, checked by axe-core in the page.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** One element that breaks one rule. */
+export interface AxeFault {
+  rule: string;
+  /** Where: axe's selector of the element. */
+  target: string;
+  /** The start of the element's markup, to know it by. */
+  html: string;
+}
+
+/**
+ * Rules that fail at any impact: dialogs without a name, a control inside
+ * another, icons read out as unnamed images, a progress bar without a name,
+ * text below its contrast. Every other rule fails when axe rates it serious or critical.
+ */
+const ALWAYS = new Set(['aria-dialog-name', 'nested-interactive', 'role-img-alt', 'svg-img-alt', 'aria-progressbar-name', 'color-contrast']);
+
+/** The axe violations of the page as it is shown now. */
+export async function axeFaults(page: Page): Promise<AxeFault[]> {
+  await page.evaluate((source) => {
+    if (!('axe' in globalThis)) (0, eval)(source);
+  }, AXE_SOURCE);
+  const found = await page.evaluate(async () => {
+    await document.fonts.ready;
+    type Violation = { id: string; impact?: string | null; nodes: { target: unknown[]; html: string; impact?: string | null }[] };
+    const axe = (globalThis as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Violation[] }> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations.flatMap((v) => v.nodes.map((n) => ({ rule: v.id, impact: n.impact ?? v.impact ?? null, target: n.target.map(String).join(' >>> '), html: n.html.slice(0, 120) })));
+  });
+  return found.filter((f) => ALWAYS.has(f.rule) || f.impact === 'serious' || f.impact === 'critical').map(({ rule, target, html }) => ({ rule, target, html }));
+}
