@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { axeFaults, type AxeFault } from './axe_checks';
 import { PENDING_ACTIONS_STORE, PREFS_DB, PREFS_STORE } from '../src/platform/browser/prefs_idb';
 
 export function findChromium(): string {
@@ -822,9 +823,9 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   }, TARGETS);
 }
 
-/** Both checks of the screen as it stands: glyphs cut or run together, and targets too small for a finger. */
-export async function screenFaults(page: Page): Promise<{ clips: GlyphClip[]; targets: SmallTarget[] }> {
-  return { clips: await glyphClips(page), targets: await smallTargets(page) };
+/** The checks of the screen as it stands: glyphs cut or run together, targets too small for a finger, and axe's findings. */
+export async function screenFaults(page: Page): Promise<{ clips: GlyphClip[]; targets: SmallTarget[]; axe: AxeFault[] }> {
+  return { clips: await glyphClips(page), targets: await smallTargets(page), axe: await axeFaults(page) };
 }
 
 /** In the open date picker: goes to the month, taps the day (month from 1) and presses "ٹھیک ہے". */
@@ -854,7 +855,7 @@ export async function pickClock(page: Page, time: { hour: number; minute: number
 }
 
 /** What `screenFaults` finds on a tidy screen. */
-export const NO_FAULTS = { clips: [], targets: [] };
+export const NO_FAULTS = { clips: [], targets: [], axe: [] };
 
 /** Background colours of the message bars: the plain one and the red one of failures. */
 export const PLAIN_BAR = 'rgb(50, 50, 50)';
