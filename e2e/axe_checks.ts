@@ -13,6 +13,8 @@ export interface AxeFault {
   target: string;
   /** The start of the element's markup, to know it by. */
   html: string;
+  /** What axe measured (for contrast: the two colours and their ratio). */
+  why: string;
 }
 
 /**
@@ -29,10 +31,19 @@ export async function axeFaults(page: Page): Promise<AxeFault[]> {
   }, AXE_SOURCE);
   const found = await page.evaluate(async () => {
     await document.fonts.ready;
-    type Violation = { id: string; impact?: string | null; nodes: { target: unknown[]; html: string; impact?: string | null }[] };
+    type Check = { message: string };
+    type Violation = { id: string; impact?: string | null; nodes: { target: unknown[]; html: string; impact?: string | null; any: Check[]; all: Check[]; none: Check[] }[] };
     const axe = (globalThis as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Violation[] }> } }).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.flatMap((v) => v.nodes.map((n) => ({ rule: v.id, impact: n.impact ?? v.impact ?? null, target: n.target.map(String).join(' >>> '), html: n.html.slice(0, 120) })));
+    return r.violations.flatMap((v) =>
+      v.nodes.map((n) => ({
+        rule: v.id,
+        impact: n.impact ?? v.impact ?? null,
+        target: n.target.map(String).join(' >>> '),
+        html: n.html.slice(0, 120),
+        why: [...n.any, ...n.all, ...n.none].map((c) => c.message).join(' ').slice(0, 200),
+      })),
+    );
   });
-  return found.filter((f) => ALWAYS.has(f.rule) || f.impact === 'serious' || f.impact === 'critical').map(({ rule, target, html }) => ({ rule, target, html }));
+  return found.filter((f) => ALWAYS.has(f.rule) || f.impact === 'serious' || f.impact === 'critical').map(({ rule, target, html, why }) => ({ rule, target, html, why }));
 }

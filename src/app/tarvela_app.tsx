@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import { AppLocale } from '../l10n/app_locale';
 import { AppTheme, applyTheme } from '../theme/app_theme';
 import { DialogHost } from '../widgets/dialogs';
-import { hideUnnamedIcons } from '../widgets/icon_names';
+import { hideUnnamedDecoration } from '../widgets/decoration';
 import { MessageBarHost } from '../widgets/message_bar_host';
 import { NavStack } from '../navigation/app_navigator';
 import { useWatch } from '../state/use_watch';
@@ -19,7 +19,7 @@ export function TarvelaApp() {
     document.documentElement.dir = 'rtl';
     applyTheme(AppTheme.lightTheme, document.documentElement);
   }, [locale.languageCode]);
-  useLayoutEffect(() => hideUnnamedIcons(), []);
+  useLayoutEffect(() => hideUnnamedDecoration(), []);
   return (
     <IonApp>
       <NavStack />

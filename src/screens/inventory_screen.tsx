@@ -132,7 +132,7 @@ function CardButton({ icon, label, onClick, testId, className }: { icon: string;
 }
 
 function showHistorySheet(item: Inventory): Promise<void> {
-  return showSheet(() => <HistorySheet item={item} />, { testId: 'history-sheet' });
+  return showSheet(() => <HistorySheet item={item} />, { label: sheetTitle(item), testId: 'history-sheet' });
 }
 
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'done'; rows: InventoryTransaction[] };

@@ -23,7 +23,7 @@ import { TaskProvider } from '../providers/task_provider';
 import { NotificationService } from '../services/notification_service';
 import { rootRegistry } from '../state/registry';
 import { useStillShown } from '../widgets/busy';
-import { CheckField } from '../widgets/form_fields';
+import { CheckField, namedPopover } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { ScreenPage } from '../widgets/screen_page';
 import { SettingRow, SwitchRow } from '../widgets/switch_row';
@@ -159,6 +159,7 @@ export function SettingsScreen() {
               <IonSelect
                 className="tv-settings-select"
                 interface="popover"
+                interfaceOptions={namedPopover('الارم سنوز کی مدت (Snooze Duration)')}
                 aria-label="الارم سنوز کی مدت (Snooze Duration)"
                 value={s.snoozeMinutes}
                 disabled={off}

@@ -84,6 +84,11 @@ export interface SelectOption<T> {
   label: ReactNode;
 }
 
+/** For a drop-down's popover: a dialog named after its field. */
+export function namedPopover(label: string) {
+  return { htmlAttributes: { role: 'dialog', 'aria-label': label } };
+}
+
 export function SelectField<T extends string | number>({
   label,
   value,
@@ -114,6 +119,7 @@ export function SelectField<T extends string | number>({
         aria-label={label}
         fill="outline"
         interface="popover"
+        interfaceOptions={namedPopover(label)}
         value={value ?? undefined}
         placeholder={placeholder}
         disabled={disabled}

@@ -75,7 +75,7 @@ function DayGrid({ view, chosen, o, onPick }: { view: MonthView; chosen: Date; o
           <div key={name}>{name}</div>
         ))}
       </div>
-      <div className="tv-cal-grid" role="grid">
+      <div className="tv-cal-grid" role="group">
         {Array.from({ length: leadingBlanks(view) }, (_, i) => (
           <div key={'b' + i} />
         ))}
