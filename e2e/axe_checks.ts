@@ -24,19 +24,27 @@ export interface AxeFault {
  */
 const ALWAYS = new Set(['aria-dialog-name', 'nested-interactive', 'role-img-alt', 'svg-img-alt', 'aria-progressbar-name', 'color-contrast']);
 
+/**
+ * Ionic's own markup that no screen of ours can change: the drop-down's list
+ * puts its radio group straight inside a list. Each entry: a rule and where it is let be.
+ */
+const IONIC_OWN: [rule: string, within: string][] = [['aria-required-children', 'ion-select-popover']];
+
 /** The axe violations of the page as it is shown now. */
 export async function axeFaults(page: Page): Promise<AxeFault[]> {
   await page.evaluate((source) => {
     if (!('axe' in globalThis)) (0, eval)(source);
   }, AXE_SOURCE);
-  const found = await page.evaluate(async () => {
+  const found = await page.evaluate(async (ionicOwn) => {
     await document.fonts.ready;
     type Check = { message: string };
-    type Violation = { id: string; impact?: string | null; nodes: { target: unknown[]; html: string; impact?: string | null; any: Check[]; all: Check[]; none: Check[] }[] };
+    type Node = { target: unknown[]; html: string; impact?: string | null; any: Check[]; all: Check[]; none: Check[]; element?: Element };
+    type Violation = { id: string; impact?: string | null; nodes: Node[] };
     const axe = (globalThis as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Violation[] }> } }).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
+    const r = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
+    const ionics = (rule: string, n: Node) => ionicOwn.some(([r, within]) => r === rule && n.element?.closest(within));
     return r.violations.flatMap((v) =>
-      v.nodes.map((n) => ({
+      v.nodes.filter((n) => !ionics(v.id, n)).map((n) => ({
         rule: v.id,
         impact: n.impact ?? v.impact ?? null,
         target: n.target.map(String).join(' >>> '),
@@ -44,6 +52,6 @@ export async function axeFaults(page: Page): Promise<AxeFault[]> {
         why: [...n.any, ...n.all, ...n.none].map((c) => c.message).join(' ').slice(0, 200),
       })),
     );
-  });
+  }, IONIC_OWN);
   return found.filter((f) => ALWAYS.has(f.rule) || f.impact === 'serious' || f.impact === 'critical').map(({ rule, target, html, why }) => ({ rule, target, html, why }));
 }

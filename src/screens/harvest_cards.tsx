@@ -22,6 +22,7 @@ import {
 import { shownDate } from './book_texts';
 import './harvest_screens.css';
 import { Money } from '../services/money';
+import { readableOn } from '../theme/colors';
 
 const DARK_RED = '#B71C1C';
 const DARK_GREEN = '#1B5E20';
@@ -50,10 +51,10 @@ function FittedAmount({ text, color, testId }: { text: string; color: string; te
 function SummaryTile({ background, color, label, amount, testId }: { background: string; color: string; label: string; amount: string; testId: string }) {
   return (
     <div className="tv-hv-tile" style={{ background }}>
-      <div className="tv-hv-tile-label" style={{ color }}>
+      <div className="tv-hv-tile-label" style={{ color: readableOn(color, background) }}>
         {label}
       </div>
-      <FittedAmount text={amount} color={color} testId={testId} />
+      <FittedAmount text={amount} color={readableOn(color, background)} testId={testId} />
     </div>
   );
 }

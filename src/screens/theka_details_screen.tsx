@@ -27,6 +27,7 @@ import { ThekaFormScreen } from './theka_form_screen';
 import { durationLabel, FULL, hasPayments, INSTALLMENT, installmentBadge, leaseAreaText, leaseFigures, paymentAmountError, PENDING, UNKNOWN_FARM } from './theka_rules';
 import { PICKER_FIRST, PICKER_LAST } from './theka_schedule_card';
 import './theka_screens.css';
+import { readableOn, tintOver } from '../theme/colors';
 
 export interface ThekaDetailsScreenProps {
   thekaId: number;
@@ -180,7 +181,11 @@ function InstallmentCard({ installment: inst, number, farmName }: { installment:
           {'قسط نمبر '}
           <DigitText text={String(number)} />
         </div>
-        <span className="tv-lease-status" style={{ color: badge.color, background: badge.color + '1F', borderColor: badge.color + '80' }} data-testid="installment-status">
+        <span
+          className="tv-lease-status"
+          style={{ color: readableOn(badge.color, tintOver(badge.color, 0x1f / 255)), background: badge.color + '1F', borderColor: badge.color + '80' }}
+          data-testid="installment-status"
+        >
           {badge.text}
         </span>
       </div>
