@@ -37,6 +37,9 @@ export async function axeFaults(page: Page): Promise<AxeFault[]> {
   }, AXE_SOURCE);
   const found = await page.evaluate(async (ionicOwn) => {
     await document.fonts.ready;
+    // A tap's ripple or a sliding tab passes: colours are measured once they settle.
+    const passing = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.race([Promise.all(passing.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 1500))]);
     type Check = { message: string };
     type Node = { target: unknown[]; html: string; impact?: string | null; any: Check[]; all: Check[]; none: Check[]; element?: Element };
     type Violation = { id: string; impact?: string | null; nodes: Node[] };

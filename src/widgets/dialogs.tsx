@@ -65,8 +65,8 @@ export function openDialog<T>(render: (close: Close<T>) => ReactNode, options: D
     if (!viaBack && backEntry) dropBackEntry(backEntry);
     open = open.filter((d) => d.key !== key);
     changed();
-    // Back to where the farmer was, unless that control has gone meanwhile.
-    if (opener?.isConnected) opener.focus({ preventScroll: true });
+    // Back to where the farmer was, unless that control has gone meanwhile or a newer dialog holds the focus.
+    if (opener?.isConnected && !open.some((d) => d.key > key)) opener.focus({ preventScroll: true });
     resolve(value as T | undefined);
   };
   const onBack = () => {
