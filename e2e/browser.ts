@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 // @ts-expect-error plain JavaScript module
 import { findChromium as findChromiumOnMachine } from '../scripts/chromium.mjs';
+import { axeFaults, type AxeFault } from './axe_checks';
 import { PENDING_ACTIONS_STORE, PREFS_DB, PREFS_STORE } from '../src/platform/browser/prefs_idb';
 import { INK_KIT, type inkKit } from './ink_kit';
 import { layoutFaults, type LayoutFault } from './layout_checks';
@@ -804,9 +805,9 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   }, TARGETS);
 }
 
-/** The checks of the screen as it stands: glyphs cut or run together, texts over each other or out of their box (at both phone sizes), and targets too small for a finger. */
-export async function screenFaults(page: Page): Promise<{ clips: GlyphClip[]; layout: LayoutFault[]; targets: SmallTarget[] }> {
-  return { clips: await glyphClips(page), layout: await layoutFaults(page, glyphClips), targets: await smallTargets(page) };
+/** The checks of the screen as it stands: glyphs cut or run together, texts over each other or out of their box (at both phone sizes), targets too small for a finger, and axe's findings. */
+export async function screenFaults(page: Page): Promise<{ clips: GlyphClip[]; layout: LayoutFault[]; targets: SmallTarget[]; axe: AxeFault[] }> {
+  return { clips: await glyphClips(page), layout: await layoutFaults(page, glyphClips), targets: await smallTargets(page), axe: await axeFaults(page) };
 }
 
 /** In the open date picker: goes to the month, taps the day (month from 1) and presses "ٹھیک ہے". */
@@ -836,7 +837,7 @@ export async function pickClock(page: Page, time: { hour: number; minute: number
 }
 
 /** What `screenFaults` finds on a tidy screen. */
-export const NO_FAULTS = { clips: [], layout: [], targets: [] };
+export const NO_FAULTS = { clips: [], layout: [], targets: [], axe: [] };
 
 /** Background colours of the message bars: the plain one and the red one of failures. */
 export const PLAIN_BAR = 'rgb(50, 50, 50)';

@@ -2,7 +2,7 @@
 // what the home screen shows of them, across a reload.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byTest, choose, clipped, inkBox, NO_FAULTS, openApp, pullToRefresh, screenFaults, sql, top, browserPerFile } from './browser';
+import { baseUrl, byTest, choose, clipped, expectBar, inkBox, NO_FAULTS, openApp, PLAIN_BAR, pullToRefresh, RED_BAR, screenFaults, sql, top, browserPerFile } from './browser';
 
 const browser = browserPerFile();
 
@@ -359,6 +359,38 @@ describe('home screen', () => {
     await sql(page, 'ALTER TABLE tasks_away RENAME TO tasks');
     await error.getByRole('button', { name: 'دوبارہ کوشش کریں' }).click();
     await byTest(page, 'today-empty').waitFor();
+    await context.close();
+  });
+});
+
+/** Runs before the app: the browser refuses the clipboard, in its own English, as it does without the permission. */
+const REFUSE_CLIPBOARD = () => {
+  Object.defineProperty(Clipboard.prototype, 'writeText', {
+    configurable: true,
+    value: () => Promise.reject(new DOMException("Failed to execute 'writeText' on 'Clipboard': Write permission denied.", 'NotAllowedError')),
+  });
+};
+
+describe('sharing the app where no share sheet is offered', () => {
+  it.each([
+    ['copies the address and says so', true, 'ایپ کا پتہ کاپی ہو گیا ہے۔', PLAIN_BAR],
+    ['says in Urdu that it cannot share when the clipboard is refused', false, 'ایپ شیئرنگ میں خرابی پیش آئی: شیئر کرنے کی سہولت دستیاب نہیں۔', RED_BAR],
+  ])('%s', async (_, allowed, text, background) => {
+    const { page, context } = await openApp(browser());
+    const origin = new URL(baseUrl()).origin;
+    if (allowed) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    else {
+      await page.addInitScript(REFUSE_CLIPBOARD);
+      await page.reload();
+    }
+    await home(page);
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await byTest(page, 'dashboard-menu').click();
+    await page.locator('.tv-menu-item').filter({ hasText: 'ایپ شیئر کریں' }).click();
+    await expectBar(page, text, background);
+    // The bar lies over the quick actions for its four seconds: only what a screen reader meets is checked here.
+    expect((await screenFaults(page)).axe).toEqual([]);
+    if (allowed) expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(origin + '/');
     await context.close();
   });
 });

@@ -214,6 +214,15 @@ describe('lease screens', () => {
     await expect.poll(() => first.locator('[data-testid="installment-status"]').textContent(), SLOW).toBe('جزوی ادا شدہ (Partially Paid)');
     expect(await first.locator('.tv-lease-info-value').allTextContents()).toEqual(['60,000 روپے', '2025-09-15', '20,000 روپے', '2025-03-15']);
     expect(await details.locator('[data-testid="details-paid"] .tv-digits').textContent()).toBe('20,000 روپے');
+    // The list's card under the details: its bar reads the share paid, named by its label.
+    const bar = page.locator('[data-testid="lease-card"] [role="progressbar"]');
+    await expect.poll(() => bar.getAttribute('aria-valuetext'), SLOW).toBe('17%');
+    expect(await bar.evaluate((e) => [e.getAttribute('aria-valuenow'), e.getAttribute('aria-valuemin'), e.getAttribute('aria-valuemax'), document.getElementById(e.getAttribute('aria-labelledby') ?? '')?.textContent])).toEqual([
+      '17',
+      '0',
+      '100',
+      'کل ادا شدہ',
+    ]);
     expect(await clipped(page, ['.tv-lease-header-area', '.tv-lease-section-title', '.tv-lease-detail-row', '.tv-lease-inst-title', '.tv-lease-status', '.tv-lease-info-label'])).toEqual([]);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.screenshot({ path: 'test-results/lease-details.png' });

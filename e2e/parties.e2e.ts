@@ -18,7 +18,7 @@ async function openParties(page: Page) {
   await expect.poll(() => list(page).locator('ion-title').textContent(), SLOW).toBe('پارٹی کھاتہ (ادھار)');
 }
 
-const GREEN = 'rgb(56, 142, 60)';
+const GREEN = 'rgb(46, 125, 50)';
 const RED = 'rgb(211, 47, 47)';
 const GREY = 'rgb(117, 117, 117)';
 

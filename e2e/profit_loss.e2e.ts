@@ -12,6 +12,9 @@ const RED = 'rgb(211, 47, 47)';
 const ORANGE = 'rgb(239, 108, 0)';
 const BLACK = 'rgb(33, 33, 33)';
 const TEAL = 'rgb(0, 121, 107)';
+/** The same red and teal a shade darker on the dashboard's tinted tiles, to read at 4.5:1. */
+const TILE_RED = 'rgb(198, 44, 44)';
+const TILE_TEAL = 'rgb(0, 117, 104)';
 
 const texts = async (l: Locator) => (await l.allTextContents()).map((t) => t.trim());
 const color = (l: Locator) => l.evaluate((e) => getComputedStyle(e).color);
@@ -336,7 +339,7 @@ describe('expense dashboard', () => {
     expect(await texts(byTest(page, 'ed-totals').locator('.tv-ed-tile-label'))).toEqual(['کل خرچہ', 'کل آمدنی', 'کل منافع', 'فی ایکڑ خرچہ']);
     expect(await tile('ed-total-income').textContent()).toBe('0 روپے');
     expect(await tile('ed-total-profit').textContent()).toBe('-601 روپے');
-    expect(await color(tile('ed-total-profit'))).toBe(RED);
+    expect(await color(tile('ed-total-profit'))).toBe(TILE_RED);
     expect(await tile('ed-per-acre').textContent()).toBe('150.25 روپے');
     expect(await byTest(page, 'ed-count').textContent()).toBe('2 فصلیں');
     expect(await byTest(page, 'scope-active').getAttribute('data-selected')).toBe('true');
@@ -365,7 +368,7 @@ describe('expense dashboard', () => {
     await expect.poll(() => tile('ed-total-expense').textContent()).toBe('2,301 روپے');
     expect(await tile('ed-total-income').textContent()).toBe('10,000 روپے');
     expect(await tile('ed-total-profit').textContent()).toBe('7,699 روپے');
-    expect(await color(tile('ed-total-profit'))).toBe(TEAL);
+    expect(await color(tile('ed-total-profit'))).toBe(TILE_TEAL);
     expect(await tile('ed-per-acre').textContent()).toBe('287.63 روپے');
     expect(await byTest(page, 'ed-count').textContent()).toBe('3 فصلیں');
     expect(await crops.count()).toBe(3);

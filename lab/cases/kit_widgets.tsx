@@ -123,7 +123,7 @@ export const labRuns = {
           بند
         </IonButton>
       </div>
-    )).then(() => (sheetClosed = 'closed'));
+    ), { label: 'لین دین' }).then(() => (sheetClosed = 'closed'));
     return true;
   },
   async kitOffer(arg: unknown) {

@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 import { AppLocale } from '../l10n/app_locale';
 import { AppTheme, applyTheme } from '../theme/app_theme';
 import { DialogHost } from '../widgets/dialogs';
+import { hideUnnamedDecoration } from '../widgets/decoration';
 import { MessageBarHost } from '../widgets/message_bar_host';
 import { NavStack } from '../navigation/app_navigator';
 import { useWatch } from '../state/use_watch';
@@ -18,6 +19,7 @@ export function TarvelaApp() {
     document.documentElement.dir = 'rtl';
     applyTheme(AppTheme.lightTheme, document.documentElement);
   }, [locale.languageCode]);
+  useLayoutEffect(() => hideUnnamedDecoration(), []);
   return (
     <IonApp>
       <NavStack />

@@ -113,6 +113,17 @@ export function dropBackEntry(id: number): void {
   queueFlush();
 }
 
+/**
+ * Android back pressed for this entry (Escape on a dialog): a step back in
+ * the history, so the history stays in step. Only when the entry is the
+ * newest and its step is in place; answers whether it stepped.
+ */
+export function backFrom(id: number): boolean {
+  if (!id || ownBacks > 0 || entries[entries.length - 1]?.id !== id || steps[steps.length - 1] !== id) return false;
+  history.back();
+  return true;
+}
+
 export function openBackEntries(): number {
   return entries.length;
 }

@@ -57,20 +57,25 @@ export function MoneyText({ paisa, color, size = 16, testId }: { paisa: number; 
 function TaskRow({ holder, task, now, onOpen }: { holder: TaskProvider; task: TaskItem; now: Date; onOpen?: (task: TaskItem) => void }) {
   const overdue = isTaskOverdue(task, now);
   return (
-    <div className="tv-dash-task" data-testid="today-task" role={onOpen ? 'button' : undefined} onClick={onOpen ? () => onOpen(task) : undefined}>
+    <div className={'tv-dash-task' + (onOpen ? ' tv-tap-card' : '')} data-testid="today-task">
       <button
         type="button"
-        className="tv-dash-check tv-hit"
+        className="tv-dash-check tv-hit tv-tap-over"
         aria-label="مکمل"
         data-testid="today-task-check"
-        onClick={(e) => {
-          e.stopPropagation();
+        onClick={() => {
           // Not awaited: the holder reloads and the task leaves the section.
           void holder.toggleTaskCompletion(task.id);
         }}
       />
       <div className="tv-grow">
-        <div className="tv-dash-task-title">{task.title}</div>
+        {onOpen ? (
+          <button type="button" className="tv-tap-main tv-dash-task-title" onClick={() => onOpen(task)}>
+            {task.title}
+          </button>
+        ) : (
+          <div className="tv-dash-task-title">{task.title}</div>
+        )}
         {overdue ? (
           <span className="tv-dash-overdue" data-testid="today-task-overdue">
             زائد المیعاد

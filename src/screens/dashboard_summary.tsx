@@ -20,6 +20,7 @@ import { dueSoonInstallments, expensesInMonthPaisa, expensesOnDayPaisa, greeting
 import { activeSeasonsExpensePaisa, farmLine, firstError, hasMoneyRecords, INSTALLMENT_ROWS, installmentView } from './dashboard_figures';
 import { LoadErrorCard } from '../widgets/load_error_card';
 import { EmptyLine, MoneyText } from './dashboard_sections';
+import { readableOn, tintOver, withAlpha } from '../theme/colors';
 
 export interface SummaryHolders {
   farms: FarmProvider;
@@ -39,11 +40,14 @@ const DARK_ORANGE = '#E65100';
 const GREEN = '#388E3C';
 const TEAL = '#00796B';
 
+/** How strongly a stat's tile is tinted with its colour. */
+const STAT_TINT = 0x14 / 255;
+
 function MoneyStat({ label, paisa, color, testId }: { label: string; paisa: number; color: string; testId: string }) {
   return (
-    <div className="tv-dash-stat" style={{ background: color + '14' }}>
+    <div className="tv-dash-stat" style={{ background: withAlpha(color, STAT_TINT) }}>
       <div className="tv-dash-stat-label">{label}</div>
-      <MoneyText paisa={paisa} color={color} testId={testId} />
+      <MoneyText paisa={paisa} color={readableOn(color, tintOver(color, STAT_TINT))} testId={testId} />
     </div>
   );
 }
@@ -61,7 +65,7 @@ function InstallmentRow({ installment, thekas, farms, now }: { installment: Thek
           {'آخری تاریخ: ' + urduShortDate(v.dueDay) + (v.overdue ? ' (زائد المیعاد)' : '')}
         </div>
       </div>
-      <MoneyText paisa={v.owedPaisa} color={v.overdue ? RED : DARK_ORANGE} />
+      <MoneyText paisa={v.owedPaisa} color={readableOn(v.overdue ? RED : DARK_ORANGE)} />
     </div>
   );
 }
@@ -71,7 +75,7 @@ function PartyBalanceLine({ label, paisa, color, testId }: { label: string; pais
     <div className="tv-dash-party" data-testid={testId}>
       <IonIcon icon={people} style={{ color }} className="tv-dash-row-icon" />
       <span className="tv-grow tv-dash-party-label">{label}</span>
-      <MoneyText paisa={paisa} color={color} />
+      <MoneyText paisa={paisa} color={readableOn(color)} />
     </div>
   );
 }

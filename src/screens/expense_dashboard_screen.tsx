@@ -33,6 +33,8 @@ import { farmResult, profitLossLists, seasonCaption, seasonList } from './profit
 import './profit_loss_screens.css';
 import './expense_dashboard.css';
 import { Money } from '../services/money';
+import { PAGE_SURFACE } from '../theme/app_theme';
+import { readableOn, tintOver, withAlpha } from '../theme/colors';
 
 const RED = '#D32F2F';
 const GREEN = '#2E7D32';
@@ -47,11 +49,14 @@ const VIEWS: { value: DashView; label: string }[] = [
 
 const acresText = (acres: number) => toFixedHalfUp(acres, 2);
 
+/** How strongly a tile is tinted with its colour; tiles stand on the page or on a white card. */
+const TILE_TINT = 0x12 / 255;
+
 function MoneyTile({ label, paisa, color, testId }: { label: string; paisa: number; color: string; testId: string }) {
   return (
-    <div className="tv-ed-tile" style={{ background: color + '12', borderColor: color + '55' }} data-testid={testId}>
+    <div className="tv-ed-tile" style={{ background: withAlpha(color, TILE_TINT), borderColor: color + '55' }} data-testid={testId}>
       <div className="tv-ed-tile-label">{label}</div>
-      <DigitText text={Money.format(paisa)} className="tv-ed-tile-amount" style={{ color }} />
+      <DigitText text={Money.format(paisa)} className="tv-ed-tile-amount" style={{ color: readableOn(color, tintOver(color, TILE_TINT, PAGE_SURFACE)) }} />
     </div>
   );
 }

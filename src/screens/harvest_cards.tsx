@@ -24,6 +24,7 @@ import { shownDate } from './book_texts';
 import './harvest_screens.css';
 import { Money } from '../services/money';
 import { glossed } from '../widgets/gloss_text';
+import { readableOn } from '../theme/colors';
 
 const DARK_RED = '#B71C1C';
 const DARK_GREEN = '#1B5E20';
@@ -31,11 +32,11 @@ const DARK_GREEN = '#1B5E20';
 function SummaryTile({ background, color, label, amount, testId }: { background: string; color: string; label: string; amount: string; testId: string }) {
   return (
     <div className="tv-hv-tile" style={{ background }}>
-      <div className="tv-hv-tile-label" style={{ color }}>
+      <div className="tv-hv-tile-label" style={{ color: readableOn(color, background) }}>
         {label}
       </div>
       <FittedText className="tv-hv-fit" testId={testId}>
-        <DigitText text={amount} style={{ color }} />
+        <DigitText text={amount} style={{ color: readableOn(color, background) }} />
       </FittedText>
     </div>
   );

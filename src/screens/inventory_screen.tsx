@@ -83,21 +83,17 @@ export function InventoryScreen() {
 
 function StockCard({ item, screenShown }: { item: Inventory; screenShown: () => boolean }) {
   const level = stockLevel(item.quantity);
+  // The card opens the history (its name is the button stretched over it); its buttons do their own.
   const history = () => void showHistorySheet(item);
-  // The card opens the history; its buttons do their own.
-  const button = (act: () => void) => (e: React.MouseEvent) => {
-    e.stopPropagation();
-    act();
-  };
   return (
-    <div className="tv-card tv-stock-card" onClick={history} role="button" data-testid="stock-card">
+    <div className="tv-card tv-stock-card tv-tap-card" data-testid="stock-card">
       <div className="tv-badge-circle" style={{ background: level.color + '1F', color: level.color }}>
         <IonIcon icon={cube} />
       </div>
       <div className="tv-grow tv-stock-what">
-        <div className="tv-stock-name" data-testid="stock-name">
+        <button type="button" className="tv-tap-main tv-stock-name" data-testid="stock-name" onClick={history}>
           {item.name}
-        </div>
+        </button>
         <div className="tv-grey tv-stock-category" data-testid="stock-category">
           {glossed(categoryLabel(item.category))}
         </div>
@@ -117,10 +113,10 @@ function StockCard({ item, screenShown }: { item: Inventory; screenShown: () => 
           {'کل قیمت: '}
           <DigitText text={moneyText(itemValuePaisa(item))} />
         </div>
-        <div className="tv-stock-buttons">
-          <CardButton icon={timeOutline} label="لین دین کی تاریخ" onClick={button(history)} testId="stock-history" />
-          <CardButton icon={createOutline} label="تبدیلی کریں" onClick={button(() => void showEditStockDialog(item))} testId="stock-edit" />
-          <CardButton icon={trashOutline} label="حذف کریں" onClick={button(() => void confirmDeleteStock(item, screenShown))} testId="stock-delete" className="tv-stock-delete" />
+        <div className="tv-stock-buttons tv-tap-over">
+          <CardButton icon={timeOutline} label="لین دین کی تاریخ" onClick={history} testId="stock-history" />
+          <CardButton icon={createOutline} label="تبدیلی کریں" onClick={() => void showEditStockDialog(item)} testId="stock-edit" />
+          <CardButton icon={trashOutline} label="حذف کریں" onClick={() => void confirmDeleteStock(item, screenShown)} testId="stock-delete" className="tv-stock-delete" />
         </div>
       </div>
     </div>
@@ -128,7 +124,7 @@ function StockCard({ item, screenShown }: { item: Inventory; screenShown: () => 
 }
 
 /** A plain icon button: a card has three, and a list shows many cards. */
-function CardButton({ icon, label, onClick, testId, className }: { icon: string; label: string; onClick: (e: React.MouseEvent) => void; testId: string; className?: string }) {
+function CardButton({ icon, label, onClick, testId, className }: { icon: string; label: string; onClick: () => void; testId: string; className?: string }) {
   return (
     <button type="button" className={'tv-stock-button' + (className ? ' ' + className : '')} title={label} aria-label={label} onClick={onClick} data-testid={testId}>
       <IonIcon icon={icon} />
@@ -137,7 +133,7 @@ function CardButton({ icon, label, onClick, testId, className }: { icon: string;
 }
 
 function showHistorySheet(item: Inventory): Promise<void> {
-  return showSheet(() => <HistorySheet item={item} />, { testId: 'history-sheet' });
+  return showSheet(() => <HistorySheet item={item} />, { label: sheetTitle(item), testId: 'history-sheet' });
 }
 
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'done'; rows: InventoryTransaction[] };

@@ -60,19 +60,23 @@ function FarmCard({ farm, fields }: { farm: Farm; fields: Field[] }) {
   const [open, setOpen] = useState(false);
   return (
     <div className="tv-card" data-testid="farm-card">
-      <div className="tv-card-head" onClick={() => setOpen(!open)} role="button" aria-expanded={open}>
+      <div className="tv-card-head tv-tap-card">
         <div className="tv-badge-circle" style={{ background: 'rgba(46,125,50,0.1)', color: 'var(--ion-color-primary)' }}>
           <IonIcon icon={image} />
         </div>
         <div className="tv-grow">
-          <div className="tv-title-lg">{farm.name}</div>
+          <button type="button" className="tv-tap-main tv-title-lg" aria-expanded={open} onClick={() => setOpen(!open)}>
+            {farm.name}
+          </button>
           <div className="tv-grey">{'کل رقبہ: ' + realToText(farm.totalArea) + ' ایکڑ'}</div>
         </div>
-        <PopupMenuButton
-          entries={MENU}
-          testId="farm-menu"
-          onSelected={(v) => (v === 'edit' ? void showFarmDialog(farm) : void showDeleteDialog({ id: farm.id!, isFarm: true, name: farm.name }))}
-        />
+        <span className="tv-tap-over">
+          <PopupMenuButton
+            entries={MENU}
+            testId="farm-menu"
+            onSelected={(v) => (v === 'edit' ? void showFarmDialog(farm) : void showDeleteDialog({ id: farm.id!, isFarm: true, name: farm.name }))}
+          />
+        </span>
       </div>
       {open && (
         <div className="tv-card-body">

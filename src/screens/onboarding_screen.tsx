@@ -121,7 +121,8 @@ export function OnboardingScreen() {
       }
     >
       <div className="tv-onb">
-        <div className="tv-onb-row" ref={row} onScroll={onScroll} data-testid="onboarding-pages">
+        {/* The pages scroll sideways, from the keyboard too. */}
+        <div className="tv-onb-row" ref={row} onScroll={onScroll} tabIndex={0} data-testid="onboarding-pages">
           <IntroPage
             icon={<img src="/assets/images/tractor.png" width={96} height={96} alt="" />}
             title="تارویلا"
@@ -146,7 +147,7 @@ export function OnboardingScreen() {
             </IonButton>
           ) : (
             <>
-              <IonButton expand="block" className="tv-onb-button" disabled={busy} onClick={() => void finish(false)} data-testid="onboarding-start">
+              <IonButton expand="block" className="tv-onb-button" disabled={busy} onClick={() => void finish(false)} aria-label="شروع کریں" data-testid="onboarding-start">
                 {busy ? <IonSpinner name="circular" className="tv-onb-spinner" data-testid="onboarding-spinner" /> : 'شروع کریں'}
               </IonButton>
               <IonButton expand="block" fill="outline" className="tv-onb-button" disabled={busy} onClick={() => void finish(true)} data-testid="onboarding-demo">

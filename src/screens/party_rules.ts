@@ -6,7 +6,8 @@ import { urduShortDate } from '../services/today_summary';
 import { parseLocalDateTime } from '../utils/dates';
 import { toAsciiDigits } from '../utils/digits';
 
-export const GREEN = '#388E3C';
+// Green 800: green 700 reads below 4.5:1 on white.
+export const GREEN = '#2E7D32';
 export const RED = '#D32F2F';
 export const GREY = '#757575';
 

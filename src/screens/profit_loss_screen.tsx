@@ -78,17 +78,18 @@ export function ProfitLossScreen() {
         </IonSegment>
       }
     >
+      {/* Each pane scrolls on its own, so each is a stop for the keyboard. */}
       <IonSegmentView className="tv-pnl-view" data-testid="pnl-view" onTouchStart={renderAll} onPointerDown={renderAll}>
-        <IonSegmentContent id={idBase + 'crops'} data-testid="pane-crops">
+        <IonSegmentContent id={idBase + 'crops'} tabIndex={0} data-testid="pane-crops">
           {rendered('crops') && <CropTab figures={figures} cropLabels={crops.cropLabels} />}
         </IonSegmentContent>
-        <IonSegmentContent id={idBase + 'expenses'} data-testid="pane-expenses">
+        <IonSegmentContent id={idBase + 'expenses'} tabIndex={0} data-testid="pane-expenses">
           {rendered('expenses') && <ExpenseAnalysisTab farm={figures.farm} categoryTotals={figures.categoryTotals} indirectPaisa={figures.indirectPaisa} categoryLabels={expenses.categoryLabels} />}
         </IonSegmentContent>
-        <IonSegmentContent id={idBase + 'lease'} data-testid="pane-lease">
+        <IonSegmentContent id={idBase + 'lease'} tabIndex={0} data-testid="pane-lease">
           {rendered('lease') && <LeasePane />}
         </IonSegmentContent>
-        <IonSegmentContent id={idBase + 'tithe'} data-testid="pane-tithe">
+        <IonSegmentContent id={idBase + 'tithe'} tabIndex={0} data-testid="pane-tithe">
           {rendered('tithe') && <TithePane />}
         </IonSegmentContent>
       </IonSegmentView>

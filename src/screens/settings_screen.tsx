@@ -25,7 +25,7 @@ import { TaskProvider } from '../providers/task_provider';
 import { NotificationService } from '../services/notification_service';
 import { rootRegistry } from '../state/registry';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
-import { CheckField } from '../widgets/form_fields';
+import { CheckField, namedPopover } from '../widgets/form_fields';
 import { glossed } from '../widgets/gloss_text';
 import { showMessage } from '../widgets/message_bar_host';
 import { ScreenPage } from '../widgets/screen_page';
@@ -190,6 +190,7 @@ export function SettingsScreen() {
               <IonSelect
                 className="tv-settings-select"
                 interface="popover"
+                interfaceOptions={namedPopover('الارم سنوز کی مدت (Snooze Duration)')}
                 aria-label="الارم سنوز کی مدت (Snooze Duration)"
                 value={s.snoozeMinutes}
                 disabled={off}

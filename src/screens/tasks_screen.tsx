@@ -22,7 +22,8 @@ import { useWatch } from '../state/use_watch';
 import type { TaskItem } from '../models/models';
 import { now as clockNow } from '../platform/clock';
 import { nextOccurrence, TaskProvider } from '../providers/task_provider';
-import { withAlpha } from '../theme/colors';
+import { PAGE_SURFACE } from '../theme/app_theme';
+import { readableOn, tintOver, withAlpha } from '../theme/colors';
 import { useDialogWrite } from '../widgets/dialog_write';
 import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { DigitText } from '../widgets/digit_text';
@@ -142,12 +143,13 @@ function StatItem({ label, value, icon, testId }: { label: string; value: number
 
 function CategoryHeader({ group, count }: { group: TaskGroupKey; count: number }) {
   const look = TASK_GROUP_LOOK[group];
+  const ink = readableOn(look.color, PAGE_SURFACE);
   return (
     <div className="tv-task-group-head">
-      <span className="tv-task-group-title" style={{ color: look.color }} data-testid="group-title">
+      <span className="tv-task-group-title" style={{ color: ink }} data-testid="group-title">
         {glossed(look.title)}
       </span>
-      <span className="tv-task-group-count" style={{ color: look.color, background: withAlpha(look.color, 0.12) }} data-testid="group-count">
+      <span className="tv-task-group-count" style={{ color: readableOn(look.color, tintOver(look.color, 0.12, PAGE_SURFACE)), background: withAlpha(look.color, 0.12) }} data-testid="group-count">
         <DigitText text={String(count)} />
       </span>
     </div>
@@ -218,7 +220,7 @@ function TaskCard({ task, holder, overdue }: { task: TaskItem; holder: TaskProvi
 }
 
 function StatusBadge({ color, text, state }: { color: string; text: string; state: string }) {
-  const style: CSSProperties = { color, background: withAlpha(color, 0.14) };
+  const style: CSSProperties = { color: readableOn(color, tintOver(color, 0.14)), background: withAlpha(color, 0.14) };
   return (
     <span className="tv-badge tv-task-badge" style={style} data-testid="task-badge" data-state={state}>
       {state === 'ringing' && <IonIcon icon={alarmOutline} />}

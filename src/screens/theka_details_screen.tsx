@@ -29,6 +29,7 @@ import { durationLabel, FULL, hasPayments, INSTALLMENT, installmentBadge, leaseA
 import { PICKER_FIRST, leasePickerLast } from './theka_schedule_card';
 import './theka_screens.css';
 import { glossed } from '../widgets/gloss_text';
+import { readableOn, tintOver } from '../theme/colors';
 
 export interface ThekaDetailsScreenProps {
   thekaId: number;
@@ -182,7 +183,11 @@ function InstallmentCard({ installment: inst, number, farmName }: { installment:
           {'قسط نمبر '}
           <DigitText text={String(number)} />
         </div>
-        <span className="tv-badge tv-lease-status" style={{ color: badge.color, background: badge.color + '1F', borderColor: badge.color + '80' }} data-testid="installment-status">
+        <span
+          className="tv-badge tv-lease-status"
+          style={{ color: readableOn(badge.color, tintOver(badge.color, 0x1f / 255)), background: badge.color + '1F', borderColor: badge.color + '80' }}
+          data-testid="installment-status"
+        >
           {glossed(badge.text)}
         </span>
       </div>

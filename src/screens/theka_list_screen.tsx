@@ -2,7 +2,7 @@
 // per lease, newest first; the way into a lease's details and the new-lease form.
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, documentTextOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { useWatch } from '../state/use_watch';
 import type { Theka } from '../models/models';
@@ -15,7 +15,7 @@ import { LoadErrorCard } from '../widgets/load_error_card';
 import { ScreenPage } from '../widgets/screen_page';
 import { HeaderFigures, ThekaDetailsScreen } from './theka_details_screen';
 import { ThekaFormScreen } from './theka_form_screen';
-import { durationLabel, INSTALLMENT, leaseFigures, leaseTitle, leaseTotals, progressPercent } from './theka_rules';
+import { durationLabel, INSTALLMENT, leaseFigures, leaseTitle, leaseTotals, progressBarValue, progressPercent } from './theka_rules';
 import './theka_screens.css';
 
 const openNewLease = () => appNavigator.push(ThekaFormScreen, {});
@@ -95,10 +95,12 @@ function SummaryHeader({ thekas }: { thekas: ThekaProvider }) {
   );
 }
 
-function AmountLabel({ label, paisa, color, testId }: { label: string; paisa: number; color: string; testId: string }) {
+function AmountLabel({ label, paisa, color, testId, labelId }: { label: string; paisa: number; color: string; testId: string; labelId?: string }) {
   return (
     <div className="tv-figure" data-testid={testId}>
-      <div className="tv-lease-amount-label">{label}</div>
+      <div className="tv-lease-amount-label" id={labelId}>
+        {label}
+      </div>
       <DigitText text={Money.format(paisa)} className="tv-lease-amount-value" style={{ color }} />
     </div>
   );
@@ -108,12 +110,14 @@ function LeaseCard({ theka, thekas, farms }: { theka: Theka; thekas: ThekaProvid
   const installments = thekas.getInstallmentsForTheka(theka.id!);
   const f = leaseFigures(theka, installments);
   const full = f.progress >= 1;
+  // The bar is read as the share paid.
+  const paidId = useId();
   return (
-    <div className="tv-card tv-lease-card" role="button" onClick={() => appNavigator.push(ThekaDetailsScreen, { thekaId: theka.id! })} data-testid="lease-card">
+    <div className="tv-card tv-lease-card tv-tap-card" data-testid="lease-card">
       <div className="tv-lease-card-title-row">
-        <div className="tv-lease-card-title tv-grow" data-testid="lease-title">
+        <button type="button" className="tv-tap-main tv-lease-card-title tv-grow" data-testid="lease-title" onClick={() => appNavigator.push(ThekaDetailsScreen, { thekaId: theka.id! })}>
           {leaseTitle(theka, farms.farms, (id) => farms.getFieldsForFarm(id))}
-        </div>
+        </button>
         <span className="tv-badge tv-lease-badge" data-testid="lease-duration">
           {durationLabel(theka.durationType)}
         </span>
@@ -122,11 +126,20 @@ function LeaseCard({ theka, thekas, farms }: { theka: Theka; thekas: ThekaProvid
       <div className="tv-divider" />
       <div className="tv-figures">
         <AmountLabel label="کل ٹھیکہ" paisa={theka.totalAmountPaisa} color="#212121" testId="lease-total" />
-        <AmountLabel label="کل ادا شدہ" paisa={f.paidPaisa} color="#2E7D32" testId="lease-paid" />
+        <AmountLabel label="کل ادا شدہ" paisa={f.paidPaisa} color="#2E7D32" testId="lease-paid" labelId={paidId} />
         <AmountLabel label="واجب الادا" paisa={f.duePaisa} color="#D32F2F" testId="lease-due" />
       </div>
       <div className="tv-lease-progress-row">
-        <div className="tv-lease-progress" role="progressbar" aria-valuenow={Math.min(f.progress, 1)} data-testid="lease-progress">
+        <div
+          className="tv-lease-progress"
+          role="progressbar"
+          aria-labelledby={paidId}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={progressBarValue(f.progress)}
+          aria-valuetext={progressPercent(f.progress)}
+          data-testid="lease-progress"
+        >
           <div className="tv-lease-progress-fill" style={{ width: `${Math.min(Math.max(f.progress, 0), 1) * 100}%`, background: full ? '#43A047' : '#FB8C00' }} />
         </div>
         <DigitText text={progressPercent(f.progress)} className="tv-lease-percent" />

@@ -14,6 +14,7 @@ import {
   parseInstallmentCount,
   paymentAmountError,
   planInstallments,
+  progressBarValue,
   progressPercent,
   scheduleIntervalMonths,
   scheduleRow,
@@ -176,6 +177,15 @@ describe('lease figures and texts', () => {
   ])('total %i', (total, installments, paid, due, percent, completed) => {
     const f = leaseFigures(lease({ totalAmountPaisa: total }), installments);
     expect([f.paidPaisa, f.duePaisa, progressPercent(f.progress), f.completed, f.count]).toEqual([paid, due, percent, completed, installments.length]);
+  });
+
+  it.each([
+    [0.4, 40],
+    [0.335, 34],
+    [1.25, 100],
+    [-0.1, 0],
+  ])('the progress bar reads a share paid of %d as %i percent, within 0 to 100', (progress, value) => {
+    expect(progressBarValue(progress)).toBe(value);
   });
 
   it('sums the listed leases only', () => {

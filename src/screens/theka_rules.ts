@@ -194,6 +194,11 @@ export function progressPercent(progress: number): string {
   return String(roundHalfAwayFromZero(progress * 100)) + '%';
 }
 
+/** Where the progress bar stands, in whole percent from 0 to 100 (the text beside it may say more). */
+export function progressBarValue(progress: number): number {
+  return Math.min(Math.max(roundHalfAwayFromZero(progress * 100), 0), 100);
+}
+
 const DURATION_LABELS: Record<string, string> = { [YEARLY]: 'سالانہ', [SEASONAL]: 'موسمی / فصلاتی', [CUSTOM]: 'کسٹم' };
 
 /** A duration code in Urdu; a code the app does not know is shown as stored. */

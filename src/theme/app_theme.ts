@@ -24,6 +24,9 @@ export interface Theme {
   card: { color: string; elevation: number; margin: number; radius: number };
 }
 
+/** The pale green that pages stand on. */
+export const PAGE_SURFACE = '#F1F8E9';
+
 /** "#RRGGBB" of an ARGB colour. */
 const argb = (v: number) => '#' + (v & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 
@@ -36,7 +39,7 @@ export class AppTheme {
       ...SEED_SCHEME,
       primary: argb(0xff2e7d32),
       secondary: argb(0xff81c784),
-      surface: argb(0xfff1f8e9),
+      surface: PAGE_SURFACE,
       error: argb(0xffd32f2f),
     };
     const t = (size: number, weight: number): TextStyle => ({ size, weight });

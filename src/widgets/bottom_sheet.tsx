@@ -6,6 +6,8 @@ import { showDialog } from './dialogs';
 import './kit.css';
 
 export interface SheetOptions {
+  /** What a screen reader calls the sheet. */
+  label: string;
   testId?: string;
   /** Share of the screen the sheet opens at. */
   initialBreakpoint?: number;
@@ -18,7 +20,7 @@ function Sheet({ render, close, options }: { render: (close: () => void) => Reac
   // The sheet leaves the tree only after Ionic has finished its own dismissal.
   const dismiss = () => void modal.current?.dismiss();
   return (
-    <IonModal ref={modal} isOpen breakpoints={[0, start, 1]} initialBreakpoint={start} handle onDidDismiss={() => setTimeout(close, 0)} data-testid={options.testId ?? 'bottom-sheet'}>
+    <IonModal ref={modal} isOpen breakpoints={[0, start, 1]} initialBreakpoint={start} handle onDidDismiss={() => setTimeout(close, 0)} aria-label={options.label} data-testid={options.testId ?? 'bottom-sheet'}>
       <IonContent>
         <div className="tv-sheet-body">{render(dismiss)}</div>
       </IonContent>
@@ -26,6 +28,6 @@ function Sheet({ render, close, options }: { render: (close: () => void) => Reac
   );
 }
 
-export function showSheet(render: (close: () => void) => ReactNode, options: SheetOptions = {}): Promise<void> {
+export function showSheet(render: (close: () => void) => ReactNode, options: SheetOptions): Promise<void> {
   return showDialog<void>((close) => <Sheet render={render} close={() => close()} options={options} />, { bare: true }).then(() => undefined);
 }

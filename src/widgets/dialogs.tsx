@@ -1,8 +1,10 @@
 // Dialogs over the page stack: each owns a history entry, so Android back
-// closes the newest dialog first.
+// (and Escape, which goes the same way) closes the newest dialog first. A
+// dialog takes the focus when it opens and hands it back to the control that
+// opened it when it closes.
 import { IonButton } from '@ionic/react';
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-import { dropBackEntry, pushBackEntry } from '../navigation/back_history';
+import { Fragment, useEffect, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { backFrom, dropBackEntry, pushBackEntry } from '../navigation/back_history';
 
 type Close<T> = (value?: T) => void;
 
@@ -12,6 +14,8 @@ interface OpenDialog {
   close: Close<unknown>;
   dismissible: boolean;
   bare: boolean;
+  /** Its history entry (0 for a bare one). */
+  backEntry: () => number;
 }
 
 let open: OpenDialog[] = [];
@@ -40,11 +44,19 @@ export interface DialogHandle<T> {
   close: Close<T>;
 }
 
+/** The focused element, looking inside the shadow roots of Ionic's controls. */
+function focusedElement(): HTMLElement | null {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
 /** Opens a dialog and hands back both its result and its own close. */
 export function openDialog<T>(render: (close: Close<T>) => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
   const key = nextKey++;
   let done = false;
   let backEntry = 0;
+  const opener = typeof document === 'undefined' ? null : focusedElement();
   let resolve: (value: T | undefined) => void = () => {};
   const result = new Promise<T | undefined>((r) => (resolve = r));
   const finish = (value: unknown, viaBack: boolean) => {
@@ -53,6 +65,8 @@ export function openDialog<T>(render: (close: Close<T>) => ReactNode, options: D
     if (!viaBack && backEntry) dropBackEntry(backEntry);
     open = open.filter((d) => d.key !== key);
     changed();
+    // Back to where the farmer was, unless that control has gone meanwhile or a newer dialog holds the focus.
+    if (opener?.isConnected && !open.some((d) => d.key > key)) opener.focus({ preventScroll: true });
     resolve(value as T | undefined);
   };
   const onBack = () => {
@@ -61,7 +75,14 @@ export function openDialog<T>(render: (close: Close<T>) => ReactNode, options: D
   };
   if (!options.bare) backEntry = pushBackEntry(onBack);
   const close = (v?: unknown) => finish(v, false);
-  open.push({ key, render: render as (close: Close<unknown>) => ReactNode, close, dismissible: options.dismissible ?? true, bare: options.bare ?? false });
+  open.push({
+    key,
+    render: render as (close: Close<unknown>) => ReactNode,
+    close,
+    dismissible: options.dismissible ?? true,
+    bare: options.bare ?? false,
+    backEntry: () => backEntry,
+  });
   changed();
   return { result, close: close as Close<T> };
 }
@@ -84,6 +105,16 @@ export function DialogHost() {
     },
     () => open,
   );
+  useEffect(() => {
+    // Escape closes the newest dialog as Android back would, through the history.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const newest = open[open.length - 1];
+      if (newest && !newest.bare && backFrom(newest.backEntry())) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <>
       {dialogs.map((d) =>
@@ -108,16 +139,37 @@ export function DialogHost() {
 
 export interface DialogProps {
   title?: ReactNode;
+  /** What a screen reader calls a dialog without a title. */
+  label?: string;
   children?: ReactNode;
   actions?: ReactNode;
   className?: string;
 }
 
-/** The centred card of a dialog: title, scrolling content, actions at the end. */
-export function Dialog({ title, children, actions, className }: DialogProps) {
+/** The centred card of a dialog: title, scrolling content, actions at the end. It is named by its title. */
+export function Dialog({ title, label, children, actions, className }: DialogProps) {
+  const titleId = useId();
+  const card = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Into the dialog, unless something inside has already taken the focus.
+    if (!card.current?.contains(document.activeElement)) card.current?.focus({ preventScroll: true });
+  }, []);
+  const named = title !== undefined;
   return (
-    <div className={'tv-dialog' + (className ? ' ' + className : '')} role="dialog" aria-modal="true">
-      {title !== undefined && <h2 className="tv-dialog-title">{title}</h2>}
+    <div
+      ref={card}
+      className={'tv-dialog' + (className ? ' ' + className : '')}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={named ? titleId : undefined}
+      aria-label={named ? undefined : label}
+      tabIndex={-1}
+    >
+      {named && (
+        <h2 className="tv-dialog-title" id={titleId}>
+          {title}
+        </h2>
+      )}
       <div className="tv-dialog-content">{children}</div>
       {actions && <div className="tv-dialog-actions">{actions}</div>}
     </div>

@@ -86,6 +86,11 @@ export interface SelectOption<T> {
   label: ReactNode;
 }
 
+/** For a drop-down's popover: a dialog named after its field. */
+export function namedPopover(label: string) {
+  return { htmlAttributes: { role: 'dialog', 'aria-label': label } };
+}
+
 export function SelectField<T extends string | number>({
   label,
   value,
@@ -116,6 +121,7 @@ export function SelectField<T extends string | number>({
         aria-label={label}
         fill="outline"
         interface="popover"
+        interfaceOptions={namedPopover(label)}
         value={value ?? undefined}
         placeholder={placeholder}
         disabled={disabled}
@@ -158,12 +164,25 @@ export function PickerField({ label, value, onPick, testId, valueTestId }: { lab
   );
 }
 
-/** Validates every field at once; true when all passed. */
+/** Validates every field at once; true when all passed. A failure brings its first message into view. */
 export function validateAll(checks: [string | null, (e: string | null) => void][]): boolean {
   let ok = true;
   for (const [message, set] of checks) {
     set(message);
     if (message) ok = false;
   }
+  if (!ok) showFirstError();
   return ok;
+}
+
+/** Once the messages are drawn: scrolls the newest dialog, or else the page, to its first field message. */
+function showFirstError(): void {
+  if (typeof requestAnimationFrame === 'undefined') return;
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      const surface = [...document.querySelectorAll('.tv-dialog')].pop() ?? document.querySelector('.tv-nav-page[data-top="true"]');
+      const first = surface?.querySelector('.tv-field-error');
+      (first?.closest('.tv-field-wrap') ?? first)?.scrollIntoView({ block: 'nearest' });
+    }),
+  );
 }

@@ -1,6 +1,7 @@
 // Message bars one at a time, in order: each waits for the one before it.
+// While a bar shows, open dialogs stand clear above it.
 import { IonButton } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { setMessageBar, type MessageBarOptions } from '../platform/message_bar';
 
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -13,6 +14,10 @@ function show(o: MessageBarOptions): void {
   notify?.();
 }
 
+/** The room the shown bar takes at the bottom, for the dialogs to keep free. */
+const BAR_ROOM = '--tv-bar-room';
+const GAP_PX = 8;
+
 const COLORS: Record<string, string> = {
   red: '#D32F2F',
   green: '#2E7D32',
@@ -24,6 +29,7 @@ const COLORS: Record<string, string> = {
 export function MessageBarHost() {
   const [current, setCurrent] = useState<MessageBarOptions | null>(null);
   const [, setTick] = useState(0);
+  const bar = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     setMessageBar({ show });
@@ -44,10 +50,26 @@ export function MessageBarHost() {
     return () => clearTimeout(t);
   }, [current]);
 
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!current || !el) return;
+    const root = document.documentElement.style;
+    const measure = () => root.setProperty(BAR_ROOM, `${Math.ceil(window.innerHeight - el.getBoundingClientRect().top + GAP_PX)}px`);
+    measure();
+    const resized = new ResizeObserver(measure);
+    resized.observe(el);
+    window.addEventListener('resize', measure);
+    return () => {
+      resized.disconnect();
+      window.removeEventListener('resize', measure);
+      root.removeProperty(BAR_ROOM);
+    };
+  }, [current]);
+
   if (!current) return null;
   const bg = COLORS[current.color] ?? (current.color.startsWith('#') ? current.color : COLORS.default);
   return (
-    <div className="tv-message-bar" role="status" aria-live="polite" style={{ background: bg, fontSize: current.fontSize ? `${current.fontSize}px` : undefined }}>
+    <div ref={bar} className="tv-message-bar" role="status" aria-live="polite" style={{ background: bg, fontSize: current.fontSize ? `${current.fontSize}px` : undefined }}>
       <span className="tv-message-text">{current.message}</span>
       {current.action && (
         <IonButton

@@ -75,7 +75,7 @@ function DayGrid({ view, chosen, o, onPick }: { view: MonthView; chosen: Date; o
           <div key={name}>{name}</div>
         ))}
       </div>
-      <div className="tv-cal-grid" role="grid">
+      <div className="tv-cal-grid" role="group">
         {Array.from({ length: leadingBlanks(view) }, (_, i) => (
           <div key={'b' + i} />
         ))}
@@ -127,7 +127,7 @@ function DatePickerBody({ o, close }: { o: DatePickOptions; close: (d?: Date) =>
   const [view, setView] = useState(monthOf(o.initial));
   const [months, setMonths] = useState(false);
   return (
-    <Dialog className="tv-picker-dialog" title={o.title} actions={<PickerButtons onCancel={() => close(undefined)} onOk={() => close(new Date(chosen))} />}>
+    <Dialog className="tv-picker-dialog" title={o.title} label={urduDateLine(chosen)} actions={<PickerButtons onCancel={() => close(undefined)} onOk={() => close(new Date(chosen))} />}>
       <div className="tv-cal" data-testid="date-picker" data-value={formatLocalDate(chosen)}>
         <div className="tv-picker-chosen">{urduDateLine(chosen)}</div>
         <MonthNav view={view} o={o} open={months} onToggle={() => setMonths(!months)} onMove={setView} />
@@ -187,7 +187,11 @@ function TimePickerBody({ initial, close }: { initial: TimeOfDay; close: (t?: Ti
   const [minute, setMinute] = useState(initial.minute);
   const clock = toClock12(hour);
   return (
-    <Dialog className="tv-picker-dialog" actions={<PickerButtons onCancel={() => close(undefined)} onOk={() => close({ hour, minute })} />}>
+    <Dialog
+      className="tv-picker-dialog"
+      label={urduTimeOfDay(new Date(2000, 0, 1, hour, minute))}
+      actions={<PickerButtons onCancel={() => close(undefined)} onOk={() => close({ hour, minute })} />}
+    >
       <div className="tv-clock" data-testid="time-picker" data-value={`${pad2(hour)}:${pad2(minute)}`}>
         <div className="tv-picker-chosen">{urduTimeOfDay(new Date(2000, 0, 1, hour, minute))}</div>
         <div className="tv-clock-columns">

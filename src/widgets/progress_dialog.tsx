@@ -11,7 +11,7 @@ export interface ProgressHandle {
 export function showProgress(message: string, testId = 'progress-dialog'): ProgressHandle {
   const handle = openDialog<void>(
     () => (
-      <Dialog className="tv-progress-dialog">
+      <Dialog className="tv-progress-dialog" label={message}>
         <div className="tv-progress" data-testid={testId} role="status">
           <IonSpinner />
           <span className="tv-progress-text">{message}</span>

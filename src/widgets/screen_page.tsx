@@ -2,7 +2,7 @@
 // and a content area with an optional pull-to-refresh.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
 import { glossed } from './gloss_text';
 
@@ -21,6 +21,11 @@ export interface ScreenPageProps {
 
 export function ScreenPage({ title, actions, headerExtra, onRefresh, children, fixed, testId, showBack }: ScreenPageProps) {
   const back = showBack ?? appNavigator.canPop();
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    // A page of text alone still scrolls from the keyboard.
+    void content.current?.getScrollElement().then((el) => (el.tabIndex = 0));
+  }, []);
   return (
     <IonPage data-testid={testId}>
       <IonHeader>
@@ -39,7 +44,7 @@ export function ScreenPage({ title, actions, headerExtra, onRefresh, children, f
         </IonToolbar>
         {headerExtra}
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         {onRefresh && (
           <IonRefresher
             slot="fixed"

@@ -1,12 +1,16 @@
 // The channel's other side in a browser. The only grant a browser has for
 // alarms is the notification permission; exact alarms and battery savings have
 // nothing to grant, so they answer true and their requests do nothing.
-import { errorText } from '../log';
+import { messageBar } from '../message_bar';
 import { MissingPluginException, PlatformException, ShareChannel, taskIdArgument, type ChannelArguments } from '../share_channel';
 import type { BrowserAlarms } from './browser_alarms';
 import { notificationsPermitted } from './shown_notifications';
 
-/** Offers the app's own address through the share sheet, or copies it. */
+/** Why the address could not leave the phone, in the farmer's words (a browser's own text is English). */
+export const SHARE_UNAVAILABLE = 'شیئر کرنے کی سہولت دستیاب نہیں۔';
+export const ADDRESS_COPIED = 'ایپ کا پتہ کاپی ہو گیا ہے۔';
+
+/** Offers the app's own address through the share sheet, or copies it and says so. */
 export async function shareAppAddress(): Promise<'shared' | 'cancelled' | 'copied'> {
   const url = location.origin + '/';
   if (typeof navigator.share === 'function') {
@@ -20,10 +24,11 @@ export async function shareAppAddress(): Promise<'shared' | 'cancelled' | 'copie
   }
   try {
     await navigator.clipboard.writeText(url);
-    return 'copied';
-  } catch (e) {
-    throw new PlatformException('share_failed', errorText(e));
+  } catch {
+    throw new PlatformException('share_failed', SHARE_UNAVAILABLE);
   }
+  messageBar().show({ message: ADDRESS_COPIED, color: 'default' });
+  return 'copied';
 }
 
 export class BrowserShareChannel extends ShareChannel {
