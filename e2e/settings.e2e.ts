@@ -233,6 +233,32 @@ describe('the two grants', () => {
   });
 });
 
+describe('the two grants, changed outside the app', () => {
+  it('shows what the browser holds once the farmer comes back from its site settings', async () => {
+    const { page, context } = await openLab(browser());
+    const start: Omit<Grants, 'asks'> = { notification: 'denied', onRequest: 'denied', persisted: false, onPersist: false };
+    await page.addInitScript(STUB_GRANTS, start);
+    await page.reload();
+    await labReady(page);
+    await home(page, false);
+    await openSettings(page);
+    await expect.poll(() => subtitle(page, 'notifications-grant'), SLOW).toBe(BLOCKED);
+    await expect.poll(() => subtitle(page, 'storage-grant'), SLOW).toBe(STORAGE_OFF);
+
+    // Allowed in the site settings while the app was out of sight.
+    await page.evaluate(() => {
+      const g = (window as unknown as { __grants: Grants }).__grants;
+      g.notification = 'granted';
+      g.persisted = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => subtitle(page, 'notifications-grant'), SLOW).toBe('آن (ایپ کھلی ہو تو یاددہانی آئے گی)');
+    await expect.poll(() => subtitle(page, 'storage-grant'), SLOW).toBe('ریکارڈ محفوظ ہے');
+    expect(await byTest(page, 'storage-grant-button').count()).toBe(0);
+    await context.close();
+  });
+});
+
 const IMPORTED = 'بیک اپ فائل درآمد ہو گئی: درآمد شدہ اب اس کارڈ پر «بحال کریں» دبائیں۔';
 
 describe('backups', () => {
