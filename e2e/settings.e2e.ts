@@ -233,6 +233,32 @@ describe('the two grants', () => {
   });
 });
 
+describe('the two grants, changed outside the app', () => {
+  it('shows what the browser holds once the farmer comes back from its site settings', async () => {
+    const { page, context } = await openLab(browser());
+    const start: Omit<Grants, 'asks'> = { notification: 'denied', onRequest: 'denied', persisted: false, onPersist: false };
+    await page.addInitScript(STUB_GRANTS, start);
+    await page.reload();
+    await labReady(page);
+    await home(page, false);
+    await openSettings(page);
+    await expect.poll(() => subtitle(page, 'notifications-grant'), SLOW).toBe(BLOCKED);
+    await expect.poll(() => subtitle(page, 'storage-grant'), SLOW).toBe(STORAGE_OFF);
+
+    // Allowed in the site settings while the app was out of sight.
+    await page.evaluate(() => {
+      const g = (window as unknown as { __grants: Grants }).__grants;
+      g.notification = 'granted';
+      g.persisted = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => subtitle(page, 'notifications-grant'), SLOW).toBe('آن (ایپ کھلی ہو تو یاددہانی آئے گی)');
+    await expect.poll(() => subtitle(page, 'storage-grant'), SLOW).toBe('ریکارڈ محفوظ ہے');
+    expect(await byTest(page, 'storage-grant-button').count()).toBe(0);
+    await context.close();
+  });
+});
+
 const IMPORTED = 'بیک اپ فائل درآمد ہو گئی: درآمد شدہ اب اس کارڈ پر «بحال کریں» دبائیں۔';
 
 describe('backups', () => {
@@ -469,6 +495,32 @@ describe('restore', () => {
     await context.close();
   });
 
+
+  it('closes the rung reminders of the tasks a replacement took away, whose buttons would act on the restored task of the same id', async () => {
+    const { page, context, logs } = await openLab(browser());
+    await home(page);
+    const [task] = await labRun<number[]>(page, 'settingsSeedTasks', { minutes: [180] });
+    await labRun(page, 'settingsMakeBackup', {});
+    // After the backup the row became another task, which rang (due a few seconds on, so that it is armed before).
+    const soon = await page.evaluate(() => {
+      const d = new Date(Date.now() + 6000);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.000`;
+    });
+    await sql(page, "UPDATE tasks SET title = 'پانی لگانا', date_time = ? WHERE id = ?", [soon, task]);
+    await labRun(page, 'notifications.channel', 'rescheduleAllAlarms');
+    const rung = async () => (await labRun<{ data: { payload: string | null } }[]>(page, 'notifications.shown')).filter((n) => n.data.payload === String(task)).length;
+    await expect.poll(rung, { timeout: 30000 }).toBe(1);
+
+    await restoreCard(page, 'نامعلوم', 'replace');
+    await expect.poll(() => messageBar(page).textContent(), SLOW).toBe('بیک اپ کامیابی سے بحال ہو گیا');
+    // Its buttons would act on the restored task of the same id: it is gone, and the restored task rings in its time.
+    await expect.poll(rung, SLOW).toBe(0);
+    await expect.poll(async () => Object.keys(await armedAlarms(page)).map(Number), SLOW).toEqual([task]);
+    expect(await sql(page, 'SELECT title, is_completed FROM tasks')).toEqual([{ title: 'کام 1', is_completed: 0 }]);
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
 
   it('refuses a wrong passphrase, replaces with the right one and lands on the home screen, and merges', async () => {
     const { page, context, logs } = await openLab(browser());

@@ -33,8 +33,15 @@ export async function reloadRecordHolders(): Promise<void> {
   ]);
 }
 
-/** After a restore: every holder reloaded, then every open task's alarm set again from the restored rows. */
-export async function reloadAfterRestore(): Promise<void> {
+/**
+ * After a restore: the reminders of the tasks a replacement took away closed
+ * (their ids may now be other tasks', which their buttons would complete or
+ * snooze), every holder reloaded, then every open task's alarm set again
+ * from the restored rows.
+ */
+export async function reloadAfterRestore(replacedTaskIds: readonly number[] = []): Promise<void> {
+  const notifications = NotificationService.instance;
+  for (const id of replacedTaskIds) await notifications.cancelTaskNotifications(id);
   await reloadRecordHolders();
-  await NotificationService.instance.rescheduleAllPendingAlarms();
+  await notifications.rescheduleAllPendingAlarms();
 }

@@ -4,9 +4,11 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { appNavigator } from '../navigation/app_navigator';
+import { TaskProvider } from '../providers/task_provider';
 import type { BackupInfo } from '../services/backup_service';
 import { BackupException } from '../services/backup_exception';
 import type { RestoreService } from '../services/restore_service';
+import { rootRegistry } from '../state/registry';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { alertDialog, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { TextField } from '../widgets/form_fields';
@@ -107,6 +109,8 @@ async function restoreBackup(info: BackupInfo, mode: Mode, ctx: RestoreContext):
   if (mode === 'replace' && ((await confirmReplace()) !== true || !ctx.isShown())) return;
 
   ctx.setRestoring(true);
+  // A replacement takes every task away: the ones the app holds now.
+  const replacedTaskIds = mode === 'replace' ? rootRegistry().lookup(TaskProvider).tasks.map((t) => t.id) : [];
   const progress = showProgress(mode === 'replace' ? 'بیک اپ بحال ہو رہا ہے…' : 'بیک اپ ضم ہو رہا ہے…');
   try {
     const text = mode === 'replace' ? await ctx.restore.restoreReplace(info.path, passphrase) : (await ctx.restore.restoreMerge(info.path, passphrase)).summaryUrdu;
@@ -114,7 +118,7 @@ async function restoreBackup(info: BackupInfo, mode: Mode, ctx: RestoreContext):
     progress.close();
     // The holders reload and the alarms follow the restored tasks; every page
     // above the home screen closes and the result shows there.
-    void reloadAfterRestore();
+    void reloadAfterRestore(replacedTaskIds);
     appNavigator.popToFirst();
     if (mode === 'replace') showMessage(text, 'green');
     else void showMergeSummary(text);

@@ -121,8 +121,17 @@ export function SettingsScreen() {
   };
 
   useEffect(() => {
-    void follow(() => grants().notifications(), 'notification permission', setNotifications);
-    void follow(() => grants().storagePersisted(), 'persistent storage', setPersisted);
+    const read = () => {
+      void follow(() => grants().notifications(), 'notification permission', setNotifications);
+      void follow(() => grants().storagePersisted(), 'persistent storage', setPersisted);
+    };
+    read();
+    // The farmer may change a grant in the browser's site settings and come back.
+    const back = () => {
+      if (document.visibilityState === 'visible') read();
+    };
+    document.addEventListener('visibilitychange', back);
+    return () => document.removeEventListener('visibilitychange', back);
   }, []);
 
   const askNotifications = () => follow(() => grants().askNotifications(), 'notification permission', setNotifications);
