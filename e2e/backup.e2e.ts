@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { buildFixture } from '../src/test/upgrade_fixtures';
 import { labRun, openLab, opfsFile, browserPerFile } from './browser';
 
 const browser = browserPerFile();
@@ -68,6 +69,21 @@ describe('backups on OPFS', () => {
     expect(summary.split('\n')[0]).toBe('زمینیں: 1 شامل، 0 پہلے سے موجود');
     expect(await labRun(page, 'backupSql', ['SELECT name FROM farms'])).toEqual([{ name: 'بحال ہونے والی زمین' }]);
     expect(await labRun(page, 'backupTempFiles')).toEqual([]);
+    await context.close();
+  });
+
+  it('merges a backup of an older schema from an upgraded copy, its amounts in paisa, and removes the copy', async () => {
+    const { page, context } = await openLab(browser());
+    await labRun(page, 'backupSql', [FARM]);
+    const dir = mkdtempSync(join(tmpdir(), 'tarvela-e2e-'));
+    const file = join(dir, 'v11.db');
+    buildFixture(file, { version: 11 });
+    await labRun(page, 'backupPut', ['/picked/v11.db', [...readFileSync(file)]]);
+    const summary = await labRun<string>(page, 'backupRestoreMerge', ['/picked/v11.db']);
+    expect(summary.split('\n')[5]).toBe('اخراجات: 5 شامل، 0 پہلے سے موجود');
+    expect(await labRun(page, 'backupSql', ['SELECT amount_paisa FROM expenses ORDER BY id'])).toEqual([1235, -1, 1, 10000, 101].map((amount_paisa) => ({ amount_paisa })));
+    expect(await labRun(page, 'backupTempFiles')).toEqual([]);
+    rmSync(dir, { recursive: true, force: true });
     await context.close();
   });
 

@@ -54,6 +54,14 @@ export const labRuns = {
     return [await answer(new BackupService().importBackupFile(path)), await answer(restore.restoreReplace(path)), await answer(restore.restoreMerge(path))];
   },
 
+  /** Writes the bytes to the path, its folder made first. */
+  async backupPut(arg?: unknown) {
+    const [path, bytes] = arg as [string, number[]];
+    const files = platform().files;
+    await files.mkdirs(path.slice(0, path.lastIndexOf('/')));
+    await files.writeFile(path, new Uint8Array(bytes));
+  },
+
   async backupTempFiles() {
     return platform().files.list(platform().files.tempDir);
   },

@@ -207,14 +207,14 @@ export class DatabaseHelper {
     // that is not a database; move such a file aside before that happens.
     if ((await this.sideFiles(path)).length > 0 && (await files.exists(path)) && (await this.hasSqliteHeader(path)) === false) {
       await this.quarantine(path);
-      return this.openDatabase(path);
+      return openAtCurrentVersion(path);
     }
     try {
-      return await this.openDatabase(path);
+      return await openAtCurrentVersion(path);
     } catch (first) {
       if ((await files.exists(path)) && (await this.hasSqliteHeader(path)) === false) {
         await this.quarantine(path);
-        return this.openDatabase(path);
+        return openAtCurrentVersion(path);
       }
       throw first;
     }
@@ -255,28 +255,29 @@ export class DatabaseHelper {
     }
     return startsWithSqliteHeader(head);
   }
+}
 
-  private async openDatabase(path: string): Promise<SqlDatabase> {
-    const conn = await platform().sql.open(path);
-    const db = new SqlDatabase(conn, path);
-    try {
-      await db.execute('PRAGMA foreign_keys = ON');
-      // Reading the header makes SQLite look at the file at all.
-      const version = await readUserVersion(db);
-      if (version !== SCHEMA_VERSION) {
-        await db.transaction(
-          async (txn) => {
-            if (version === 0) await createFreshSchema(txn);
-            else if (version < SCHEMA_VERSION) await onUpgrade(txn, version, SCHEMA_VERSION);
-            await txn.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-          },
-          { exclusive: true },
-        );
-      }
-      return db;
-    } catch (e) {
-      await db.close().catch(() => undefined);
-      throw e;
+/** Opens the file read-write, creating the schema in an empty file or upgrading an older one, in one exclusive transaction. */
+export async function openAtCurrentVersion(path: string): Promise<SqlDatabase> {
+  const conn = await platform().sql.open(path);
+  const db = new SqlDatabase(conn, path);
+  try {
+    await db.execute('PRAGMA foreign_keys = ON');
+    // Reading the header makes SQLite look at the file at all.
+    const version = await readUserVersion(db);
+    if (version !== SCHEMA_VERSION) {
+      await db.transaction(
+        async (txn) => {
+          if (version === 0) await createFreshSchema(txn);
+          else if (version < SCHEMA_VERSION) await onUpgrade(txn, version, SCHEMA_VERSION);
+          await txn.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        },
+        { exclusive: true },
+      );
     }
+    return db;
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    throw e;
   }
 }

@@ -6,6 +6,7 @@ import { platform } from '../platform/platform';
 export const BACKUP_PREFIX = 'tarvela_backup_';
 export const DECRYPT_PREFIX = 'tarvela_decrypt_';
 export const IMPORT_PREFIX = 'tarvela_import_';
+export const UPGRADE_PREFIX = 'tarvela_upgrade_';
 export const SIDECAR_SUFFIX = '.json';
 export const TMP_SUFFIX = '.tmp';
 

@@ -45,7 +45,7 @@ async function mergeTasks(path: string, most: { rows: number }): Promise<TableCo
   try {
     return await db.transaction(async (txn) => {
       const executor = watched(txn, most);
-      return mergeTable(executor, 'tasks', await MergeState.of(executor));
+      return mergeTable(executor, 'tasks', await MergeState.of(executor, ['tasks']));
     });
   } finally {
     await db.execute('DETACH DATABASE bk');
@@ -59,12 +59,12 @@ describe('a merge of a large table', () => {
     await (await helper.database).execute(insertTasks('نیا فون'));
 
     const most = { rows: 0 };
-    expect(await mergeTasks(path, most)).toEqual({ imported: TASKS, skipped: 0 });
+    expect(await mergeTasks(path, most)).toEqual({ imported: TASKS, skipped: 0, present: 0 });
     expect(most.rows).toBeLessThanOrEqual(500);
     expect(await (await helper.database).rawQuery('SELECT COUNT(DISTINCT title) AS n FROM tasks')).toEqual([{ n: 2 * TASKS }]);
 
     // the second time, every record is found again
-    expect(await mergeTasks(path, most)).toEqual({ imported: 0, skipped: TASKS });
+    expect(await mergeTasks(path, most)).toEqual({ imported: 0, skipped: TASKS, present: TASKS });
     expect(most.rows).toBeLessThanOrEqual(500);
   });
 });

@@ -12,7 +12,10 @@ import { PARTY_SOURCE_TABLES, type PartyEntrySourceType } from '../models/party'
 
 export interface TableCounts {
   imported: number;
+  /** Backup rows not added: those already there and those that could not stand. */
   skipped: number;
+  /** Backup rows found in the live table already. */
+  present: number;
 }
 
 /** A column of a merged table that names a record of another table. */
@@ -94,11 +97,13 @@ export class MergeState {
     private readonly txn: Executor,
     /** The live database's tables, the only names ever put into a statement. */
     private readonly liveTables: ReadonlySet<string>,
+    /** The tables whose records the merge brings in. */
+    private readonly merged: ReadonlySet<string>,
   ) {}
 
-  static async of(txn: Executor): Promise<MergeState> {
+  static async of(txn: Executor, merged: readonly string[]): Promise<MergeState> {
     const rows = await txn.rawQuery("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'");
-    return new MergeState(txn, new Set(rows.map((r) => String(r.name))));
+    return new MergeState(txn, new Set(rows.map((r) => String(r.name))), new Set(merged));
   }
 
   placedIn(table: string): Map<number, number> {
@@ -129,14 +134,18 @@ export class MergeState {
    * record's own live key; `null` when the backup does not bring the record
    * in and the id would name a live record of another (or, for a foreign
    * key, none at all); `undefined` when the id names nothing the app keeps
-   * and may stay as it is.
+   * and may stay as it is. `inPlace`: the row is being compared with the
+   * live row of its own key.
    */
-  resolve(parent: string | null, backupId: number, enforced: boolean): number | null | undefined {
+  resolve(parent: string | null, backupId: number, enforced: boolean, inPlace: boolean): number | null | undefined {
     if (parent === null) return undefined;
     const own = this.placed.get(parent)?.get(backupId);
     if (own !== undefined) return own;
     if (enforced) return null;
     if (!this.liveTables.has(parent)) return undefined;
+    // A record of a table the merge leaves alone never comes in, and its id
+    // may be taken by a later live record: only the live row itself names it.
+    if (!this.merged.has(parent)) return inPlace ? undefined : null;
     // A record gone from the backup may keep its id only while that names nothing live.
     return this.idsOf(parent).has(backupId) ? null : undefined;
   }
@@ -148,12 +157,12 @@ export class MergeState {
  * a required link or an in-kind mark that would name a live record not its
  * own. Any other link that would do so is cleared.
  */
-function rewriteLinks(row: Row, links: readonly Link[], state: MergeState, table: string): Row | null {
+function rewriteLinks(row: Row, links: readonly Link[], state: MergeState, table: string, inPlace = false): Row | null {
   const out: Row = { ...row };
   for (const link of links) {
     const value = row[link.column];
     if (value === null || value === undefined) continue;
-    const resolved = state.resolve(link.parent(row), Number(value), link.enforced);
+    const resolved = state.resolve(link.parent(row), Number(value), link.enforced, inPlace);
     if (resolved === undefined) continue;
     if (resolved !== null) {
       out[link.column] = resolved;
@@ -169,7 +178,7 @@ function rewriteLinks(row: Row, links: readonly Link[], state: MergeState, table
     const marks = [...row.details.matchAll(IN_KIND_MARKS)];
     const ids = new Map<string, string>();
     for (const [, id] of marks) {
-      const resolved = state.resolve('ushr_records', Number(id), false);
+      const resolved = state.resolve('ushr_records', Number(id), false, inPlace);
       if (resolved === null) stands = false;
       else if (resolved !== undefined) ids.set(id, String(resolved));
     }
@@ -218,11 +227,11 @@ const ROW_KEY = 'merge_row_key';
 /** Merges one table of the attached backup; the tables it links to are merged before it. */
 export async function mergeTable(txn: Executor, table: string, state: MergeState): Promise<TableCounts> {
   const present = await txn.rawQuery("SELECT 1 FROM bk.sqlite_master WHERE type = 'table' AND name = ?", [table]);
-  if (present.length === 0) return { imported: 0, skipped: 0 };
+  if (present.length === 0) return { imported: 0, skipped: 0, present: 0 };
   const liveColumns = (await txn.rawQuery(`PRAGMA main.table_info(${quoteIdent(table)})`)).map((r) => String(r.name));
   const backupColumns = new Set((await txn.rawQuery(`PRAGMA bk.table_info(${quoteIdent(table)})`)).map((r) => String(r.name)));
   const shared = liveColumns.filter((c) => backupColumns.has(c));
-  if (shared.length === 0) return { imported: 0, skipped: 0 };
+  if (shared.length === 0) return { imported: 0, skipped: 0, present: 0 };
 
   const name = quoteIdent(table);
   const columns = shared.map(quoteIdent).join(', ');
@@ -255,6 +264,8 @@ export async function mergeTable(txn: Executor, table: string, state: MergeState
   // 1. Same key, same values once its links name live keys: already there.
   // The backup's rows are read a chunk at a time; those left go on by key.
   const pending: number[] = [];
+  /** Backup rows found in the live table. */
+  let found = 0;
   for (let after = -1; ; ) {
     const chunk = await txn.rawQuery(`SELECT rowid AS ${ROW_KEY}, ${columns} FROM bk.${name} WHERE rowid > ? ORDER BY rowid LIMIT ${CHUNK}`, [after]);
     if (chunk.length === 0) break;
@@ -263,10 +274,11 @@ export async function mergeTable(txn: Executor, table: string, state: MergeState
     for (const r of chunk) {
       const id = idOf(r);
       const same = id === null ? undefined : live.get(id);
-      const row = same ? rewriteLinks(r, links, state, table) : null;
+      const row = same ? rewriteLinks(r, links, state, table, true) : null;
       if (id !== null && same && row && sameValues(same, row)) {
         placed.set(id, id);
         claimed.add(id);
+        found++;
       } else pending.push(Number(r[ROW_KEY]));
     }
   }
@@ -334,6 +346,7 @@ export async function mergeTable(txn: Executor, table: string, state: MergeState
       if (copy !== undefined) {
         if (r.id !== null) placed.set(r.id, copy);
         claimed.add(copy);
+        found++;
       } else if (!refused.has(r)) newKey.push(r);
     });
     const added = await txn.runMany(insertNew, newKey.map((r) => withoutId.map((c) => r.row[c] ?? null)));
@@ -345,5 +358,5 @@ export async function mergeTable(txn: Executor, table: string, state: MergeState
     });
   }
 
-  return { imported, skipped: total - imported };
+  return { imported, skipped: total - imported, present: found };
 }

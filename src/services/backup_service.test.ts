@@ -379,6 +379,9 @@ describe('maybeAutoBackup', () => {
     const stale = [
       join(tempDir, 'tarvela_decrypt_1742000000000000_42.db'),
       join(tempDir, 'tarvela_import_1742000000000000_7.db.enc'),
+      // an upgraded copy of an old backup being merged, and its journal
+      join(tempDir, 'tarvela_upgrade_1742000000000000_9.db'),
+      join(tempDir, 'tarvela_upgrade_1742000000000000_9.db-journal'),
       join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db.tmp'),
       join(backupsDir(), 'tarvela_backup_20250314_070905_v19.db.json.tmp'),
       // a sidecar whose backup never reached its name

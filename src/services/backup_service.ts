@@ -22,6 +22,7 @@ import {
   discardBackup,
   freeBackupPath,
   IMPORT_PREFIX,
+  UPGRADE_PREFIX,
   readJsonObject,
   sha256OfFile,
   placeBackup,
@@ -183,9 +184,9 @@ export class BackupService {
   }
 
   /**
-   * Removes what a crash can leave: decrypted working copies and staged
-   * imports in the temp folder, ".tmp" files of the backup folder and a
-   * sidecar whose backup never reached its name, the database's
+   * Removes what a crash can leave: decrypted, staged and upgraded copies
+   * in the temp folder, ".tmp" files of the backup folder and a sidecar
+   * whose backup never reached its name, the database's
    * ".restore_tmp", an export that was never finished (an empty file of an
    * export's name), and in all four folders the ".crswap" file that the
    * browser writes a file through until the write is done. For the start
@@ -197,7 +198,7 @@ export class BackupService {
       const backups = backupsDir();
       const exports = joinPath(files.documentsDir, EXPORTS_FOLDER);
       const sweeps: [string, (name: string, names: ReadonlySet<string>) => Promise<boolean> | boolean][] = [
-        [files.tempDir, (n) => n.startsWith(DECRYPT_PREFIX) || n.startsWith(IMPORT_PREFIX) || n.endsWith(CRSWAP)],
+        [files.tempDir, (n) => [DECRYPT_PREFIX, IMPORT_PREFIX, UPGRADE_PREFIX].some((p) => n.startsWith(p)) || n.endsWith(CRSWAP)],
         [backups, (n, names) => n.endsWith(TMP_SUFFIX) || n.endsWith(CRSWAP) || isOrphanSidecar(n, names)],
         [files.databasesDir, (n) => n.endsWith('.restore_tmp') || n.endsWith(CRSWAP)],
         [exports, async (n) => n.endsWith(CRSWAP) || (isExportName(n) && (await files.stat(joinPath(exports, n))).size === 0)],

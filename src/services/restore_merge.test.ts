@@ -5,7 +5,6 @@ import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/db_helper';
-import type { Row } from '../database/sql';
 import { makeDbFile, withDbFile } from '../test/backup_fixtures';
 import { FarmerRole } from '../models/batai';
 import { Theka, ThekaInstallment } from '../models/models';
@@ -23,6 +22,7 @@ import { ThekaProvider } from '../providers/theka_provider';
 import { UshrProvider } from '../providers/ushr_provider';
 import { farmResult, profitLossLists } from '../screens/profit_loss_figures';
 import { useTestEnv } from '../test/node_env';
+import { describeRecords, PARENTS, readRecords } from '../test/record_text';
 import { linkColumns } from './backup_merge';
 import { BackupService } from './backup_service';
 import { MERGE_TABLES, RestoreService } from './restore_service';
@@ -140,53 +140,8 @@ async function enterPhone(p: string, k: number): Promise<void> {
   await tasks.addTask(`کپاس کو پانی ${p}`, null, new Date(2025, 2, 20, 6, 0), { reminders: '0' });
 }
 
-/** Which column of which table names a record of which table. */
-const PARENTS: Record<string, Record<string, (row: Row) => string | null>> = {
-  fields: { farm_id: () => 'farms' },
-  crop_seasons: { field_id: () => 'fields' },
-  crop_season_fields: { crop_season_id: () => 'crop_seasons', field_id: () => 'fields' },
-  expenses: { farm_id: () => 'farms', field_id: () => 'fields', crop_season_id: () => 'crop_seasons' },
-  activities: { crop_season_id: () => 'crop_seasons', expense_id: () => 'expenses', inventory_item_id: () => 'inventory' },
-  harvests: { crop_season_id: () => 'crop_seasons', expense_id: () => 'expenses' },
-  sales: { harvest_id: () => 'harvests' },
-  ushr_records: { crop_season_id: () => 'crop_seasons', harvest_id: () => 'harvests', expense_id: () => 'expenses' },
-  thekas: { farm_id: () => 'farms', field_id: () => 'fields' },
-  theka_installments: { theka_id: () => 'thekas', expense_id: () => 'expenses' },
-  party_ledger_entries: {
-    party_id: () => 'parties',
-    source_id: (r) => ({ sale: 'sales', collection: 'sales', expense: 'expenses', payment: 'theka_installments' })[String(r.source_type)] ?? null,
-  },
-  batai_agreements: { other_party_id: () => 'parties', farm_id: () => 'farms', field_id: () => 'fields', crop_season_id: () => 'crop_seasons' },
-  batai_settlements: { agreement_id: () => 'batai_agreements', harvest_id: () => 'harvests', sale_id: () => 'sales' },
-  inventory_transactions: { inventory_id: () => 'inventory', activity_id: () => 'activities' },
-  audit_log: { row_id: (r) => String(r.table_name) },
-};
-
-/**
- * Every record as text: its own values, and in place of each id the text of
- * the record it names (the in-kind marks of audit rows too). Ids never show,
- * so the same records read the same on either phone.
- */
 async function describeAll(): Promise<string[]> {
-  const all = new Map<string, Map<number, Row>>();
-  for (const [t] of MERGE_TABLES) all.set(t, new Map((await rows(`SELECT * FROM ${t}`)).map((r) => [Number(r.id), r])));
-  const describe = (table: string, id: number): string => {
-    const row = all.get(table)?.get(id);
-    if (!row) return `${table}: none`;
-    const links = PARENTS[table] ?? {};
-    const parts = Object.entries(row)
-      .filter(([c]) => c !== 'id')
-      .map(([c, v]) => {
-        const parent = links[c]?.(row);
-        if (parent && v !== null) return `${c}=(${describe(parent, Number(v))})`;
-        if (c === 'details' && typeof v === 'string') return `${c}=${v.replace(/ریکارڈ #(\d+)/g, (_, n) => `(${describe('ushr_records', Number(n))})`)}`;
-        return `${c}=${String(v)}`;
-      });
-    return `${table}: ${parts.join(', ')}`;
-  };
-  const out: string[] = [];
-  for (const [t, byId] of all) for (const id of byId.keys()) out.push(describe(t, id));
-  return out.sort();
+  return describeRecords(await readRecords(await helper.database));
 }
 
 /** Each farm's profit and loss, by its name: each season's figures, its own expenses and its lease rent paid. */

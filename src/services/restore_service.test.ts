@@ -15,6 +15,8 @@ import { BackupException, BackupService } from './backup_service';
 import { MERGE_TABLES, MergeResult, RestoreService, TableMergeCount } from './restore_service';
 import { ExpenseProvider } from '../providers/expense_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
+import { FertilizerPlanProvider } from '../providers/fertilizer_plan_provider';
+import { FertilizerPlan } from '../models/fertilizer_plan';
 
 const env = useTestEnv(new Date(2025, 2, 14, 7, 9, 5, 123));
 const helper = DatabaseHelper.instance;
@@ -123,13 +125,15 @@ describe('restoreMerge', () => {
     // the live database meanwhile gives expense 2 another meaning
     await (await helper.database).execute("UPDATE expenses SET category = 'Tractor' WHERE id = 2");
     const result = await restore.restoreMerge(path);
-    expect(result.tables.get('farms')).toEqual(new TableMergeCount(1, 1));
-    expect(result.tables.get('fields')).toEqual(new TableMergeCount(1, 1));
-    expect(result.tables.get('expenses')).toEqual(new TableMergeCount(2, 2));
-    expect(result.tables.get('activities')).toEqual(new TableMergeCount(1, 1));
-    expect(result.tables.get('crop_season_fields')).toEqual(new TableMergeCount(1, 1));
-    expect(result.tables.get('party_ledger_entries')).toEqual(new TableMergeCount(1, 0));
-    expect(result.tables.get('audit_log')).toEqual(new TableMergeCount(1, 1));
+    expect(result.tables.get('farms')).toEqual(new TableMergeCount(1, 1, 1));
+    expect(result.tables.get('fields')).toEqual(new TableMergeCount(1, 1, 1));
+    // expense 71 names a field neither file has: not added, and not there either
+    expect(result.tables.get('expenses')).toEqual(new TableMergeCount(2, 2, 1));
+    expect(result.tables.get('activities')).toEqual(new TableMergeCount(1, 1, 1));
+    expect(result.tables.get('crop_season_fields')).toEqual(new TableMergeCount(1, 1, 1));
+    expect(result.tables.get('party_ledger_entries')).toEqual(new TableMergeCount(1, 0, 0));
+    expect(result.tables.get('audit_log')).toEqual(new TableMergeCount(1, 1, 1));
+    expect(result.summaryUrdu.split('\n')[5]).toBe('اخراجات: 2 شامل، 1 پہلے سے موجود، 1 شامل نہ ہو سکے');
     expect(result.totalImported).toBe(8);
 
     const db = await helper.database;
@@ -186,6 +190,26 @@ describe('restoreMerge', () => {
       { id: 20, table_name: 'harvests', row_id: 1, details: 'عشر جنس ایڈجسٹمنٹ — ریکارڈ #4 — فصل سے 1 من منہا' },
       { id: 22, table_name: 'farms', row_id: 40, details: null },
       { id: 23, table_name: 'demo', row_id: 0, details: null },
+    ]);
+  });
+
+  it('leaves out the history of fertilizer plans, which are not merged, so it never names a later live plan', async () => {
+    await seed();
+    const plans = new FertilizerPlanProvider();
+    const plan = (cropName: string) => new FertilizerPlan({ cropName, areaAcres: 2, targetNKg: 46, targetPKg: 23, targetKKg: 0, isOfficial: false, createdAt: 't', items: [] });
+    await plans.savePlan(plan('گندم'));
+    const path = await changedCopy('other.db', [
+      "INSERT INTO fertilizer_plans (id, crop_name, area_acres, target_n_kg, target_p_kg, target_k_kg, created_at) VALUES (2, 'کپاس', 5, 1, 1, 1, 't')",
+      "INSERT INTO audit_log (ts, table_name, row_id, action, details, created_at) VALUES ('t', 'fertilizer_plans', 2, 'create', 'دوسرے فون کا منصوبہ', 't')",
+    ]);
+    const result = await restore.restoreMerge(path);
+    // the live plan's own history is there; the other phone's is not added
+    expect(result.tables.get('audit_log')).toEqual(new TableMergeCount(0, 3, 2));
+    await plans.savePlan(plan('مکئی'));
+    const db = await helper.database;
+    expect(await db.rawQuery("SELECT a.details, p.crop_name FROM audit_log a JOIN fertilizer_plans p ON p.id = a.row_id WHERE a.table_name = 'fertilizer_plans' ORDER BY a.id")).toEqual([
+      { details: 'کھاد منصوبہ — گندم (2.0 ایکڑ)', crop_name: 'گندم' },
+      { details: 'کھاد منصوبہ — مکئی (2.0 ایکڑ)', crop_name: 'مکئی' },
     ]);
   });
 
@@ -257,7 +281,7 @@ describe('restoreMerge', () => {
     const enc = await backups.createBackup({ passphrase: 'pass word', hint: 'گھر' });
     await (await helper.database).execute('DELETE FROM tasks');
     const result = await restore.restoreMerge(enc.path, 'pass word');
-    expect(result.tables.get('tasks')).toEqual(new TableMergeCount(1, 0));
+    expect(result.tables.get('tasks')).toEqual(new TableMergeCount(1, 0, 0));
     expect(await labels()).toEqual([
       ['pre-merge', true, ''],
       ['نامعلوم', true, 'گھر'],
@@ -429,9 +453,13 @@ describe('restoreReplace', () => {
 });
 
 describe('MergeResult', () => {
-  it('names tables outside the list by their own name', () => {
-    const r = new MergeResult(new Map([['other', new TableMergeCount(2, 3)]]));
-    expect(r.summaryUrdu.split('\n')[0]).toBe('other: 2 شامل، 3 پہلے سے موجود');
+  it.each([
+    [new TableMergeCount(2, 3, 3), 'other: 2 شامل، 3 پہلے سے موجود'],
+    // rows that could not stand are not counted as there
+    [new TableMergeCount(2, 3, 1), 'other: 2 شامل، 1 پہلے سے موجود، 2 شامل نہ ہو سکے'],
+  ])('writes a table outside the list by its own name: %o', (count, line) => {
+    const r = new MergeResult(new Map([['other', count]]));
+    expect(r.summaryUrdu.split('\n')[0]).toBe(line);
     expect(r.totalImported).toBe(2);
   });
 });

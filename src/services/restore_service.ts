@@ -2,15 +2,18 @@
 // backup's records into the live tables in one transaction. Both verify
 // first and make a safety backup inside the same whole-file section as the
 // change itself.
-import { DatabaseHelper, type Database, type ExclusiveToken } from '../database/db_helper';
-import { integrityOk } from '../database/sqlite_file';
+import { DatabaseHelper, openAtCurrentVersion, type Database, type ExclusiveToken } from '../database/db_helper';
+import { SCHEMA_VERSION } from '../database/schema';
+import { integrityOk, readUserVersion } from '../database/sqlite_file';
+import { now } from '../platform/clock';
+import { joinPath } from '../platform/files';
 import { errorText, log } from '../platform/log';
 import { platform } from '../platform/platform';
 import { BackupException } from './backup_exception';
 import { MergeState, mergeTable } from './backup_merge';
-import { deleteIfExists } from './backup_files';
+import { deleteIfExists, tempName, UPGRADE_PREFIX } from './backup_files';
 import { BackupLabel, BackupService, type BackupInfo } from './backup_service';
-import { OUTSIDE_CACHE, readOnlyUri } from './outside_db';
+import { OUTSIDE_CACHE, openReadOnly, readOnlyUri } from './outside_db';
 
 export const RESTORE_SUCCESS = 'بیک اپ کامیابی سے بحال ہو گیا';
 const MSG_RESTORE_NEEDS_PASSPHRASE = 'یہ خفیہ بیک اپ ہے — اسے بحال کرنے کے لیے پاس فریز درکار ہے';
@@ -46,8 +49,15 @@ const URDU_NAMES = new Map(MERGE_TABLES);
 export class TableMergeCount {
   constructor(
     readonly imported: number,
+    /** Not added: already there, or unable to stand (a missing parent, a refused value). */
     readonly skipped: number,
+    /** Already there. */
+    readonly present: number,
   ) {}
+
+  get leftOut(): number {
+    return this.skipped - this.present;
+  }
 }
 
 export class MergeResult {
@@ -61,7 +71,10 @@ export class MergeResult {
 
   get summaryUrdu(): string {
     const lines: string[] = [];
-    for (const [table, c] of this.tables) lines.push(`${URDU_NAMES.get(table) ?? table}: ${c.imported} شامل، ${c.skipped} پہلے سے موجود`);
+    for (const [table, c] of this.tables) {
+      const leftOut = c.leftOut > 0 ? `، ${c.leftOut} شامل نہ ہو سکے` : '';
+      lines.push(`${URDU_NAMES.get(table) ?? table}: ${c.imported} شامل، ${c.present} پہلے سے موجود${leftOut}`);
+    }
     lines.push(`کل ${this.totalImported} ریکارڈ شامل کیے گئے۔`);
     lines.push('نوٹ: چھوڑی گئی قطاریں یا تو پہلے سے موجود تھیں یا ان کا متعلقہ ریکارڈ موجود نہیں تھا۔');
     return lines.join('\n');
@@ -126,18 +139,23 @@ export class RestoreService {
   /**
    * Copies the backup's records that the live database lacks, in one
    * transaction; a record whose key the live database uses for another comes
-   * in under a new key, with the rows that name it.
+   * in under a new key, with the rows that name it. A backup of an older
+   * schema is merged from a copy brought to the current one.
    */
   async restoreMerge(path: string, passphrase?: string | null): Promise<MergeResult> {
     const helper = DatabaseHelper.instance;
     const work = await this.workPath(path, passphrase);
+    let upgraded: string | null = null;
     try {
       await this.backupService.verifyBackup(work.path);
+      upgraded = await upgradedCopy(work.path);
+      const from = upgraded ?? work.path;
       return await helper.runExclusive(async (token) => {
         await this.backupService.createBackup({ label: BackupLabel.preMerge, passphrase: work.temp ? passphrase : null }, token);
-        return mergeFrom(await helper.databaseFor(token), work.path);
+        return mergeFrom(await helper.databaseFor(token), from);
       });
     } finally {
+      await removeDbFile(upgraded);
       await cleanupTemp(work.temp);
     }
   }
@@ -187,6 +205,41 @@ async function cleanupTemp(temp: string | null): Promise<void> {
   if (temp) await deleteIfExists(temp);
 }
 
+/** Deletes a database file that was opened read-write, with what SQLite may keep beside it. */
+async function removeDbFile(path: string | null): Promise<void> {
+  if (!path) return;
+  for (const side of ['-journal', '-wal', '-shm']) await deleteIfExists(path + side);
+  await deleteIfExists(path);
+}
+
+/**
+ * A temporary copy of a verified backup of an older schema, opened once
+ * through the app's own upgrade so that every amount is in paisa and every
+ * column the upgrade fills or renames is there; null when the backup is
+ * current.
+ */
+async function upgradedCopy(path: string): Promise<string | null> {
+  const probe = await openReadOnly(path);
+  let version: number;
+  try {
+    version = await readUserVersion(probe);
+  } finally {
+    await probe.close();
+  }
+  if (version < 1 || version >= SCHEMA_VERSION) return null;
+  const files = platform().files;
+  await files.mkdirs(files.tempDir);
+  const copy = joinPath(files.tempDir, tempName(UPGRADE_PREFIX, now(), '.db'));
+  try {
+    await files.copy(path, copy);
+    await (await openAtCurrentVersion(copy)).close();
+  } catch (e) {
+    await removeDbFile(copy).catch(() => undefined);
+    throw e;
+  }
+  return copy;
+}
+
 async function clearDemoKeys(): Promise<void> {
   const prefs = platform().prefs;
   for (const key of DEMO_KEYS) await prefs.remove(key);
@@ -206,10 +259,10 @@ async function mergeFrom(db: Database, path: string): Promise<MergeResult> {
     await db.execute(`PRAGMA bk.cache_size = ${OUTSIDE_CACHE}`);
     const tables = new Map<string, TableMergeCount>();
     await db.transaction(async (txn) => {
-      const state = await MergeState.of(txn);
+      const state = await MergeState.of(txn, MERGE_TABLES.map(([t]) => t));
       for (const [table] of MERGE_TABLES) {
-        const { imported, skipped } = await mergeTable(txn, table, state);
-        tables.set(table, new TableMergeCount(imported, skipped));
+        const { imported, skipped, present } = await mergeTable(txn, table, state);
+        tables.set(table, new TableMergeCount(imported, skipped, present));
       }
     });
     return new MergeResult(tables);
