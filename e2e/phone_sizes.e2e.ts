@@ -165,7 +165,7 @@ describe('the demo farm at both phone sizes', () => {
     await page.locator('.tv-menu-item').filter({ hasText: 'ترتیبات' }).click();
     await byTest(page, 'settings-screen').waitFor();
     const shown = await glosses(byTest(page, 'settings-screen'));
-    for (const g of ['(Snooze Duration)', '(Full Screen Alarm)', '(Settings)', '(Reminders & Alarm)']) expect(shown).toContainEqual({ text: g, lines: 1, bracketsFaceIn: true });
+    for (const g of ['(Snooze Duration)', '(Notifications)', '(Settings)', '(Reminders & Alarm)']) expect(shown).toContainEqual({ text: g, lines: 1, bracketsFaceIn: true });
     expect(shown.filter((g) => g.lines !== 1 || !g.bracketsFaceIn)).toEqual([]);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await top(page).screenshot({ path: 'test-results/settings-412.png' });
