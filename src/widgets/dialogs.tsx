@@ -150,6 +150,17 @@ export interface DialogProps {
 export function Dialog({ title, label, children, actions, className }: DialogProps) {
   const titleId = useId();
   const card = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Content taller than the card scrolls; the keyboard reaches it too.
+    const el = content.current;
+    if (!el) return;
+    const follow = () => (el.tabIndex = el.scrollHeight > el.clientHeight + 1 ? 0 : -1);
+    follow();
+    const watch = new ResizeObserver(follow);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
   useEffect(() => {
     // Into the dialog, unless something inside has already taken the focus.
     if (!card.current?.contains(document.activeElement)) card.current?.focus({ preventScroll: true });
@@ -170,7 +181,9 @@ export function Dialog({ title, label, children, actions, className }: DialogPro
           {title}
         </h2>
       )}
-      <div className="tv-dialog-content">{children}</div>
+      <div ref={content} className="tv-dialog-content">
+        {children}
+      </div>
       {actions && <div className="tv-dialog-actions">{actions}</div>}
     </div>
   );
