@@ -314,6 +314,10 @@ export interface SharedFile {
   type: string;
   text: string;
   bytes: number[];
+  /** When share was called (the page's clock). */
+  at: number;
+  /** Whether the tap's activation was still alive then: a real share sheet opens only if it was. */
+  activated: boolean | null;
 }
 
 /** Runs in the page before its scripts: `navigator.share`/`canShare` keep the files they are given. */
@@ -322,10 +326,13 @@ const KEEP_SHARES = () => {
   w.__shares = [];
   w.__shareMode = 'share';
   const share = async (d: { files: File[]; text: string }) => {
+    // Read first: a real share sheet checks the activation as it is called.
+    const at = performance.now();
+    const activated = navigator.userActivation?.isActive ?? null;
     // 'hold': the sheet stays open until the test lets it send.
     if (w.__shareMode === 'hold') await new Promise<void>((release) => ((w as unknown as { __releaseShare: () => void }).__releaseShare = release));
     else if (w.__shareMode !== 'share') throw new DOMException('share refused', w.__shareMode);
-    for (const f of d.files) w.__shares.push({ name: f.name, type: f.type, text: d.text, bytes: [...new Uint8Array(await f.arrayBuffer())] });
+    for (const f of d.files) w.__shares.push({ name: f.name, type: f.type, text: d.text, bytes: [...new Uint8Array(await f.arrayBuffer())], at, activated });
   };
   const canShare = (d: { files?: File[] }) => Array.isArray(d?.files) && d.files.length > 0;
   Object.defineProperty(Navigator.prototype, 'share', { configurable: true, get: () => (w.__shareMode === 'none' ? undefined : share) });

@@ -1,0 +1,24 @@
+// The farm report of a given number of seasons captured and put into a PDF,
+// each step timed: the first capture of a page, as after a start.
+import { captureReportPng, pngToPdfBytes } from '../../src/services/pdf_report_service';
+import { PnlReportWidget } from '../../src/screens/report_pages';
+import { farmPnlOf, pngSize } from './report_pages';
+
+const CROP_LABELS = new Map([
+  ['Wheat', 'گندم'],
+  ['Rice', 'دھان (چاول)'],
+  ['Cotton', 'کپاس'],
+]);
+
+export const labRuns = {
+  async benchFarmReportSteps(arg: unknown) {
+    const seasons = typeof arg === 'number' ? arg : 20;
+    const t0 = performance.now();
+    const png = await captureReportPng(document.body, <PnlReportWidget data={{ pnl: farmPnlOf(seasons), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />);
+    const t1 = performance.now();
+    const pdf = await pngToPdfBytes(png);
+    const t2 = performance.now();
+    const { width, height } = pngSize(png);
+    return { capture: t1 - t0, pdf: t2 - t1, width, height, pngKb: png.length / 1024, pdfKb: pdf.length / 1024 };
+  },
+};
