@@ -161,9 +161,22 @@ it('farm report steps at 4x CPU throttling: the capture to an image and the imag
       const cdp = await profile.context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       const r = await labRun<{ capture: number; pdf: number; width: number; height: number; pngKb: number; pdfKb: number }>(page, 'benchFarmReportSteps', seasons);
+      // The capture split: the drawing to a canvas, and the canvas to a PNG.
+      const split = await labRun<{ canvas: number; png: number } | undefined>(page, 'benchFarmReportCanvas', seasons).catch(() => undefined);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.close();
-      rows.push({ seasons, run: run + 1, capture: ms(r.capture), 'image to PDF': ms(r.pdf), total: ms(r.capture + r.pdf), image: `${r.width} x ${r.height}`, 'image KB': r.pngKb.toFixed(0), 'PDF KB': r.pdfKb.toFixed(0) });
+      rows.push({
+        seasons,
+        run: run + 1,
+        capture: ms(r.capture),
+        'image to PDF': ms(r.pdf),
+        total: ms(r.capture + r.pdf),
+        'again: canvas': split ? ms(split.canvas) : '-',
+        'again: canvas to PNG': split ? ms(split.png) : '-',
+        image: `${r.width} x ${r.height}`,
+        'image KB': r.pngKb.toFixed(0),
+        'PDF KB': r.pdfKb.toFixed(0),
+      });
       console.log(rows[rows.length - 1]);
     }
   }
