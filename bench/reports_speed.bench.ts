@@ -89,9 +89,9 @@ async function farmReport(page: Page): Promise<HandOver> {
   await page.waitForFunction((n) => (window as unknown as { __shares: unknown[] }).__shares.length > n, before, { timeout: 600_000, polling: 500 });
   await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.tv-nav-page[data-top="true"] [data-testid="pdf-farm-report"]')?.disabled, undefined, { timeout: 600_000, polling: 500 });
   return page.evaluate((n) => {
-    const w = window as unknown as { __tapped: number; __shares: { at: number; activated: boolean | null; bytes: number[] }[] };
+    const w = window as unknown as { __tapped: number; __shares: { at: number; activated: boolean | null; file: File }[] };
     const s = w.__shares[n];
-    return { ms: s.at - w.__tapped, activated: s.activated, kb: s.bytes.length / 1024 };
+    return { ms: s.at - w.__tapped, activated: s.activated, kb: s.file.size / 1024 };
   }, before);
 }
 

@@ -332,7 +332,8 @@ const KEEP_SHARES = () => {
     // 'hold': the sheet stays open until the test lets it send.
     if (w.__shareMode === 'hold') await new Promise<void>((release) => ((w as unknown as { __releaseShare: () => void }).__releaseShare = release));
     else if (w.__shareMode !== 'share') throw new DOMException('share refused', w.__shareMode);
-    for (const f of d.files) w.__shares.push({ name: f.name, type: f.type, text: d.text, bytes: [...new Uint8Array(await f.arrayBuffer())], at, activated });
+    // The bytes are read when a test asks for them, not while the app runs on.
+    for (const f of d.files) w.__shares.push({ name: f.name, type: f.type, text: d.text, file: f, at, activated });
   };
   const canShare = (d: { files?: File[] }) => Array.isArray(d?.files) && d.files.length > 0;
   Object.defineProperty(Navigator.prototype, 'share', { configurable: true, get: () => (w.__shareMode === 'none' ? undefined : share) });
@@ -349,7 +350,14 @@ export async function setShareMode(page: Page, mode: ShareMode): Promise<void> {
 }
 
 export async function sharedFiles(page: Page): Promise<SharedFile[]> {
-  return page.evaluate(() => (window as unknown as { __shares: SharedFile[] }).__shares);
+  return page.evaluate(() =>
+    Promise.all(
+      (window as unknown as { __shares: (Omit<SharedFile, 'bytes'> & { file: File })[] }).__shares.map(async ({ file, ...kept }) => ({
+        ...kept,
+        bytes: [...new Uint8Array(await file.arrayBuffer())],
+      })),
+    ),
+  );
 }
 
 /** The lab page in a fresh profile, with the share sheet replaced. */
