@@ -46,20 +46,22 @@ async function fling(page: Page, cdp: CDPSession, listId: string): Promise<Fling
     const w = window as unknown as { __fling: { stamps: number[]; stop: boolean; lastRow: number; mostRows: number; scroller: HTMLElement } };
     const rec = { stamps: [] as number[], stop: false, lastRow: -1, mostRows: 0, scroller };
     w.__fling = rec;
+    // Only the frame's time: anything more would add to the frames measured.
     const frame = (t: number) => {
       if (rec.stop) return;
       rec.stamps.push(t);
-      const rows = list.querySelectorAll('.tv-windowed-row');
-      rec.mostRows = Math.max(rec.mostRows, rows.length);
-      for (const r of rows) rec.lastRow = Math.max(rec.lastRow, Number(r.getAttribute('data-index')));
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
+    (w as unknown as { __flingList: Element }).__flingList = list;
   }, listId);
   await cdp.send('Input.synthesizeScrollGesture', { x: 206, y: 560, xDistance: 0, yDistance: -DISTANCE, speed: SPEED, gestureSourceType: 'mouse' });
   return page.evaluate(() => {
     const rec = (window as unknown as { __fling: { stamps: number[]; stop: boolean; lastRow: number; mostRows: number; scroller: HTMLElement } }).__fling;
     rec.stop = true;
+    const rows = (window as unknown as { __flingList: Element }).__flingList.querySelectorAll('.tv-windowed-row');
+    rec.mostRows = rows.length;
+    for (const r of rows) rec.lastRow = Math.max(rec.lastRow, Number(r.getAttribute('data-index')));
     const gaps = rec.stamps.slice(1).map((t, i) => t - rec.stamps[i]);
     return { gaps, scrolled: rec.scroller.scrollTop, lastRow: rec.lastRow, mostRows: rec.mostRows };
   });
@@ -152,7 +154,7 @@ it('flings through the expense book, the harvest tabs and the largest ledger at 
       'worst frame': `${f.worst.toFixed(0)} ms`,
       'scrolled (least)': `${f.scrolled.toFixed(0)} px`,
       'last row reached': f.lastRow + 1,
-      'most rows in the page': f.mostRows,
+      'rows in the page at the end': f.mostRows,
     })),
   );
   console.log('aim: median frame 17 ms or less on each list');
