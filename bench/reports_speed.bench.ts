@@ -14,7 +14,8 @@ import { baseUrl, keepShares, labRun, launchProfile, openLabIn, type Profile } f
 import { installAppWithFarm, largeFarmDatabase } from './app_with_farm';
 import { median } from './harness';
 
-const RUNS = 3;
+const RUNS = 5;
+const STEP_RUNS = 3;
 const THROTTLE = 4;
 
 let profile: Profile | null = null;
@@ -76,6 +77,8 @@ async function openReports(page: Page): Promise<{ ms: number; counts: string }> 
 
 interface HandOver {
   ms: number;
+  /** From the tap until the page took it up (the page was busy). */
+  waited: number;
   activated: boolean | null;
   kb: number;
 }
@@ -83,15 +86,25 @@ interface HandOver {
 /** The farm report's tap to the call of the share sheet, and whether the tap's activation was alive then. */
 async function farmReport(page: Page): Promise<HandOver> {
   const before = await page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares.length);
-  await page.evaluate(() => document.addEventListener('click', (e) => ((window as unknown as { __tapped: number }).__tapped = e.timeStamp), { capture: true, once: true }));
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      (e) => {
+        const w = window as unknown as { __tapped: number; __handled: number };
+        w.__tapped = e.timeStamp;
+        w.__handled = performance.now();
+      },
+      { capture: true, once: true },
+    ),
+  );
   const row = onTop(page, 'pdf-farm-report');
   await row.click();
   await page.waitForFunction((n) => (window as unknown as { __shares: unknown[] }).__shares.length > n, before, { timeout: 600_000, polling: 500 });
   await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.tv-nav-page[data-top="true"] [data-testid="pdf-farm-report"]')?.disabled, undefined, { timeout: 600_000, polling: 500 });
   return page.evaluate((n) => {
-    const w = window as unknown as { __tapped: number; __shares: { at: number; activated: boolean | null; file: File }[] };
+    const w = window as unknown as { __tapped: number; __handled: number; __shares: { at: number; activated: boolean | null; file: File }[] };
     const s = w.__shares[n];
-    return { ms: s.at - w.__tapped, activated: s.activated, kb: s.file.size / 1024 };
+    return { ms: s.at - w.__tapped, waited: w.__handled - w.__tapped, activated: s.activated, kb: s.file.size / 1024 };
   }, before);
 }
 
@@ -130,7 +143,7 @@ it('reports screen over the large farm at 4x CPU throttling: counts, and the far
       await page.waitForTimeout(1000);
       const r = await farmReport(page);
       reports[farm.name].push(r);
-      console.log(`${farm.name}, run ${run + 1}: farm report handed over ${ms(r.ms)} after the tap, ${r.kb.toFixed(0)} KB; share sheet ${sheet(r.activated)}`);
+      console.log(`${farm.name}, run ${run + 1}: farm report handed over ${ms(r.ms)} after the tap (taken up after ${ms(r.waited)}), ${r.kb.toFixed(0)} KB; share sheet ${sheet(r.activated)}`);
       await backHome(page);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -144,7 +157,7 @@ it('reports screen over the large farm at 4x CPU throttling: counts, and the far
   console.log(`median ${ms(median(counted.map((c) => c.ms)))} (aim 800 ms)`);
   console.log(`\n== Farm report, tap to hand-over to the share sheet, Chromium ${THROTTLE}x CPU throttling`);
   console.table(
-    Object.entries(reports).flatMap(([farm, runs]) => runs.map((r, i) => ({ farm, run: i + 1, 'tap to hand-over': ms(r.ms), 'PDF size': `${r.kb.toFixed(0)} KB`, 'share sheet': sheet(r.activated) }))),
+    Object.entries(reports).flatMap(([farm, runs]) => runs.map((r, i) => ({ farm, run: i + 1, 'tap to hand-over': ms(r.ms), 'tap taken up after': ms(r.waited), 'PDF size': `${r.kb.toFixed(0)} KB`, 'share sheet': sheet(r.activated) }))),
   );
   for (const [farm, runs] of Object.entries(reports)) {
     console.log(`${farm}: median ${ms(median(runs.map((r) => r.ms)))}; share sheet would open in ${runs.filter((r) => r.activated).length} of ${runs.length} runs`);
@@ -156,7 +169,7 @@ it('farm report steps at 4x CPU throttling: the capture to an image and the imag
   profile = await launchProfile({ width: 412, height: 915 });
   const rows: Record<string, number | string>[] = [];
   for (const seasons of [20, 200]) {
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < STEP_RUNS; run++) {
       const { page } = await openLabIn(profile.context);
       const cdp = await profile.context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });

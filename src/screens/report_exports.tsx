@@ -170,6 +170,11 @@ async function pdfParts() {
   return { ...service, ...pages };
 }
 
+/** Loads the PDF code ahead of the first tap, which then spends its time on the report alone. */
+export function preloadPdfParts(): void {
+  pdfParts().catch(() => undefined);
+}
+
 /**
  * Writes the file into "exports" and offers it. True when it was written and
  * offered (a closed share sheet counts); false after a failure, which is shown
