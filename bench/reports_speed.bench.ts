@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, it } from 'vitest';
 import { baseUrl, keepShares, labRun, launchProfile, openLabIn, type Profile } from '../e2e/browser';
 import { installAppWithFarm, largeFarmDatabase } from './app_with_farm';
@@ -83,8 +83,18 @@ interface HandOver {
   kb: number;
 }
 
+/**
+ * Reads a value in the page without a user gesture: Playwright's own
+ * evaluation counts as one, and one run while the report is made would give
+ * the share sheet a fresh activation that no phone would have.
+ */
+async function quietly<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, userGesture: false })) as { result: { value: T } };
+  return result.value;
+}
+
 /** The farm report's tap to the call of the share sheet, and whether the tap's activation was alive then. */
-async function farmReport(page: Page): Promise<HandOver> {
+async function farmReport(page: Page, cdp: CDPSession): Promise<HandOver> {
   const before = await page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares.length);
   await page.evaluate(() =>
     document.addEventListener(
@@ -98,8 +108,15 @@ async function farmReport(page: Page): Promise<HandOver> {
     ),
   );
   const row = onTop(page, 'pdf-farm-report');
-  await row.click();
-  await page.waitForFunction((n) => (window as unknown as { __shares: unknown[] }).__shares.length > n, before, { timeout: 600_000, polling: 500 });
+  await row.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  const box = (await row.boundingBox())!;
+  // A plain tap at the row: nothing runs in the page from here until the share.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  for (const started = Date.now(); (await quietly<number>(cdp, 'window.__shares.length')) <= before; ) {
+    if (Date.now() - started > 600_000) throw new Error('the farm report was not handed over');
+    await new Promise((r) => setTimeout(r, 250));
+  }
   await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.tv-nav-page[data-top="true"] [data-testid="pdf-farm-report"]')?.disabled, undefined, { timeout: 600_000, polling: 500 });
   return page.evaluate((n) => {
     const w = window as unknown as { __tapped: number; __handled: number; __shares: { at: number; activated: boolean | null; file: File }[] };
@@ -141,7 +158,7 @@ it('reports screen over the large farm at 4x CPU throttling: counts, and the far
       if (farm.counts) counted.push(c);
       console.log(`${farm.name}, run ${run + 1}: counts painted ${ms(c.ms)} after the tap (${c.counts})`);
       await page.waitForTimeout(1000);
-      const r = await farmReport(page);
+      const r = await farmReport(page, cdp);
       reports[farm.name].push(r);
       console.log(`${farm.name}, run ${run + 1}: farm report handed over ${ms(r.ms)} after the tap (taken up after ${ms(r.waited)}), ${r.kb.toFixed(0)} KB; share sheet ${sheet(r.activated)}`);
       await backHome(page);

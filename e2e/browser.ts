@@ -316,7 +316,11 @@ export interface SharedFile {
   bytes: number[];
   /** When share was called (the page's clock). */
   at: number;
-  /** Whether the tap's activation was still alive then: a real share sheet opens only if it was. */
+  /**
+   * Whether the tap's activation was still alive then: a real share sheet
+   * opens only if it was. Playwright's evaluation in the page counts as a
+   * gesture, so one run after the tap spoils this.
+   */
   activated: boolean | null;
 }
 

@@ -1,20 +1,14 @@
 // The farm report of a given number of seasons captured and put into a PDF,
 // each step timed: the first capture of a page, as after a start.
 import { canvasPng, captureReportCanvas, captureReportPng, pngToPdfBytes } from '../../src/services/pdf_report_service';
-import { PnlReportWidget } from '../../src/screens/report_pages';
-import { farmPnlOf, pngSize } from './report_pages';
+import { farmReportView, pngSize } from './report_pages';
 
-const CROP_LABELS = new Map([
-  ['Wheat', 'گندم'],
-  ['Rice', 'دھان (چاول)'],
-  ['Cotton', 'کپاس'],
-]);
+const seasonsOf = (arg: unknown) => (typeof arg === 'number' ? arg : 20);
 
 export const labRuns = {
   async benchFarmReportSteps(arg: unknown) {
-    const seasons = typeof arg === 'number' ? arg : 20;
     const t0 = performance.now();
-    const png = await captureReportPng(document.body, <PnlReportWidget data={{ pnl: farmPnlOf(seasons), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />);
+    const png = await captureReportPng(document.body, farmReportView(seasonsOf(arg)));
     const t1 = performance.now();
     const pdf = await pngToPdfBytes(png);
     const t2 = performance.now();
@@ -24,9 +18,8 @@ export const labRuns = {
 
   /** The capture split further: the drawing to a canvas, and its pixels to a PNG. */
   async benchFarmReportCanvas(arg: unknown) {
-    const seasons = typeof arg === 'number' ? arg : 20;
     const t0 = performance.now();
-    const canvas = await captureReportCanvas(document.body, <PnlReportWidget data={{ pnl: farmPnlOf(seasons), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />);
+    const canvas = await captureReportCanvas(document.body, farmReportView(seasonsOf(arg)));
     const t1 = performance.now();
     const png = await canvasPng(canvas);
     const t2 = performance.now();

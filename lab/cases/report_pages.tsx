@@ -87,7 +87,8 @@ async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
-const smallFarmReport = () => <PnlReportWidget data={{ pnl: farmPnlOf(5), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />;
+/** The farm report page of this many seasons. */
+export const farmReportView = (seasons: number) => <PnlReportWidget data={{ pnl: farmPnlOf(seasons), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />;
 
 export const labRuns = {
   /**
@@ -97,14 +98,14 @@ export const labRuns = {
    */
   async reportPagesPixels(full: unknown) {
     const properties = full === true ? null : undefined;
-    const farm = await canvasPng(await captureReportCanvas(document.body, smallFarmReport(), properties));
+    const farm = await canvasPng(await captureReportCanvas(document.body, farmReportView(5), properties));
     const slip = await canvasPng(await captureReportCanvas(document.body, <ReceiptWidget data={receipt} />, properties));
     return { farm: toBase64(farm), receipt: toBase64(slip) };
   },
 
   /** The farm report's canvas against the image of its PDF, decoded back: the pixels that differ, and whether the edges are white. */
   async reportPdfImage(seasons: unknown) {
-    const canvas = await captureReportCanvas(document.body, <PnlReportWidget data={{ pnl: farmPnlOf(typeof seasons === 'number' ? seasons : 5), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />);
+    const canvas = await captureReportCanvas(document.body, farmReportView(typeof seasons === 'number' ? seasons : 5));
     const { width, height } = canvas;
     const rgba = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
     const pdfBytes = await pngToPdfBytes(await canvasPng(canvas));
@@ -142,7 +143,7 @@ export const labRuns = {
     const seasons = typeof arg === 'number' ? arg : 3;
     const started = performance.now();
     try {
-      const png = await captureReportPng(document.body, <PnlReportWidget data={{ pnl: farmPnlOf(seasons), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />);
+      const png = await captureReportPng(document.body, farmReportView(seasons));
       return { ...pngSize(png), bands: await darkBands(png), ms: performance.now() - started, layersLeft: document.querySelectorAll('[data-report-boundary]').length };
     } catch (e) {
       return { error: e instanceof Error ? e.message : String(e), ms: performance.now() - started, layersLeft: document.querySelectorAll('[data-report-boundary]').length };
@@ -151,7 +152,7 @@ export const labRuns = {
 
   /** Both pages as PNG (base64), for their pictures. */
   async reportPagesPng() {
-    const farm = await captureReportPng(document.body, <PnlReportWidget data={{ pnl: farmPnlOf(5), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />);
+    const farm = await captureReportPng(document.body, farmReportView(5));
     const slip = await captureReportPng(document.body, <ReceiptWidget data={receipt} />);
     return { farm: toBase64(farm), receipt: toBase64(slip), farmSize: pngSize(farm), receiptSize: pngSize(slip) };
   },
