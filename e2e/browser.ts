@@ -310,6 +310,14 @@ export interface SharedFile {
   type: string;
   text: string;
   bytes: number[];
+  /** When share was called (the page's clock). */
+  at: number;
+  /**
+   * Whether the tap's activation was still alive then: a real share sheet
+   * opens only if it was. Playwright's evaluation in the page counts as a
+   * gesture, so one run after the tap spoils this.
+   */
+  activated: boolean | null;
 }
 
 /** Runs in the page before its scripts: `navigator.share`/`canShare` keep the files they are given. */
@@ -318,10 +326,14 @@ const KEEP_SHARES = () => {
   w.__shares = [];
   w.__shareMode = 'share';
   const share = async (d: { files: File[]; text: string }) => {
+    // Read first: a real share sheet checks the activation as it is called.
+    const at = performance.now();
+    const activated = navigator.userActivation?.isActive ?? null;
     // 'hold': the sheet stays open until the test lets it send.
     if (w.__shareMode === 'hold') await new Promise<void>((release) => ((w as unknown as { __releaseShare: () => void }).__releaseShare = release));
     else if (w.__shareMode !== 'share') throw new DOMException('share refused', w.__shareMode);
-    for (const f of d.files) w.__shares.push({ name: f.name, type: f.type, text: d.text, bytes: [...new Uint8Array(await f.arrayBuffer())] });
+    // The bytes are read when a test asks for them, not while the app runs on.
+    for (const f of d.files) w.__shares.push({ name: f.name, type: f.type, text: d.text, file: f, at, activated });
   };
   const canShare = (d: { files?: File[] }) => Array.isArray(d?.files) && d.files.length > 0;
   Object.defineProperty(Navigator.prototype, 'share', { configurable: true, get: () => (w.__shareMode === 'none' ? undefined : share) });
@@ -338,7 +350,14 @@ export async function setShareMode(page: Page, mode: ShareMode): Promise<void> {
 }
 
 export async function sharedFiles(page: Page): Promise<SharedFile[]> {
-  return page.evaluate(() => (window as unknown as { __shares: SharedFile[] }).__shares);
+  return page.evaluate(() =>
+    Promise.all(
+      (window as unknown as { __shares: (Omit<SharedFile, 'bytes'> & { file: File })[] }).__shares.map(async ({ file, ...kept }) => ({
+        ...kept,
+        bytes: [...new Uint8Array(await file.arrayBuffer())],
+      })),
+    ),
+  );
 }
 
 /** The lab page in a fresh profile, with the share sheet replaced. */

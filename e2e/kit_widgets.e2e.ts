@@ -83,6 +83,7 @@ describe('kit widgets', () => {
     await labRun(page, 'kitProgress');
     await page.getByTestId('progress-dialog').waitFor();
     expect(await page.getByTestId('progress-dialog').textContent()).toBe('CSV تیار ہو رہا ہے...');
+    await page.screenshot({ path: 'test-results/kit-progress.png' });
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
     await page.locator('.tv-dialog-backdrop').click({ position: { x: 5, y: 5 } });
     await back(page);

@@ -2,7 +2,9 @@
 // for the tallest farm report the capture can draw.
 import { CropSeason, CropSeasonWithDetails } from '../../src/models/models';
 import { PartyEntryType, PartyLedgerEntry } from '../../src/models/party';
-import { captureReportPng } from '../../src/services/pdf_report_service';
+import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, type PDFRef } from 'pdf-lib';
+import { canvasPng, captureReportCanvas, captureReportPng, pngToPdfBytes } from '../../src/services/pdf_report_service';
+import { unfilterRows } from '../../src/test/png_rows';
 import { CropPnlResult, FarmPnl } from '../../src/services/pnl_summary';
 import { PnlReportWidget, ReceiptWidget } from '../../src/screens/report_pages';
 import '../../src/theme/fonts.css';
@@ -80,13 +82,68 @@ const receipt = {
   receiptDate: '2025-06-14',
 };
 
+async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/** The farm report page of this many seasons. */
+export const farmReportView = (seasons: number) => <PnlReportWidget data={{ pnl: farmPnlOf(seasons), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />;
+
 export const labRuns = {
+  /**
+   * Both pages drawn with the report's own list of style properties, or with
+   * every computed property (`full`), as PNGs in base64; the list is kept by
+   * the capture library from the first capture of the page.
+   */
+  async reportPagesPixels(full: unknown) {
+    const properties = full === true ? null : undefined;
+    const farm = await canvasPng(await captureReportCanvas(document.body, farmReportView(5), properties));
+    const slip = await canvasPng(await captureReportCanvas(document.body, <ReceiptWidget data={receipt} />, properties));
+    return { farm: toBase64(farm), receipt: toBase64(slip) };
+  },
+
+  /** The farm report's canvas against the image of its PDF, decoded back: the pixels that differ, and whether the edges are white. */
+  async reportPdfImage(seasons: unknown) {
+    const canvas = await captureReportCanvas(document.body, farmReportView(typeof seasons === 'number' ? seasons : 5));
+    const { width, height } = canvas;
+    const rgba = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+    const pdfBytes = await pngToPdfBytes(await canvasPng(canvas));
+    const pdf = await PDFDocument.load(pdfBytes);
+    const page = pdf.getPage(0);
+    const xObjects = page.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
+    const images = xObjects.values().map((ref) => pdf.context.lookup(ref as PDFRef) as PDFRawStream);
+    const dict = images[0].dict;
+    const num = (key: string) => dict.lookup(PDFName.of(key), PDFNumber).asNumber();
+    const samples = unfilterRows(await inflate(images[0].getContents()), num('Width'), 3);
+    let differing = 0;
+    // The rows and columns at the edges: page margin, white.
+    let edgesWhite = true;
+    for (let p = 0; p < width * height; p++) {
+      const x = p % width;
+      const y = Math.floor(p / width);
+      if ((x === 0 || y === 0 || x === width - 1 || y === height - 1) && (rgba[p * 4] & rgba[p * 4 + 1] & rgba[p * 4 + 2]) !== 255) edgesWhite = false;
+      if (samples[p * 3] !== rgba[p * 4] || samples[p * 3 + 1] !== rgba[p * 4 + 1] || samples[p * 3 + 2] !== rgba[p * 4 + 2]) differing++;
+    }
+    return {
+      pages: pdf.getPageCount(),
+      pageSize: page.getSize(),
+      images: images.length,
+      canvas: [width, height],
+      image: [num('Width'), num('Height')],
+      colorSpace: dict.lookup(PDFName.of('ColorSpace'), PDFName).decodeText(),
+      edgesWhite,
+      differing,
+      coloured: new Set(Array.from({ length: width * height }, (_, p) => (samples[p * 3] << 16) | (samples[p * 3 + 1] << 8) | samples[p * 3 + 2])).size,
+    };
+  },
+
   /** The farm report of this many seasons: its image's size, dark pixels per tenth, or the failure. */
   async farmReportPng(arg: unknown) {
     const seasons = typeof arg === 'number' ? arg : 3;
     const started = performance.now();
     try {
-      const png = await captureReportPng(document.body, <PnlReportWidget data={{ pnl: farmPnlOf(seasons), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />);
+      const png = await captureReportPng(document.body, farmReportView(seasons));
       return { ...pngSize(png), bands: await darkBands(png), ms: performance.now() - started, layersLeft: document.querySelectorAll('[data-report-boundary]').length };
     } catch (e) {
       return { error: e instanceof Error ? e.message : String(e), ms: performance.now() - started, layersLeft: document.querySelectorAll('[data-report-boundary]').length };
@@ -95,7 +152,7 @@ export const labRuns = {
 
   /** Both pages as PNG (base64), for their pictures. */
   async reportPagesPng() {
-    const farm = await captureReportPng(document.body, <PnlReportWidget data={{ pnl: farmPnlOf(5), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />);
+    const farm = await captureReportPng(document.body, farmReportView(5));
     const slip = await captureReportPng(document.body, <ReceiptWidget data={receipt} />);
     return { farm: toBase64(farm), receipt: toBase64(slip), farmSize: pngSize(farm), receiptSize: pngSize(slip) };
   },

@@ -179,6 +179,11 @@ export class BataiProvider extends ErrorTextProvider {
     return rows.map((r) => BataiSettlement.fromMap(r));
   }
 
+  /** The number of settlements of each agreement, by agreement id, in one query. */
+  settlementCounts(): Promise<Map<number, number>> {
+    return this.countsBy(SETTLEMENTS, 'agreement_id');
+  }
+
   /** The agreement with its names, read afresh; null when there is none. */
   async getAgreementSummary(agreementId: number): Promise<BataiAgreementSummary | null> {
     const rows = await (await this.db()).rawQuery(SUMMARY_SQL + ' WHERE a.id = ?', [agreementId]);

@@ -205,6 +205,11 @@ export class InventoryProvider extends LoggedLoadProvider {
     return rows.map((r) => InventoryTransaction.fromMap(r));
   }
 
+  /** The number of stock transactions of each item, by item id, in one query. */
+  transactionCounts(): Promise<Map<number, number>> {
+    return this.countsBy('inventory_transactions', 'inventory_id');
+  }
+
   /** The item with exactly these three texts, or null. */
   async findItem(category: string, executor: Executor | null, name: string, unit: string): Promise<Inventory | null> {
     const rows = await (await this.executorOr(executor)).query('inventory', {

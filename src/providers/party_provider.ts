@@ -200,6 +200,11 @@ export class PartyProvider extends ErrorTextProvider {
     return rows.map((r) => PartyLedgerEntry.fromMap(r));
   }
 
+  /** The number of ledger entries of each party, by party id, in one query. */
+  entryCounts(): Promise<Map<number, number>> {
+    return this.countsBy(ENTRIES, 'party_id');
+  }
+
   /** Adds an unlinked entry; the amount is given unsigned. Returns the entry id. */
   async addEntry(amountPaisa: number, date: string, note: string | null, partyId: number, entryType: PartyEntryType): Promise<number> {
     checkEntry(amountPaisa, date);

@@ -37,6 +37,12 @@ export abstract class RecordProvider extends ChangeNotifier {
     }
     await reload();
   }
+
+  /** One query: how many rows of the table each value of the column has (values without rows are absent). */
+  protected async countsBy(table: string, column: string): Promise<Map<number, number>> {
+    const rows = await (await this.db()).rawQuery(`SELECT ${column} AS parent, COUNT(*) AS n FROM ${table} GROUP BY ${column}`);
+    return new Map(rows.map((r) => [Number(r.parent), Number(r.n)]));
+  }
 }
 
 /** A holder whose failed load sets a fixed Urdu sentence. */

@@ -50,7 +50,7 @@ export function ExpensesScreen() {
         <WindowedList
           items={holder.expenses}
           itemKey={(e) => e.id!}
-          estimateSize={155}
+          estimateSize={193}
           testId="expense-list"
           renderItem={(e) => <ExpenseCard expense={e} title={categoryLabelOf(holder.categoryLabels, e.category)} />}
         />

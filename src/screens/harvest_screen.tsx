@@ -66,7 +66,7 @@ export function HarvestScreen() {
             <WindowedList
               items={holder.harvests}
               itemKey={(h) => h.harvest.id!}
-              estimateSize={370}
+              estimateSize={362}
               testId="harvest-list"
               renderItem={(h) => (
                 <HarvestCard entry={h} cropLabel={label(h.cropName)} onRecordSale={recordSale} onEdit={editHarvest} onDelete={deleteHarvest} />

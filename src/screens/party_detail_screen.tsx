@@ -126,7 +126,7 @@ export function PartyDetailScreen({ partyId }: { partyId: number }) {
         </div>
       ) : (
         <>
-          <WindowedList items={entries} itemKey={(e) => e.id!} estimateSize={96} testId="entry-list" renderItem={(e) => <EntryCard entry={e} onTrace={trace} />} />
+          <WindowedList items={entries} itemKey={(e) => e.id!} estimateSize={111} testId="entry-list" renderItem={(e) => <EntryCard entry={e} onTrace={trace} />} />
           <div className="tv-bottom-space" />
         </>
       )}

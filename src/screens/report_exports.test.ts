@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createRootRegistry } from '../app/holders';
+import { DatabaseHelper } from '../database/db_helper';
+import { BataiProvider } from '../providers/batai_provider';
+import { InventoryProvider } from '../providers/inventory_provider';
+import { PartyProvider } from '../providers/party_provider';
+import { rootRegistry, setRootRegistry } from '../state/registry';
 import { setFileOffer, type OfferOutcome } from '../platform/file_offer';
 import { setMessageBar, type MessageBarOptions } from '../platform/message_bar';
 import { RecordingFileOffer } from '../platform/node/file_offer_fake';
 import { useTestEnv } from '../test/node_env';
-import { saveAndShare } from './report_exports';
+import { countRecords, saveAndShare } from './report_exports';
+import { gatherPerParent } from './reports_rules';
 
 const env = useTestEnv();
 
@@ -57,5 +64,73 @@ describe('saveAndShare', () => {
     const shown = bars();
     expect(await saveAndShare('a.csv', bytes, 'text/csv', () => false)).toBe(false);
     expect(shown).toEqual([]);
+  });
+});
+
+describe('countRecords', () => {
+  beforeEach(() => setRootRegistry(createRootRegistry()));
+  afterEach(() => setRootRegistry(null));
+
+  const AT = '2026-12-01T09:00:00.000';
+
+  /**
+   * Parties, stock items and agreements, some without any records; a deleted
+   * party whose entries stay in the table; records of each kind spread
+   * unevenly over their parents.
+   */
+  async function farm(): Promise<void> {
+    const db = await DatabaseHelper.instance.database;
+    const party = (name: string, deleted = false) => db.insert('parties', { name, created_at: AT, deleted_at: deleted ? AT : null });
+    const parties = [await party('اکرم'), await party('بشیر'), await party('رشید'), await party('حذف شدہ', true)];
+    for (const [i, n] of [5, 0, 1, 3].entries()) {
+      for (let k = 0; k < n; k++) await db.insert('party_ledger_entries', { party_id: parties[i], entry_type: 'wusooli', amount_paisa: -100 * (k + 1), date: '2026-11-0' + (k + 1), created_at: AT });
+    }
+    for (const [i, n] of [2, 0, 0, 4].entries()) {
+      const item = await db.insert('inventory', { category: 'Fertilizer', name: 'یوریا ' + i, unit: 'bag', quantity: n, cost_per_unit_paisa: 500000 });
+      for (let k = 0; k < n; k++) await db.insert('inventory_transactions', { inventory_id: item, type: 'purchase', quantity: 1, unit: 'bag', date: '2026-11-05', created_at: AT });
+    }
+    for (const [i, n] of [0, 3, 1].entries()) {
+      const agreement = await db.insert('batai_agreements', {
+        farmer_role: 'landowner',
+        other_party_id: parties[i],
+        owner_share_percent: 50,
+        cultivator_share_percent: 50,
+        start_date: '2026-01-01',
+        status: i === 2 ? 'settled' : 'active',
+        created_at: AT,
+      });
+      for (let k = 0; k < n; k++) await db.insert('batai_settlements', { agreement_id: agreement, total_paisa: 1000, owner_paisa: 500, cultivator_paisa: 500, settle_date: '2026-11-10', created_at: AT });
+    }
+  }
+
+  const oneByOne = {
+    party: () => {
+      const h = rootRegistry().lookup(PartyProvider);
+      return gatherPerParent(h.parties, (p) => p.id, (id) => h.getEntries(id));
+    },
+    inventory: () => {
+      const h = rootRegistry().lookup(InventoryProvider);
+      return gatherPerParent(h.items, (i) => i.id, (id) => h.getTransactions(id));
+    },
+    batai: () => {
+      const h = rootRegistry().lookup(BataiProvider);
+      return gatherPerParent(h.agreements, (a) => a.agreement.id, (id) => h.getSettlements(id));
+    },
+  };
+
+  it.each([
+    // kind, records of the loaded parents (the deleted party's 3 entries are not among them)
+    ['party', 6],
+    ['inventory', 6],
+    ['batai', 4],
+  ] as const)('counts the %s records of the loaded parents in one query as the loads one by one do', async (kind, expected) => {
+    await farm();
+    const counts = await countRecords();
+    expect(counts[kind]).toBe(expected);
+    expect((await oneByOne[kind]()).length).toBe(expected);
+  });
+
+  it('counts nothing on an empty database', async () => {
+    expect(await countRecords()).toEqual({ expenses: 0, sales: 0, party: 0, inventory: 0, batai: 0 });
   });
 });

@@ -23,6 +23,7 @@ import { profitLossLists } from './profit_loss_figures';
 import type { ReceiptData } from './report_pages';
 import {
   agreementName,
+  countOfParents,
   EXPORTS_FOLDER,
   farmNames,
   farmReportPnl,
@@ -76,22 +77,18 @@ export type RecordCounts = Record<CsvKind, number>;
 
 export const NO_COUNTS: RecordCounts = { expenses: 0, sales: 0, party: 0, inventory: 0, batai: 0 };
 
-/** One query per party, stock item and agreement, one after another. */
+/** One grouped count per kind of record, over the parents the holders have loaded. */
 export async function countRecords(): Promise<RecordCounts> {
-  const expenses = await expensesHolder();
-  const harvests = await harvestsHolder();
-  const parties = await partiesHolder();
-  const stock = await stockHolder();
-  const batai = await bataiHolder();
-  const entries = await allEntries(parties);
-  const moves = await allMovements(stock);
-  const settled = await allSettlements(batai);
+  // The holders first: one not yet looked up is created and loaded by its step.
+  const loads = Promise.all([expensesHolder(), harvestsHolder(), partiesHolder(), stockHolder(), bataiHolder()]);
+  const counts = Promise.all([lookup(PartyProvider).entryCounts(), lookup(InventoryProvider).transactionCounts(), lookup(BataiProvider).settlementCounts()]);
+  const [[expenses, harvests, parties, stock, batai], [entries, moves, settled]] = await Promise.all([loads, counts]);
   return {
     expenses: expenses.expenses.length,
     sales: salesCount(harvests.harvests),
-    party: entries.length,
-    inventory: moves.length,
-    batai: settled.length,
+    party: countOfParents(parties.parties, (p) => p.id, entries),
+    inventory: countOfParents(stock.items, (i) => i.id, moves),
+    batai: countOfParents(batai.agreements, (a) => a.agreement.id, settled),
   };
 }
 
@@ -171,6 +168,11 @@ export async function receiptPdf(data: ReceiptData): Promise<Uint8Array> {
 async function pdfParts() {
   const [service, pages] = await Promise.all([import('../services/pdf_report_service'), import('./report_pages')]);
   return { ...service, ...pages };
+}
+
+/** Loads the PDF code ahead of the first tap, which then spends its time on the report alone. */
+export function preloadPdfParts(): void {
+  pdfParts().catch(() => undefined);
 }
 
 /**

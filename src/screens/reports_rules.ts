@@ -100,6 +100,16 @@ export function salesCount(harvests: readonly HarvestWithDetails[]): number {
   return harvests.filter((h) => h.sale !== null).length;
 }
 
+/** The records of the parents that have an id, from the number each parent id has (none when absent). */
+export function countOfParents<P>(parents: readonly P[], idOf: (p: P) => number | null, counts: ReadonlyMap<number, number>): number {
+  let n = 0;
+  for (const p of parents) {
+    const id = idOf(p);
+    if (id !== null) n += counts.get(id) ?? 0;
+  }
+  return n;
+}
+
 /**
  * The records of each parent that has an id, one load after another, appended
  * in the parents' order; `visit` sees each parent with its records.

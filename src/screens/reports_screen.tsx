@@ -11,7 +11,7 @@ import { showMessage } from '../widgets/message_bar_host';
 import { withProgress } from '../widgets/progress_dialog';
 import { ScreenPage } from '../widgets/screen_page';
 import { pickSearchable } from '../widgets/search_picker';
-import { countRecords, csvBytes, farmReportPdf, gatherCsv, NO_COUNTS, receiptParties, receiptPdf, saveAndShare, type RecordCounts } from './report_exports';
+import { countRecords, csvBytes, farmReportPdf, gatherCsv, NO_COUNTS, preloadPdfParts, receiptParties, receiptPdf, saveAndShare, type RecordCounts } from './report_exports';
 import {
   balanceThrough,
   COUNT_FAILED,
@@ -49,14 +49,16 @@ export function ReportsScreen() {
   const [busy, runBusy] = useBusy();
 
   useEffect(() => {
-    countRecords().then(
-      (c) => shown() && setCounts(c),
-      () => {
-        if (!shown()) return;
-        setCounts(NO_COUNTS);
-        showMessage(COUNT_FAILED, 'red');
-      },
-    );
+    countRecords()
+      .then(
+        (c) => shown() && setCounts(c),
+        () => {
+          if (!shown()) return;
+          setCounts(NO_COUNTS);
+          showMessage(COUNT_FAILED, 'red');
+        },
+      )
+      .finally(preloadPdfParts);
   }, [shown]);
 
   const snack = (text: string, color: string) => {

@@ -1,6 +1,7 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, PDFRef, decodePDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
+import { filterRows, unfilterRows } from '../test/png_rows';
 import { capturePixelRatio, pngToPdfBytes } from './pdf_report_service';
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -29,6 +30,58 @@ function greyPng(width: number, height: number): Uint8Array {
       chunk('IEND', Buffer.alloc(0)),
     ]),
   );
+}
+
+interface PngSpec {
+  width: number;
+  height: number;
+  /** 0 grey, 2 RGB, 3 palette, 6 RGBA. */
+  colourType: 0 | 2 | 3 | 6;
+  /** The samples, row after row (palette indexes for a palette image). */
+  samples: Uint8Array;
+  filterOf?: (y: number) => number;
+  /** The compressed rows cut into this many image data chunks. */
+  parts?: number;
+  /** Chunks written between the header and the image data. */
+  extra?: [string, Buffer][];
+}
+
+const CHANNELS = { 0: 1, 2: 3, 3: 1, 6: 4 } as const;
+
+function makePng({ width, height, colourType, samples, filterOf = () => 0, parts = 1, extra = [] }: PngSpec): { png: Uint8Array; idat: Buffer } {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = colourType;
+  const idat = deflateSync(filterRows(samples, width, CHANNELS[colourType], filterOf));
+  const cut = Math.ceil(idat.length / parts);
+  const data = Array.from({ length: parts }, (_, i) => chunk('IDAT', idat.subarray(i * cut, (i + 1) * cut)));
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), ...extra.map(([t, d]) => chunk(t, d)), ...data, chunk('IEND', Buffer.alloc(0))]);
+  return { png: new Uint8Array(png), idat };
+}
+
+/** Samples that change across and down the image, so that every filter predicts something. */
+function gradient(width: number, height: number, channels: number): Uint8Array {
+  const out = new Uint8Array(width * height * channels);
+  for (let i = 0; i < out.length; i++) out[i] = (i * 7 + Math.floor(i / (width * channels)) * 13 + (i % channels) * 50) & 0xff;
+  return out;
+}
+
+/** The page's one image stream and its dictionary. */
+async function pageImage(pdfBytes: Uint8Array): Promise<{ stream: PDFRawStream; get: (key: string) => unknown; pdf: PDFDocument }> {
+  const pdf = await PDFDocument.load(pdfBytes);
+  const xObjects = pdf.getPages()[0].node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
+  const [ref] = xObjects.values();
+  const stream = pdf.context.lookup(ref as PDFRef) as PDFRawStream;
+  const get = (key: string) => {
+    const v = stream.dict.lookup(PDFName.of(key));
+    if (v instanceof PDFNumber) return v.asNumber();
+    if (v instanceof PDFName) return v.decodeText();
+    if (v instanceof PDFDict) return Object.fromEntries([...v.entries()].map(([k, x]) => [k.decodeText(), x instanceof PDFNumber ? x.asNumber() : String(x)]));
+    return v === undefined ? undefined : String(v);
+  };
+  return { stream, get, pdf };
 }
 
 type Matrix = [number, number, number, number, number, number];
@@ -88,6 +141,37 @@ describe('pngToPdfBytes', () => {
     expect(f).toBeGreaterThanOrEqual(-1e-9);
     expect(e + a).toBeLessThanOrEqual(595.28 + 1e-9);
     expect(f + d).toBeLessThanOrEqual(841.89 + 1e-9);
+  });
+
+  it.each<[string, PngSpec]>([
+    ['RGB, rows under all five filters', { width: 37, height: 23, colourType: 2, samples: gradient(37, 23, 3), filterOf: (y) => y % 5 }],
+    ['grey, Paeth rows', { width: 16, height: 9, colourType: 0, samples: gradient(16, 9, 1), filterOf: () => 4 }],
+    ['RGB in three image data chunks', { width: 50, height: 40, colourType: 2, samples: gradient(50, 40, 3), filterOf: (y) => (y % 2) * 2, parts: 3 }],
+  ])('carries the compressed rows of an 8-bit %s as they are, and they read back as the pixels', async (_name, spec) => {
+    const { png, idat } = makePng(spec);
+    const { stream, get } = await pageImage(await pngToPdfBytes(png));
+    expect(Buffer.from(stream.getContents()).equals(idat)).toBe(true);
+    const colors = CHANNELS[spec.colourType];
+    expect([get('Width'), get('Height'), get('BitsPerComponent'), get('ColorSpace'), get('Filter')]).toEqual([spec.width, spec.height, 8, colors === 3 ? 'DeviceRGB' : 'DeviceGray', 'FlateDecode']);
+    expect(get('DecodeParms')).toEqual({ Predictor: 15, Colors: colors, BitsPerComponent: 8, Columns: spec.width });
+    expect(Buffer.from(unfilterRows(inflateSync(stream.getContents()), spec.width, colors)).equals(Buffer.from(spec.samples))).toBe(true);
+  });
+
+  const palette = Buffer.from([200, 30, 30, 30, 200, 30, 30, 30, 200, 250, 250, 250]);
+  it.each<[string, PngSpec, Uint8Array]>([
+    ['RGBA', { width: 12, height: 7, colourType: 6, samples: gradient(12, 7, 4).map((v, i) => (i % 4 === 3 ? 255 : v)) }, gradient(12, 7, 4).filter((_, i) => i % 4 !== 3)],
+    [
+      'a palette',
+      { width: 8, height: 4, colourType: 3, samples: Uint8Array.from({ length: 32 }, (_, i) => i % 4), extra: [['PLTE', palette]] },
+      Uint8Array.from(Array.from({ length: 32 }, (_, i) => [...palette.subarray((i % 4) * 3, (i % 4) * 3 + 3)]).flat()),
+    ],
+    ['RGB with a transparent colour', { width: 6, height: 5, colourType: 2, samples: gradient(6, 5, 3), extra: [['tRNS', Buffer.from([0, 0, 0, 7, 0, 14])]] }, gradient(6, 5, 3)],
+  ])('decodes %s and writes its colours again', async (_name, spec, colours) => {
+    const { png, idat } = makePng(spec);
+    const { stream, get } = await pageImage(await pngToPdfBytes(png));
+    expect(Buffer.from(stream.getContents()).equals(idat)).toBe(false);
+    expect([get('Width'), get('Height'), get('ColorSpace')]).toEqual([spec.width, spec.height, 'DeviceRGB']);
+    expect([...decodePDFRawStream(stream).decode()]).toEqual([...colours]);
   });
 
   it('passes a failure to read the image on', async () => {

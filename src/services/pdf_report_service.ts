@@ -1,11 +1,13 @@
 // A report view drawn off screen to PNG (720 px wide at pixel ratio 2, less
 // for a tall report), and a PNG placed on one A4 PDF page, scaled to fit and
-// centred.
-import { toBlob } from 'html-to-image';
-import { PDFDocument } from 'pdf-lib';
+// centred. The view is drawn on an opaque canvas, which the browser encodes
+// as an RGB PNG; the PDF carries that PNG's compressed rows as they are.
+import { toSvg } from 'html-to-image';
+import { degrees, drawImage, PDFDocument, type PDFName } from 'pdf-lib';
 import { createElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { plainPng } from './png_bytes';
 
 export const REPORT_CAPTURE_FAILED_MESSAGE = 'رپورٹ تیار نہیں ہو سکی — دوبارہ کوشش کریں';
 
@@ -36,16 +38,40 @@ export function capturePixelRatio(heightPx: number): number | null {
 export const A4_WIDTH_PT = 595.28;
 export const A4_HEIGHT_PT = 841.89;
 
+/**
+ * The computed style properties the report pages' image needs: each box's
+ * size (so the text wraps where it wraps on the page), the font of its text,
+ * and what the figures' class sets; the rest comes with the elements' own
+ * inline styles. Copying every computed property of every element one by one
+ * takes most of a large report's capture. The capture library keeps the list
+ * of its first capture in a page, so every capture passes this one.
+ */
+export const REPORT_STYLE_PROPERTIES: readonly string[] = [
+  'box-sizing',
+  'width',
+  'height',
+  'font-family',
+  'font-size',
+  'line-height',
+  'font-feature-settings',
+  'font-variant-numeric',
+  'unicode-bidi',
+  'white-space-collapse',
+  'text-wrap-mode',
+];
+
 let nextBoundaryKey = 0;
 
 const endOfNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
  * Renders `view` (a React element) off screen in the document that `context`
- * belongs to and returns the PNG bytes. A view that did not render or an empty
- * image fails with the Urdu message; the layer is removed in every case.
+ * belongs to and draws it to an opaque canvas, on white. A view that did not render
+ * fails with the Urdu message; the layer is removed in every case.
+ * `styleProperties` null copies every computed property (the library's own
+ * way), for comparing the two.
  */
-export async function captureReportPng(context: Node, view: ReactNode): Promise<Uint8Array> {
+export async function captureReportCanvas(context: Node, view: ReactNode, styleProperties: readonly string[] | null = REPORT_STYLE_PROPERTIES): Promise<HTMLCanvasElement> {
   const doc = context.nodeType === Node.DOCUMENT_NODE ? (context as Document) : context.ownerDocument;
   const overlay = doc?.body;
   if (!overlay) throw new Error('No document to draw the report in');
@@ -83,10 +109,22 @@ export async function captureReportPng(context: Node, view: ReactNode): Promise<
     // Too tall a report fails whole rather than as a blank or cut image.
     const pixelRatio = capturePixelRatio(boundary.offsetHeight);
     if (pixelRatio === null) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
-    const blob = await toBlob(boundary, { pixelRatio, skipAutoScale: true });
-    const bytes = blob ? new Uint8Array(await blob.arrayBuffer()) : new Uint8Array(0);
-    if (bytes.length === 0) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
-    return bytes;
+    const svg = await toSvg(boundary, {
+      // White under the whole view, so that the drawing covers every pixel of the canvas.
+      backgroundColor: '#ffffff',
+      // The browser uses the first source it can: the others would only be copied in.
+      preferredFontFormat: 'woff2',
+      ...(styleProperties ? { includeStyleProperties: [...styleProperties] } : {}),
+    });
+    const image = await loadedImage(doc, svg);
+    const canvas = doc.createElement('canvas');
+    canvas.width = boundary.clientWidth * pixelRatio;
+    canvas.height = boundary.clientHeight * pixelRatio;
+    // Opaque: the browser then writes the PNG without an alpha channel.
+    const ctx = canvas.getContext('2d', { alpha: false });
+    if (!ctx) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
+    ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
+    return canvas;
   } finally {
     try {
       root?.unmount();
@@ -96,19 +134,77 @@ export async function captureReportPng(context: Node, view: ReactNode): Promise<
   }
 }
 
-/** One A4 page without margins holding the image, as large as fits, centred. */
+/** The drawn report, decoded and ready to draw. */
+function loadedImage(doc: Document, url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = doc.createElement('img');
+    image.onload = () => image.decode().then(() => resolve(image), reject);
+    image.onerror = () => reject(new Error(REPORT_CAPTURE_FAILED_MESSAGE));
+    image.decoding = 'async';
+    image.src = url;
+  });
+}
+
+/** The canvas as PNG bytes, encoded by the browser. */
+export async function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  const bytes = blob ? new Uint8Array(await blob.arrayBuffer()) : new Uint8Array(0);
+  if (bytes.length === 0) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
+  return bytes;
+}
+
+/**
+ * Renders `view` off screen and returns the PNG bytes. A view that did not
+ * render or an empty image fails with the Urdu message.
+ */
+export async function captureReportPng(context: Node, view: ReactNode): Promise<Uint8Array> {
+  return canvasPng(await captureReportCanvas(context, view));
+}
+
+/**
+ * One A4 page without margins holding the image, as large as fits, centred.
+ * An 8-bit grey or RGB PNG goes in as it is stored, its rows still deflated
+ * and filtered (the PDF's Flate filter with the PNG predictors reads them);
+ * any other PNG is decoded and written again.
+ */
 export async function pngToPdfBytes(png: Uint8Array): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  const image = await pdf.embedPng(png);
   const page = pdf.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
-  const scale = Math.min(A4_WIDTH_PT / image.width, A4_HEIGHT_PT / image.height);
-  const width = image.width * scale;
-  const height = image.height * scale;
-  page.drawImage(image, {
-    x: (A4_WIDTH_PT - width) / 2,
-    y: (A4_HEIGHT_PT - height) / 2,
-    width,
-    height,
-  });
+  const plain = plainPng(png);
+  let name: PDFName;
+  let size: { width: number; height: number };
+  if (plain) {
+    const { width, height, colors, zlibRows } = plain;
+    const image = pdf.context.stream(zlibRows, {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: width,
+      Height: height,
+      ColorSpace: colors === 3 ? 'DeviceRGB' : 'DeviceGray',
+      BitsPerComponent: 8,
+      Filter: 'FlateDecode',
+      DecodeParms: { Predictor: 15, Colors: colors, BitsPerComponent: 8, Columns: width },
+    });
+    name = page.node.newXObject('Image', pdf.context.register(image));
+    size = { width, height };
+  } else {
+    const image = await pdf.embedPng(png);
+    name = page.node.newXObject('Image', image.ref);
+    size = { width: image.width, height: image.height };
+  }
+  const scale = Math.min(A4_WIDTH_PT / size.width, A4_HEIGHT_PT / size.height);
+  const width = size.width * scale;
+  const height = size.height * scale;
+  page.pushOperators(
+    ...drawImage(name, {
+      x: (A4_WIDTH_PT - width) / 2,
+      y: (A4_HEIGHT_PT - height) / 2,
+      width,
+      height,
+      rotate: degrees(0),
+      xSkew: degrees(0),
+      ySkew: degrees(0),
+    }),
+  );
   return pdf.save();
 }

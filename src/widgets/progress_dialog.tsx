@@ -13,7 +13,8 @@ export function showProgress(message: string, testId = 'progress-dialog'): Progr
     () => (
       <Dialog className="tv-progress-dialog" label={message}>
         <div className="tv-progress" data-testid={testId} role="status">
-          <IonSpinner />
+          {/* A turn only: the compositor draws it while a long job holds the page. */}
+          <IonSpinner name="crescent" />
           <span className="tv-progress-text">{message}</span>
         </div>
       </Dialog>
