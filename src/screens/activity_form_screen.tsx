@@ -18,7 +18,7 @@ import { TaskProvider } from '../providers/task_provider';
 import { Money } from '../services/money';
 import { UnitConversionException } from '../services/unit_converter';
 import { formatLocalDate, formatLocalIso, parseLocalDateTime } from '../utils/dates';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { showFriendlyError, writeFailureKind } from '../utils/error_messages';
 import { realToText } from '../utils/numbers';
 import { useBusy, useStillShown } from '../widgets/busy';
 import { DigitText } from '../widgets/digit_text';
@@ -169,7 +169,7 @@ export function ActivityFormScreen({ title, existingActivity = null, duplicate =
         await write(reading.composed);
       } catch (e) {
         // A failure the form has no message of its own for: the form stays open.
-        if (shown()) showFriendlyError(null, e, FailureKind.database);
+        if (shown()) showFriendlyError(null, e, writeFailureKind(e));
       }
     });
 

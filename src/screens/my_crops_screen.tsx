@@ -15,7 +15,7 @@ import { ExpenseProvider } from '../providers/expense_provider';
 import { FarmProvider } from '../providers/farm_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
 import { UshrProvider } from '../providers/ushr_provider';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { showFriendlyError, writeFailureKind } from '../utils/error_messages';
 import { formatLocalIso } from '../utils/dates';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { DateRow } from '../widgets/date_box';
@@ -213,7 +213,7 @@ function CropSeasonDialog({ title, options, initial, season, close }: SeasonDial
           if (shown()) close();
         }
       } catch (e) {
-        if (shown()) showFriendlyError(null, e, FailureKind.database);
+        if (shown()) showFriendlyError(null, e, writeFailureKind(e));
       }
     });
 

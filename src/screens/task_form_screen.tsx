@@ -12,7 +12,7 @@ import { TaskProvider } from '../providers/task_provider';
 import { DesiDate } from '../services/desi_calendar';
 import { NotificationService } from '../services/notification_service';
 import { addLocalDays } from '../utils/dates';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { FailureKind, showFriendlyError, writeFailureKind } from '../utils/error_messages';
 import { useBusy, useStillShown } from '../widgets/busy';
 import { confirm } from '../widgets/dialogs';
 import { FieldValidators } from '../widgets/field_validators';
@@ -132,7 +132,7 @@ export function TaskFormScreen({ task }: TaskFormScreenProps) {
         await saveBody();
       } catch (e) {
         // A failure the form has no message of its own for: the form stays open.
-        if (shown()) showFriendlyError(null, e, FailureKind.database);
+        if (shown()) showFriendlyError(null, e, writeFailureKind(e));
       }
     });
 

@@ -11,7 +11,7 @@ import { FarmProvider } from '../providers/farm_provider';
 import { ThekaProvider } from '../providers/theka_provider';
 import { Money } from '../services/money';
 import { formatLocalDate, formatLocalIso, parseLocalDateTime } from '../utils/dates';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { showFriendlyError, writeFailureKind } from '../utils/error_messages';
 import { RecordRefusal } from '../utils/farmer_error';
 import { realToText } from '../utils/numbers';
 import { useBusy, useStillShown } from '../widgets/busy';
@@ -167,7 +167,7 @@ export function ThekaFormScreen({ theka = null }: ThekaFormScreenProps) {
       } catch (e) {
         if (!shown()) return;
         if (e instanceof RecordRefusal) showMessage(e.message, 'red', 4000);
-        else showFriendlyError(null, e, FailureKind.database);
+        else showFriendlyError(null, e, writeFailureKind(e));
         return;
       }
       if (!shown()) return;

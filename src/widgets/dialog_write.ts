@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { showFriendlyError, writeFailureKind } from '../utils/error_messages';
 import { useSingleFlight, useStillShown } from './busy';
 
 export interface DialogWrite {
@@ -31,7 +31,7 @@ export function useDialogWrite(close: () => void): DialogWrite {
       try {
         done = await work();
       } catch (e) {
-        if (isOpen()) showFriendlyError(null, e, FailureKind.database);
+        if (isOpen()) showFriendlyError(null, e, writeFailureKind(e));
         return;
       }
       if (done && isOpen()) closeDialog();
