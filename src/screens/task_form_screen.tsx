@@ -12,7 +12,7 @@ import { TaskProvider } from '../providers/task_provider';
 import { DesiDate } from '../services/desi_calendar';
 import { NotificationService } from '../services/notification_service';
 import { addLocalDays } from '../utils/dates';
-import { FailureKind, showFriendlyError, writeFailureKind } from '../utils/error_messages';
+import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { useBusy, useStillShown } from '../widgets/busy';
 import { confirm } from '../widgets/dialogs';
 import { FieldValidators } from '../widgets/field_validators';
@@ -20,6 +20,7 @@ import { TextField, validateAll } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate, pickTime } from '../widgets/pickers';
 import { ScreenPage } from '../widgets/screen_page';
+import { reportWriteFailure } from '../widgets/dialog_write';
 import {
   defaultReminders,
   dueMoment,
@@ -132,7 +133,7 @@ export function TaskFormScreen({ task }: TaskFormScreenProps) {
         await saveBody();
       } catch (e) {
         // A failure the form has no message of its own for: the form stays open.
-        if (shown()) showFriendlyError(null, e, writeFailureKind(e));
+        if (shown()) reportWriteFailure(e);
       }
     });
 
