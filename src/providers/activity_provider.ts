@@ -11,6 +11,7 @@ import { UnitConverter } from '../services/unit_converter';
 import { formatLocalIso } from '../utils/dates';
 import { InventoryException, InventoryProvider } from './inventory_provider';
 import { LoggedLoadProvider, softDeleteRow } from './record_provider';
+import { requireTextFits } from '../utils/text_limits';
 
 const GIVE_BACK_REASON = 'سرگرمی حذف/تبدیل ہونے پر اسٹاک واپس';
 const ITEM_GONE = 'اس سرگرمی کا اسٹاک آئٹم گودام میں موجود نہیں ہے — پہلے آئٹم شامل کریں';
@@ -123,6 +124,7 @@ export class ActivityProvider extends LoggedLoadProvider {
     } = options;
     checkQuantity(inventoryQuantity);
     checkAmount(expenseAmountPaisa, 'expense amount');
+    requireTextFits({ names: [inventoryName], texts: [details] });
     await this.txn(async (txn) => {
       let itemId = inventoryItemId;
       if (
@@ -178,6 +180,7 @@ export class ActivityProvider extends LoggedLoadProvider {
     const unit = input.inventoryUnit ?? null;
     checkQuantity(quantity);
     checkAmount(amount, 'expense amount');
+    requireTextFits({ names: [input.inventoryName], texts: [details] });
     await this.txn(async (txn) => {
       const stored = await this.readActivity(txn, activityId);
       if (stored === null) return;

@@ -19,6 +19,7 @@ import { Money } from '../services/money';
 import { formatLocalIso, parseLocalDateTime, startOfLocalDay } from '../utils/dates';
 import { trimToNull } from '../utils/text';
 import { ErrorTextProvider } from './record_provider';
+import { requireTextFits } from '../utils/text_limits';
 
 /** A sharecropping failure with one Urdu sentence for the user. */
 export class BataiException extends RecordRefusal {
@@ -194,6 +195,7 @@ export class BataiProvider extends ErrorTextProvider {
   async createAgreement(a: NewBataiAgreement): Promise<number> {
     const terms: BataiTerms = { ...a, farmId: a.farmId ?? null, fieldId: a.fieldId ?? null, cropSeasonId: a.cropSeasonId ?? null, endDate: a.endDate ?? null };
     const endDate = checkTerms(terms);
+    requireTextFits({ texts: [a.expenseNote, a.notes] });
     await checkParty(await this.db(), a.otherPartyId);
     const row = new BataiAgreement({
       farmerRole: a.farmerRole,
@@ -248,6 +250,7 @@ export class BataiProvider extends ErrorTextProvider {
   }
 
   async updateNotes(agreementId: number, expenseNote: string | null, notes: string | null): Promise<void> {
+    requireTextFits({ texts: [expenseNote, notes] });
     await readAgreement(await this.db(), agreementId);
     await this.txn(async (txn) => {
       await txn.update(AGREEMENTS, { expense_note: trimToNull(expenseNote), notes: trimToNull(notes) }, { where: 'id = ?', whereArgs: [agreementId] });
@@ -286,6 +289,7 @@ export class BataiProvider extends ErrorTextProvider {
     if (agreement.status === BataiStatus.settled) throw new BataiException(MSG_ALREADY_SETTLED);
     if (s.totalPaisa < 1) throw new BataiException(MSG_TOTAL);
     if (parseLocalDateTime(s.settleDate) === null) throw new BataiException(MSG_SETTLE_DATE);
+    requireTextFits({ texts: [s.note] });
     const { ownerPaisa, cultivatorPaisa } = splitBatai(s.totalPaisa, agreement.ownerSharePercent);
     const harvestId = s.harvestId ?? null;
     const saleId = s.saleId ?? null;

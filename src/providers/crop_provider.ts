@@ -6,6 +6,7 @@ import { readCropSeasonWithDetails, type Activity, type CropSeasonWithDetails } 
 import { readInt, readIntOrNull } from '../models/row_read';
 import { AuditService } from '../services/audit_service';
 import { ErrorTextProvider } from './record_provider';
+import { requireTextFits } from '../utils/text_limits';
 
 const NO_FIELD = 'At least one field must be selected.';
 
@@ -113,6 +114,7 @@ export class CropProvider extends ErrorTextProvider {
 
   async addCropSeason(cropName: string, fieldIds: readonly number[], startDate: string, variety: string): Promise<void> {
     if (fieldIds.length === 0) throw new ArgumentError(NO_FIELD);
+    requireTextFits({ names: [cropName, variety] });
     await this.txn(async (txn) => {
       const seasonId = await txn.insert('crop_seasons', {
         field_id: fieldIds[0],
@@ -135,6 +137,7 @@ export class CropProvider extends ErrorTextProvider {
     variety: string,
   ): Promise<void> {
     if (fieldIds.length === 0) throw new ArgumentError(NO_FIELD);
+    requireTextFits({ names: [cropName, variety] });
     await this.txn(async (txn) => {
       const changed = await txn.update(
         'crop_seasons',

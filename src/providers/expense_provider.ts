@@ -5,6 +5,7 @@ import { readInt, readTextOr } from '../models/row_read';
 import { AuditService } from '../services/audit_service';
 import { Money } from '../services/money';
 import { ErrorTextProvider, permanentlyDeleteRow, restoreRow, softDeleteRow } from './record_provider';
+import { requireTextFits } from '../utils/text_limits';
 
 const TABLE = 'expenses';
 
@@ -63,7 +64,7 @@ export class ExpenseProvider extends ErrorTextProvider {
     description: string | null,
     { farmId = null, fieldId = null }: ExpenseLinks = {},
   ): Promise<number> {
-    this.validateExpense(category, amountPaisa);
+    this.validateExpense(category, amountPaisa, description);
     const detail = this.detail(category, amountPaisa);
     const id = await this.txn(async (txn) => {
       const newId = await txn.insert(TABLE, {
@@ -96,7 +97,7 @@ export class ExpenseProvider extends ErrorTextProvider {
     fieldId: number | null,
     expenseId: number,
   ): Promise<boolean> {
-    this.validateExpense(category, amountPaisa);
+    this.validateExpense(category, amountPaisa, description);
     const detail = this.detail(category, amountPaisa);
     const updated = await this.txn(async (txn) => {
       const changed = await txn.update(
@@ -137,9 +138,10 @@ export class ExpenseProvider extends ErrorTextProvider {
     await this.fetchExpenses();
   }
 
-  private validateExpense(category: string, amountPaisa: number): void {
+  private validateExpense(category: string, amountPaisa: number, description: string | null): void {
     if (category.trim() === '') throw new RecordRefusal('خرچے کی قسم درج کریں۔');
     if (amountPaisa < 0) throw new RecordRefusal('خرچے کی رقم منفی نہیں ہو سکتی۔');
+    requireTextFits({ names: [category], texts: [description] });
   }
 
   /** "خرچ: ", the category's label (or the category itself), " — " and the amount. */

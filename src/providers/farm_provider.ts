@@ -6,6 +6,7 @@ import { AuditService } from '../services/audit_service';
 import { Quantity } from '../services/quantity';
 import { formatLocalIso } from '../utils/dates';
 import { ErrorTextProvider } from './record_provider';
+import { requireTextFits } from '../utils/text_limits';
 
 export class FarmProvider extends ErrorTextProvider {
   farms: Farm[] = [];
@@ -45,12 +46,14 @@ export class FarmProvider extends ErrorTextProvider {
   }
 
   async addFarm(name: string, totalArea: number): Promise<void> {
+    requireTextFits({ names: [name] });
     const db = await this.db();
     await db.insert('farms', { name, total_area: totalArea, created_at: formatLocalIso(now()) });
     await this.fetchFarms();
   }
 
   async updateFarm(farmId: number, name: string, totalArea: number): Promise<void> {
+    requireTextFits({ names: [name] });
     const db = await this.db();
     await db.update('farms', { name, total_area: totalArea }, { where: 'id = ?', whereArgs: [farmId] });
     await this.fetchFarms();
@@ -75,6 +78,7 @@ export class FarmProvider extends ErrorTextProvider {
     { canalWaterAvailable = 0, tubeWellAvailable = 0 }: { canalWaterAvailable?: number; tubeWellAvailable?: number } = {},
   ): Promise<void> {
     Quantity.requireFinite(sizeAcres);
+    requireTextFits({ names: [name] });
     const db = await this.db();
     await db.insert('fields', {
       farm_id: farmId,
@@ -96,6 +100,7 @@ export class FarmProvider extends ErrorTextProvider {
     sizeAcres: number,
   ): Promise<void> {
     Quantity.requireFinite(sizeAcres);
+    requireTextFits({ names: [name] });
     const db = await this.db();
     await db.update(
       'fields',

@@ -3,6 +3,7 @@ import { FertilizerPlan, FertilizerPlanItem } from '../models/fertilizer_plan';
 import { AuditService } from '../services/audit_service';
 import { realToText } from '../utils/numbers';
 import { LoggedLoadProvider, softDeleteRow } from './record_provider';
+import { requireTextFits } from '../utils/text_limits';
 
 const TABLE = 'fertilizer_plans';
 
@@ -33,6 +34,7 @@ export class FertilizerPlanProvider extends LoggedLoadProvider {
 
   /** Stores the plan and its items in one transaction; answers the new plan id. */
   async savePlan(plan: FertilizerPlan): Promise<number> {
+    requireTextFits({ names: [plan.cropName, plan.variantName] });
     const detail = `کھاد منصوبہ — ${plan.cropName} (${realToText(plan.areaAcres)} ایکڑ)`;
     const id = await this.txn(async (txn) => {
       const planId = await txn.insert(TABLE, plan.toMap());

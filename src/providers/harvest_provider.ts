@@ -8,6 +8,7 @@ import { Quantity } from '../services/quantity';
 import { realToText, roundHalfAwayFromZero } from '../utils/numbers';
 import { isNoSuchColumn } from '../utils/sql_errors';
 import { ErrorTextProvider, permanentlyDeleteRow, restoreRow, softDeleteRow } from './record_provider';
+import { requireTextFits } from '../utils/text_limits';
 
 export const HARVEST_EXPENSE_CATEGORY = 'Harvest Expenses';
 export const HARVEST_EXPENSE_DESCRIPTION = 'کٹائی کے اخراجات برائے فصل';
@@ -149,6 +150,7 @@ export class HarvestProvider extends ErrorTextProvider {
   ): Promise<void> {
     const costs = { transportationExpensePaisa, labourExpensePaisa, harvestingExpensePaisa, commissionExpensePaisa, otherExpensePaisa };
     checkHarvest(quantity, ratePerUnitPaisa, costs);
+    requireTextFits({ names: [buyerName, unit], texts: [notes] });
     const total = costTotalPaisa(costs);
     const value = saleValuePaisa(quantity, ratePerUnitPaisa);
     await this.txn(async (txn) => {
@@ -184,6 +186,7 @@ export class HarvestProvider extends ErrorTextProvider {
       otherExpensePaisa: a.otherExpensePaisa,
     };
     checkHarvest(a.quantity, a.ratePerUnitPaisa, costs);
+    requireTextFits({ names: [a.buyerName, a.unit], texts: [a.notes] });
     const total = costTotalPaisa(costs);
     const value = saleValuePaisa(a.quantity, a.ratePerUnitPaisa);
     await this.txn(async (txn) => {
@@ -221,6 +224,7 @@ export class HarvestProvider extends ErrorTextProvider {
 
   async recordSale(buyerName: string | null, date: string, harvestId: number, ratePerUnitPaisa: number, quantity: number): Promise<void> {
     checkSale(quantity, ratePerUnitPaisa);
+    requireTextFits({ names: [buyerName] });
     const value = saleValuePaisa(quantity, ratePerUnitPaisa);
     await this.txn(async (txn) => {
       if (!(await readById(txn, 'harvests', harvestId))) return;
@@ -240,6 +244,7 @@ export class HarvestProvider extends ErrorTextProvider {
   /** Edits a live sale; the harvest id is the sale's harvest after the edit. */
   async updateSale(buyerName: string | null, date: string, harvestId: number, saleId: number, ratePerUnitPaisa: number, quantity: number): Promise<void> {
     checkSale(quantity, ratePerUnitPaisa);
+    requireTextFits({ names: [buyerName] });
     await this.txn(async (txn) => {
       const sale = await readById(txn, 'sales', saleId);
       if (!sale || sale.deleted_at !== null) throw new RecordRefusal(MSG_SALE_MISSING);

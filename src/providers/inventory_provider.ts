@@ -12,6 +12,7 @@ import { UnitConverter } from '../services/unit_converter';
 import { formatLocalIso } from '../utils/dates';
 import { realToText, roundHalfAwayFromZero, toFixedHalfUp } from '../utils/numbers';
 import { LoggedLoadProvider } from './record_provider';
+import { requireTextFits } from '../utils/text_limits';
 
 /** A stock failure with one Urdu sentence for the user. */
 export class InventoryException extends RecordRefusal {
@@ -92,6 +93,7 @@ export class InventoryProvider extends LoggedLoadProvider {
     if (!(Number.isFinite(quantity) && quantity > 0)) throw new InventoryException(PURCHASE_NOT_POSITIVE);
     checkCost(costPerUnitPaisa);
     checkWeight(weightPerUnitKg);
+    requireTextFits({ names: [category, name, unit] });
     return this.write(executor, (ex) => this._recordPurchaseTx(ex, category, costPerUnitPaisa, name, unit, quantity, weightPerUnitKg));
   }
 
@@ -103,6 +105,7 @@ export class InventoryProvider extends LoggedLoadProvider {
     { activityId = null, executor = null, fromUnit = null, notes = null }: UsageOptions = {},
   ): Promise<void> {
     if (!(Number.isFinite(quantity) && quantity > 0)) throw new InventoryException(USAGE_NOT_POSITIVE);
+    requireTextFits({ texts: [notes] });
     await this.write(executor, (ex) => this._recordUsageTx(ex, date, itemId, quantity, activityId, fromUnit, notes));
   }
 
@@ -110,6 +113,7 @@ export class InventoryProvider extends LoggedLoadProvider {
   async recordAdjustment(date: string, txn: Transaction, itemId: number, quantity: number, reason: string): Promise<void> {
     const notes = reason.trim();
     if (notes === '') throw new InventoryException(REASON_BLANK);
+    requireTextFits({ texts: [reason] });
     if (!Number.isFinite(quantity) || quantity === 0) throw new InventoryException(ADJUSTMENT_ZERO);
     const item = await this.getItemById(itemId, txn);
     if (item === null) throw new InventoryException(ITEM_MISSING);
@@ -134,6 +138,7 @@ export class InventoryProvider extends LoggedLoadProvider {
     checkWeight(weightPerUnitKg);
     if (!(Number.isFinite(newQuantity) && newQuantity >= 0)) throw new InventoryException(NEGATIVE_QUANTITY);
     if (reason.trim() === '') throw new InventoryException(REASON_BLANK);
+    requireTextFits({ names: [category, name, unit], texts: [reason] });
     await this.txn(async (txn) => {
       const item = await this.getItemById(itemId, txn);
       if (item === null) throw new InventoryException(ITEM_MISSING);
@@ -168,6 +173,7 @@ export class InventoryProvider extends LoggedLoadProvider {
   ): Promise<void> {
     checkCost(costPerUnitPaisa);
     checkWeight(weightPerUnitKg);
+    requireTextFits({ names: [category, name, unit] });
     await this.onExecutor(executor, async (ex) => {
       const clash = await ex.rawQuery('SELECT id FROM inventory WHERE category = ? AND name = ? AND unit = ? AND id != ? LIMIT 1', [
         category,

@@ -20,6 +20,7 @@ import { formatLocalIso, parseLocalDateTime } from '../utils/dates';
 import { isNoSuchTable } from '../utils/sql_errors';
 import { trimToNull } from '../utils/text';
 import { ErrorTextProvider, permanentlyDeleteRow, restoreRow, softDeleteRow } from './record_provider';
+import { requireTextFits } from '../utils/text_limits';
 
 /** A party or ledger failure with one Urdu sentence for the user. */
 export class PartyException extends RecordRefusal {
@@ -78,10 +79,11 @@ function entryKind(type: PartyEntryType): { sign: 1 | -1; label: string } {
   return found;
 }
 
-function checkEntry(amountPaisa: number, date: string): void {
+function checkEntry(amountPaisa: number, date: string, note: string | null): void {
   if (amountPaisa < 1) throw new PartyException(MSG_AMOUNT);
   requirePaisa(amountPaisa, 'amountPaisa');
   if (parseLocalDateTime(date) === null) throw new PartyException(MSG_DATE);
+  requireTextFits({ texts: [note] });
 }
 
 interface NewEntry {
@@ -140,6 +142,7 @@ export class PartyProvider extends ErrorTextProvider {
   async addParty(party: Party): Promise<number> {
     const name = party.name.trim();
     if (name === '') throw new PartyException(MSG_NAME);
+    requireTextFits({ names: [name, party.phone], texts: [party.notes] });
     const id = await this.txn(async (txn) => {
       const newId = await txn.insert(PARTIES, {
         name,
@@ -158,6 +161,7 @@ export class PartyProvider extends ErrorTextProvider {
   async updateParty(party: Party): Promise<void> {
     const name = party.name.trim();
     if (name === '') throw new PartyException(MSG_NAME);
+    requireTextFits({ names: [name, party.phone], texts: [party.notes] });
     const id = party.id;
     await this.txn(async (txn) => {
       const rows = id === null ? [] : await txn.query(PARTIES, { columns: ['deleted_at'], where: 'id = ?', whereArgs: [id], limit: 1 });
@@ -207,7 +211,7 @@ export class PartyProvider extends ErrorTextProvider {
 
   /** Adds an unlinked entry; the amount is given unsigned. Returns the entry id. */
   async addEntry(amountPaisa: number, date: string, note: string | null, partyId: number, entryType: PartyEntryType): Promise<number> {
-    checkEntry(amountPaisa, date);
+    checkEntry(amountPaisa, date, note);
     entryKind(entryType);
     const id = await this.txn((txn) => insertEntry(txn, { amountPaisa, date, note, partyId, entryType, link: null }));
     await this.fetchParties();
@@ -224,7 +228,7 @@ export class PartyProvider extends ErrorTextProvider {
     sourceType: PartyEntrySourceType,
     entryType: PartyEntryType,
   ): Promise<number> {
-    checkEntry(amountPaisa, date);
+    checkEntry(amountPaisa, date, note);
     entryKind(entryType);
     const { table } = source(sourceType);
     const id = await this.txn(async (txn) => {

@@ -7,6 +7,7 @@ import { AuditService } from '../services/audit_service';
 import { NotificationService } from '../services/notification_service';
 import { formatLocalIso } from '../utils/dates';
 import { ErrorTextProvider, permanentlyDeleteRow, restoreRow, softDeleteRow } from './record_provider';
+import { requireTextFits } from '../utils/text_limits';
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 604_800_000;
@@ -70,6 +71,7 @@ export class TaskProvider extends ErrorTextProvider {
     dueTime: Date,
     { recurrence = 'none', reminders = '0' }: { recurrence?: string; reminders?: string } = {},
   ): Promise<number> {
+    requireTextFits({ names: [title], texts: [description] });
     const row = {
       title,
       description,
@@ -104,6 +106,7 @@ export class TaskProvider extends ErrorTextProvider {
 
   /** True when the row was saved; false when it could not be, or no such task exists. */
   async updateTask(id: number, title: string, description: string | null, dueTime: Date, recurrence: string, reminders: string): Promise<boolean> {
+    requireTextFits({ names: [title], texts: [description] });
     const values = { title, description, snoozed_until: null, date_time: formatLocalIso(dueTime), recurrence, reminders };
     const update = async () => (await this.db()).update('tasks', values, { where: 'id = ?', whereArgs: [id] });
     let changed: number;

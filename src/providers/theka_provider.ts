@@ -8,6 +8,7 @@ import { AuditService } from '../services/audit_service';
 import { Money, requirePaisa } from '../services/money';
 import { formatLocalIso } from '../utils/dates';
 import { ErrorTextProvider } from './record_provider';
+import { requireTextFits } from '../utils/text_limits';
 
 export const LAND_RENT_CATEGORY = 'Land Rent';
 
@@ -17,6 +18,7 @@ const MSG_PAYMENT = 'ادائیگی کی رقم صفر سے زیادہ ہونی 
 
 /** Refuses a lease whose schedule is empty, has a non-positive part or does not add up. */
 function checkSchedule(theka: Theka, installments: readonly ThekaInstallment[]): void {
+  requireTextFits({ texts: [theka.durationDetails] });
   requirePaisa(theka.totalAmountPaisa, 'total');
   for (const i of installments) requirePaisa(i.amountPaisa, 'installment');
   if (theka.totalAmountPaisa < 1) throw new RecordRefusal(MSG_TOTAL);

@@ -13,6 +13,7 @@ import { formatLocalDate } from '../utils/dates';
 import { roundHalfAwayFromZero } from '../utils/numbers';
 import { isNoSuchTable } from '../utils/sql_errors';
 import { LoggedLoadProvider, softDeleteRow } from './record_provider';
+import { requireTextFits } from '../utils/text_limits';
 
 export const USHR_EXPENSE_CATEGORY = 'Ushr Expense';
 
@@ -127,6 +128,7 @@ export function checkUshrValues(v: UshrRecordValues): void {
   if (v.harvestQty <= 0) throw new RecordRefusal(MSG_QTY);
   if (v.marketValuePaisa < 0 || v.ushrAmountPaisa < 0 || v.ratePerUnitPaisa < 0) throw new RecordRefusal(MSG_NEGATIVE_AMOUNT);
   if (v.ushrPercentage <= 0 || v.ushrPercentage > 100) throw new RecordRefusal(MSG_PERCENTAGE);
+  requireTextFits({ texts: [v.notes] });
   UshrProvider.validatePaymentWithinDue(v.cashPaidPaisa, v.ratePerUnitPaisa, v.ushrAmountPaisa, v.qtyPaid);
 }
 

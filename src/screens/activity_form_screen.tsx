@@ -18,7 +18,6 @@ import { TaskProvider } from '../providers/task_provider';
 import { Money } from '../services/money';
 import { UnitConversionException } from '../services/unit_converter';
 import { formatLocalDate, formatLocalIso, parseLocalDateTime } from '../utils/dates';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { realToText } from '../utils/numbers';
 import { useBusy, useStillShown } from '../widgets/busy';
 import { DigitText } from '../widgets/digit_text';
@@ -26,6 +25,7 @@ import { CheckField, SelectField, TextField, type SelectOption } from '../widget
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
 import { ScreenPage } from '../widgets/screen_page';
+import { reportWriteFailure } from '../widgets/dialog_write';
 import {
   formSection,
   itemNameLabel,
@@ -169,7 +169,7 @@ export function ActivityFormScreen({ title, existingActivity = null, duplicate =
         await write(reading.composed);
       } catch (e) {
         // A failure the form has no message of its own for: the form stays open.
-        if (shown()) showFriendlyError(null, e, FailureKind.database);
+        if (shown()) reportWriteFailure(e);
       }
     });
 

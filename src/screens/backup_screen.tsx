@@ -20,6 +20,7 @@ import { BackupService, type BackupInfo } from '../services/backup_service';
 import { BackupException } from '../services/backup_exception';
 import { RestoreService } from '../services/restore_service';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { FREE_TEXT_MAX } from '../utils/text_limits';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { confirm, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { offerFile, tellIfDownloaded } from '../widgets/file_out';
@@ -71,8 +72,8 @@ function CreateDialog({ close }: { close: (v?: NewBackup) => void }) {
       </div>
       {encrypted && (
         <>
-          <TextField label="پاس فریز" placeholder="کم از کم 4 حروف" value={passphrase} onChange={setPassphrase} masked testId="passphrase" />
-          <TextField label="پاس فریز دوبارہ لکھیں" value={again} onChange={setAgain} masked testId="passphrase-again" />
+          <TextField label="پاس فریز" placeholder="کم از کم 4 حروف" value={passphrase} onChange={setPassphrase} masked maxLength={FREE_TEXT_MAX} testId="passphrase" />
+          <TextField label="پاس فریز دوبارہ لکھیں" value={again} onChange={setAgain} masked maxLength={FREE_TEXT_MAX} testId="passphrase-again" />
           <TextField label="یاد دہانی (اختیاری)" placeholder="مثلاً: میرے بیٹے کا نام" value={hint} onChange={setHint} testId="hint" />
           <p className="tv-backup-note">یاد دہانی سب کو نظر آئے گی — اس میں اصل پاس فریز نہ لکھیں</p>
           <div className="tv-backup-warning">⚠ خبردار: اگر آپ پاس فریز بھول گئے تو یہ بیک اپ ہمیشہ کے لیے ضائع ہو جائے گا — اسے کوئی بھی بحال نہیں کر سکے گا۔</div>

@@ -13,7 +13,7 @@ import { BataiProvider } from '../providers/batai_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
 import { Money } from '../services/money';
 import { formatLocalDate, parseLocalDateTime } from '../utils/dates';
-import { FailureKind, friendlyErrorMessage, showFriendlyError } from '../utils/error_messages';
+import { FailureKind, friendlyErrorMessage, showFriendlyError, writeFailureKind } from '../utils/error_messages';
 import { BataiStatusChip } from '../widgets/batai_status_chip';
 import { useBusy, useStillShown } from '../widgets/busy';
 import { DateBox } from '../widgets/date_box';
@@ -59,12 +59,12 @@ interface Loaded {
   settlements: readonly BataiSettlement[];
 }
 
-/** A write of the page: a refusal in its own sentence, any other failure as a database failure. */
+/** A write of the page: a refusal in its own sentence, a full disk as one, any other failure as a database failure. */
 async function pageWrite(work: () => Promise<void>, shown: () => boolean): Promise<boolean> {
   try {
     return await unlessRefused(work, shown);
   } catch (e) {
-    if (shown()) showFriendlyError(null, e, FailureKind.database);
+    if (shown()) showFriendlyError(null, e, writeFailureKind(e));
     return false;
   }
 }

@@ -15,6 +15,7 @@ import { InventoryProvider } from '../providers/inventory_provider';
 import { formatLocalDate, formatLocalIso, parseLocalDateTime } from '../utils/dates';
 import { FailureKind, friendlyErrorMessage } from '../utils/error_messages';
 import { farmerMessage } from '../utils/farmer_error';
+import { FREE_TEXT_MAX } from '../utils/text_limits';
 import { useDialogWrite } from '../widgets/dialog_write';
 import { DateRow } from '../widgets/date_box';
 import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
@@ -240,7 +241,7 @@ function ExpenseDialog({ existing, close }: { existing: Expense | null; close: (
         testId="season"
       />
       <TextField label="خرچے کی رقم (روپے)" value={s.amount} onChange={(t) => set({ amount: t })} error={amountError} inputMode="decimal" testId="amount" />
-      <TextField label="تفصیل (مثال: ٹھیکے کی پہلی قسط)" value={s.description} onChange={(t) => set({ description: t })} testId="description" />
+      <TextField label="تفصیل (مثال: ٹھیکے کی پہلی قسط)" value={s.description} onChange={(t) => set({ description: t })} maxLength={FREE_TEXT_MAX} testId="description" />
       <DateRow label="تاریخ" text={formatLocalDate(s.date)} onTap={() => void pick()} testId="date" />
     </Dialog>
   );

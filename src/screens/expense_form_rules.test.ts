@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CropSeason, CropSeasonWithDetails, Field, Inventory } from '../models/models';
+import { FREE_TEXT_MAX } from '../utils/text_limits';
 import {
+  activityDetails,
   amountFromStock,
   categoryChoices,
   checkStockQuantity,
@@ -10,6 +12,7 @@ import {
   paisaToRupeesText,
   stockItemsFor,
   stockUseOf,
+  usageNotes,
   type StockUnitMode,
 } from './expense_form_rules';
 
@@ -124,6 +127,22 @@ describe('default descriptions', () => {
   ])('%s', (_, typed, quantityText, mode, used, description) => {
     const use = used ? stockUseOf(7, [urea], quantityText, mode) : ({ kind: 'none' } as const);
     expect(newExpenseDescription(typed, label, use, quantityText, mode)).toBe(description);
+  });
+});
+
+describe('the description carried to the stock use and the activity', () => {
+  const label = 'کھاد (Fertilizer)';
+  it('keeps a short description whole', () => {
+    expect([usageNotes(12, 'یوریا'), activityDetails('یوریا', label)]).toEqual(['خرچہ #12: یوریا', 'یوریا (کھاد (Fertilizer))']);
+  });
+
+  it('cuts a description at the limit so the stock note and the activity stay within it, their own words kept', () => {
+    const longest = 'ت'.repeat(FREE_TEXT_MAX);
+    const notes = usageNotes(12, longest);
+    const details = activityDetails(longest, label);
+    expect([notes.length, details.length]).toEqual([FREE_TEXT_MAX, FREE_TEXT_MAX]);
+    expect(notes.startsWith('خرچہ #12: ت')).toBe(true);
+    expect(details.endsWith('ت (کھاد (Fertilizer))')).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import { CropProvider } from '../providers/crop_provider';
 import { Quantity } from '../services/quantity';
 import { realToText, roundHalfAwayFromZero } from '../utils/numbers';
 import { cropLabelOf } from './crop_labels';
+import { withinFreeText } from '../utils/text_limits';
 
 /** The stock category of the five expense categories that have one. */
 export const STOCK_CATEGORY_OF: ReadonlyMap<string, string> = new Map([
@@ -114,9 +115,10 @@ export function newExpenseDescription(typed: string, label: string, use: StockUs
   return use.item.name + ' ' + quantityText.trim() + ' ' + unit + ' — ' + label;
 }
 
-export const usageNotes = (expenseId: number, description: string): string => 'خرچہ #' + expenseId + ': ' + description;
+// The description in the notes of the stock it used and in the details of its season's activity, each within the free-text limit.
+export const usageNotes = (expenseId: number, description: string): string => withinFreeText(description, 'خرچہ #' + expenseId + ': ');
 
-export const activityDetails = (description: string, label: string): string => description + ' (' + label + ')';
+export const activityDetails = (description: string, label: string): string => withinFreeText(description, '', ' (' + label + ')');
 
 export interface SeasonEntry {
   id: number;

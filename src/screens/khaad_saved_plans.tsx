@@ -5,7 +5,7 @@ import { trashOutline } from 'ionicons/icons';
 import type { FertilizerPlan } from '../models/fertilizer_plan';
 import { FertilizerPlanProvider } from '../providers/fertilizer_plan_provider';
 import { useWatch } from '../state/use_watch';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { showFriendlyError, writeFailureKind } from '../utils/error_messages';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { confirm } from '../widgets/dialogs';
 import { WindowedList } from '../widgets/windowed_list';
@@ -28,7 +28,7 @@ export function SavedPlans() {
       try {
         await holder.deletePlan(plan.id);
       } catch (e) {
-        if (shown()) showFriendlyError(null, e, FailureKind.database);
+        if (shown()) showFriendlyError(null, e, writeFailureKind(e));
       }
     });
 

@@ -15,7 +15,6 @@ import { ExpenseProvider } from '../providers/expense_provider';
 import { FarmProvider } from '../providers/farm_provider';
 import { HarvestProvider } from '../providers/harvest_provider';
 import { UshrProvider } from '../providers/ushr_provider';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
 import { formatLocalIso } from '../utils/dates';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { DateRow } from '../widgets/date_box';
@@ -27,6 +26,7 @@ import { showMessage } from '../widgets/message_bar_host';
 import { pickDate } from '../widgets/pickers';
 import { BarAction, ScreenPage } from '../widgets/screen_page';
 import { confirmWrite } from '../widgets/write_confirm_dialog';
+import { reportWriteFailure } from '../widgets/dialog_write';
 import { PICKER_FIRST, pickerLast } from './book_texts';
 import { CropSeasonCard } from './crop_season_card';
 import type { SeasonCardLists } from './crop_season_figures';
@@ -213,7 +213,7 @@ function CropSeasonDialog({ title, options, initial, season, close }: SeasonDial
           if (shown()) close();
         }
       } catch (e) {
-        if (shown()) showFriendlyError(null, e, FailureKind.database);
+        if (shown()) reportWriteFailure(e);
       }
     });
 

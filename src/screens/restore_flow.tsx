@@ -10,6 +10,7 @@ import { BackupException } from '../services/backup_exception';
 import type { RestoreService } from '../services/restore_service';
 import { rootRegistry } from '../state/registry';
 import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { FREE_TEXT_MAX } from '../utils/text_limits';
 import { alertDialog, Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
 import { TextField } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
@@ -32,7 +33,7 @@ function PassphrasePrompt({ hint, close }: { hint: string; close: (v?: string) =
     >
       <p className="tv-dialog-text">یہ خفیہ بیک اپ ہے — اسے کھولنے کے لیے وہی پاس فریز درکار ہے جو بناتے وقت رکھا تھا۔</p>
       {hint !== '' && <p className="tv-dialog-text tv-backup-purple" data-testid="passphrase-hint">{'یاد دہانی: ' + hint}</p>}
-      <TextField label="پاس فریز" value={text} onChange={setText} masked autoFocus testId="passphrase-field" />
+      <TextField label="پاس فریز" value={text} onChange={setText} masked autoFocus maxLength={FREE_TEXT_MAX} testId="passphrase-field" />
     </Dialog>
   );
 }

@@ -8,7 +8,7 @@ import { wipeAllData, WipeBackupFailed } from '../services/data_wipe';
 import { DemoDataService } from '../services/demo_data_service';
 import { rootRegistry } from '../state/registry';
 import { useWatch } from '../state/use_watch';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { FailureKind, showFriendlyError, writeFailureKind } from '../utils/error_messages';
 import { useSingleFlight, useStillShown } from '../widgets/busy';
 import { askAndExitDemo } from '../widgets/demo_banner';
 import { confirm } from '../widgets/dialogs';
@@ -38,7 +38,7 @@ export function DemoTile() {
       await demo.enterDemoFromContext(rootRegistry());
       if (shown()) showMessage('ڈیمو ڈیٹا شامل کر دیا گیا', 'default', DEFAULT_MESSAGE_MS);
     } catch (e) {
-      if (shown()) showFriendlyError(null, e, FailureKind.database);
+      if (shown()) showFriendlyError(null, e, writeFailureKind(e));
     }
   };
 
@@ -70,7 +70,7 @@ async function wipeEverything(): Promise<void> {
   } catch (e) {
     progress.close();
     if (e instanceof WipeBackupFailed) showFriendlyError(null, e.reason, FailureKind.storage);
-    else showFriendlyError(null, e, FailureKind.database);
+    else showFriendlyError(null, e, writeFailureKind(e));
     return;
   }
   progress.close();

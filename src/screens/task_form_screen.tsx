@@ -20,6 +20,7 @@ import { TextField, validateAll } from '../widgets/form_fields';
 import { showMessage } from '../widgets/message_bar_host';
 import { pickDate, pickTime } from '../widgets/pickers';
 import { ScreenPage } from '../widgets/screen_page';
+import { reportWriteFailure } from '../widgets/dialog_write';
 import {
   defaultReminders,
   dueMoment,
@@ -132,7 +133,7 @@ export function TaskFormScreen({ task }: TaskFormScreenProps) {
         await saveBody();
       } catch (e) {
         // A failure the form has no message of its own for: the form stays open.
-        if (shown()) showFriendlyError(null, e, FailureKind.database);
+        if (shown()) reportWriteFailure(e);
       }
     });
 

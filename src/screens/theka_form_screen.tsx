@@ -11,9 +11,10 @@ import { FarmProvider } from '../providers/farm_provider';
 import { ThekaProvider } from '../providers/theka_provider';
 import { Money } from '../services/money';
 import { formatLocalDate, formatLocalIso, parseLocalDateTime } from '../utils/dates';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { showFriendlyError, writeFailureKind } from '../utils/error_messages';
 import { RecordRefusal } from '../utils/farmer_error';
 import { realToText } from '../utils/numbers';
+import { FREE_TEXT_MAX } from '../utils/text_limits';
 import { useBusy, useStillShown } from '../widgets/busy';
 import { DateBox } from '../widgets/date_box';
 import { FieldValidators } from '../widgets/field_validators';
@@ -167,7 +168,7 @@ export function ThekaFormScreen({ theka = null }: ThekaFormScreenProps) {
       } catch (e) {
         if (!shown()) return;
         if (e instanceof RecordRefusal) showMessage(e.message, 'red', 4000);
-        else showFriendlyError(null, e, FailureKind.database);
+        else showFriendlyError(null, e, writeFailureKind(e));
         return;
       }
       if (!shown()) return;
@@ -211,7 +212,7 @@ export function ThekaFormScreen({ theka = null }: ThekaFormScreenProps) {
               onChange={(type) => setS((cur) => ({ ...cur, durationType: type, end: endDateFor(type, cur.start, cur.end) }))}
               testId="lease-duration"
             />
-            <TextField label="مدت کی تفصیل (مثال: ربیع 2026)" value={s.details} onChange={(v) => set({ details: v })} testId="lease-details" />
+            <TextField label="مدت کی تفصیل (مثال: ربیع 2026)" value={s.details} onChange={(v) => set({ details: v })} maxLength={FREE_TEXT_MAX} testId="lease-details" />
           </div>
           <div className="tv-field-pair">
             <DateBox label="شروع کی تاریخ" text={formatLocalDate(s.start)} onTap={() => void pickStart()} testId="lease-start" />

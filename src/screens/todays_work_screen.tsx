@@ -17,7 +17,7 @@ import { TaskProvider } from '../providers/task_provider';
 import { DesiDate } from '../services/desi_calendar';
 import { Money } from '../services/money';
 import { isSameLocalDay } from '../utils/dates';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { showFriendlyError, writeFailureKind } from '../utils/error_messages';
 import { useStillShown } from '../widgets/busy';
 import { useDialogWrite } from '../widgets/dialog_write';
 import { Dialog, DialogButtons, showDialog } from '../widgets/dialogs';
@@ -133,7 +133,7 @@ function ActivityCard({ entry, cropLabel }: { entry: ActivityWithDetails; cropLa
       try {
         await activities.toggleCompleted(a.id!, !a.isCompleted);
       } catch (e) {
-        if (shown()) showFriendlyError(null, e, FailureKind.database);
+        if (shown()) showFriendlyError(null, e, writeFailureKind(e));
       }
     } else {
       await confirmDeleteActivity(activities, registry.lookup(InventoryProvider), a.id!);

@@ -1,7 +1,7 @@
 // Amounts of money as whole paisa (100 paisa make one rupee).
 import { FarmerError } from '../utils/farmer_error';
 import { ArgumentError } from '../models/argument_error';
-import { toAsciiDigits } from '../utils/digits';
+import { toAsciiNumber } from '../utils/digits';
 
 export class MoneyParseException extends FarmerError {
   constructor(message: string) {
@@ -51,7 +51,7 @@ export class Money {
   }
 
   static parse(text: string): Money {
-    const cleaned = toAsciiDigits(text.trim())
+    const cleaned = toAsciiNumber(text.trim())
       .replace(/روپے/g, '')
       .replace(/rs\.?/gi, '')
       .replace(/,/g, '')

@@ -1,6 +1,6 @@
 // Reading typed quantities (weights, volumes, areas, counts) as numbers.
 import { FarmerError } from '../utils/farmer_error';
-import { toAsciiDigits } from '../utils/digits';
+import { toAsciiNumber } from '../utils/digits';
 
 export class QuantityParseException extends FarmerError {
   constructor(message: string) {
@@ -20,7 +20,7 @@ export class Quantity {
   private constructor() {}
 
   static parse(text: string): number {
-    const cleaned = toAsciiDigits(text.trim()).replace(/,/g, '').replace(/\s+/g, '');
+    const cleaned = toAsciiNumber(text.trim()).replace(/,/g, '').replace(/\s+/g, '');
     if (cleaned === '') throw EMPTY;
     if (!NUMBER_RE.test(cleaned)) throw NOT_A_NUMBER;
     const value = Number(cleaned);

@@ -5,3 +5,12 @@ export function toAsciiDigits(text: string): string {
     return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
   });
 }
+
+/**
+ * A typed number as an Urdu keyboard gives it, in ASCII: both digit sets, the
+ * Arabic decimal separator "٫" (U+066B) as "." and the thousands separator
+ * "٬" (U+066C) as ",".
+ */
+export function toAsciiNumber(text: string): string {
+  return toAsciiDigits(text).replace(/[\u066B\u066C]/g, (c) => (c === '\u066B' ? '.' : ','));
+}

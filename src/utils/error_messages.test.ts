@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { type MessageBarOptions, setMessageBar } from '../platform/message_bar';
 import { SqlError } from '../platform/sql_driver';
-import { FailureKind, friendlyErrorMessage, guessKind, showFriendlyError } from './error_messages';
+import { FailureKind, friendlyErrorMessage, guessKind, showFriendlyError, writeFailureKind } from './error_messages';
 
 const DATABASE = 'ریکارڈ کھولنے میں مشکل پیش آئی۔ ایپ بند کر کے دوبارہ کھولیں — آپ کا ڈیٹا محفوظ ہے۔';
 const STORAGE = 'فون کی میموری بھری ہوئی لگتی ہے۔ کچھ جگہ خالی کر کے دوبارہ کوشش کریں۔';
@@ -71,6 +71,20 @@ describe('guessKind', () => {
     [{ code: 'SQLITE_FULL_EXTRA' }, FailureKind.database],
   ])('%s is %s', (error, kind) => {
     expect(guessKind(error)).toBe(kind);
+  });
+});
+
+describe('writeFailureKind', () => {
+  it.each<[unknown, FailureKind]>([
+    [new SqlError('database or disk is full', 'SQLITE_FULL', false), FailureKind.storage],
+    [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), FailureKind.storage],
+    [new Error('ENOSPC: no space left'), FailureKind.storage],
+    // Any other failed write is the database's, whatever its words say.
+    [new SqlError('disk I/O error', 'SQLITE_IOERR_WRITE', false), FailureKind.database],
+    [new Error('Permission denied'), FailureKind.database],
+    [new Error('task save failed'), FailureKind.database],
+  ])('%s is %s', (error, kind) => {
+    expect(writeFailureKind(error)).toBe(kind);
   });
 });
 

@@ -91,6 +91,11 @@ export function guessKind(error: unknown): FailureKind {
   return FailureKind.unknown;
 }
 
+/** The kind of a failed write of records: storage when the error tells of no space, else the database's failure. */
+export function writeFailureKind(error: unknown): FailureKind {
+  return guessKind(error) === FailureKind.storage ? FailureKind.storage : FailureKind.database;
+}
+
 /** Logs the error and returns the Urdu sentence of its kind. */
 export function friendlyErrorMessage(error: unknown, kind?: FailureKind): string {
   const used = kind ?? guessKind(error);

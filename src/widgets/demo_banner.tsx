@@ -4,7 +4,7 @@ import { flask, informationCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useWatch } from '../state/use_watch';
 import { DemoDataService } from '../services/demo_data_service';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { showFriendlyError, writeFailureKind } from '../utils/error_messages';
 import { useStillShown } from './busy';
 import { Dialog, DialogButtons, showDialog } from './dialogs';
 import { showMessage } from './message_bar_host';
@@ -60,7 +60,7 @@ export async function askAndExitDemo(demo: DemoDataService, shown: () => boolean
     const result = await demo.exitDemo();
     if (shown()) showMessage(result.ok ? 'ڈیمو ڈیٹا حذف کر دیا گیا' : (result.message ?? ''));
   } catch (e) {
-    if (shown()) showFriendlyError(null, e, FailureKind.database);
+    if (shown()) showFriendlyError(null, e, writeFailureKind(e));
   }
 }
 

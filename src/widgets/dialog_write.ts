@@ -1,14 +1,23 @@
 import { useState } from 'react';
-import { FailureKind, showFriendlyError } from '../utils/error_messages';
+import { showFriendlyError, writeFailureKind } from '../utils/error_messages';
+import { farmerMessage } from '../utils/farmer_error';
 import { useSingleFlight, useStillShown } from './busy';
+import { showMessage } from './message_bar_host';
 
 export interface DialogWrite {
   /** Whether the dialog is still open (not closed by its buttons, back or a tap outside). */
   isOpen: () => boolean;
   /** Closes the dialog; a write still running then leaves it alone. */
   closeDialog: () => void;
-  /** Runs the write: true closes the dialog, false keeps it open, a failure is shown and keeps it open. */
+  /** Runs the write: true closes the dialog, false keeps it open, a refusal or failure is shown and keeps it open. */
   run: (work: () => Promise<boolean>) => Promise<void>;
+}
+
+/** Tells the farmer why a write did not go through: a holder's refusal in its own sentence, anything else as a failure of its kind. */
+export function reportWriteFailure(e: unknown): void {
+  const refusal = farmerMessage(e);
+  if (refusal !== null) showMessage(refusal);
+  else showFriendlyError(null, e, writeFailureKind(e));
 }
 
 /**
@@ -31,7 +40,7 @@ export function useDialogWrite(close: () => void): DialogWrite {
       try {
         done = await work();
       } catch (e) {
-        if (isOpen()) showFriendlyError(null, e, FailureKind.database);
+        if (isOpen()) reportWriteFailure(e);
         return;
       }
       if (done && isOpen()) closeDialog();

@@ -7,6 +7,7 @@
 import { IonCheckbox, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { FREE_TEXT_MAX, NAME_MAX } from '../utils/text_limits';
 import { glossed } from './gloss_text';
 
 export interface TextFieldProps {
@@ -30,9 +31,11 @@ export interface TextFieldProps {
   masked?: boolean;
   /** Takes the focus when it first shows. */
   autoFocus?: boolean;
+  /** The most characters it takes: a name's by default, free text's when multiline. */
+  maxLength?: number;
 }
 
-export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled, icon, readOnly, masked, autoFocus }: TextFieldProps) {
+export function TextField({ label, value, onChange, error, inputMode = 'text', multiline, testId, helper, placeholder, disabled, icon, readOnly, masked, autoFocus, maxLength }: TextFieldProps) {
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     if (!autoFocus) return;
@@ -47,6 +50,7 @@ export function TextField({ label, value, onChange, error, inputMode = 'text', m
     placeholder,
     disabled,
     readonly: readOnly,
+    maxlength: maxLength ?? (multiline ? FREE_TEXT_MAX : NAME_MAX),
     'data-testid': testId,
     className: 'tv-field' + (error ? ' tv-field-invalid' : '') + (readOnly ? ' tv-field-readonly' : '') + (inputMode !== 'text' ? ' tv-field-figures' : ''),
   };

@@ -17,6 +17,32 @@ export type WorkerResponse =
 
 const ready: Promise<Sqlite3> = sqlite3InitModule();
 
+/** Failures of the file underneath: the OPFS VFS reports the browser's refusals as these. */
+const FILE_FAILURE = /^SQLITE_(IOERR|CANTOPEN|FULL)/;
+const PROBE = 'tarvela-space-probe';
+
+/**
+ * Whether the origin's files may grow now. The VFS tells a write the browser
+ * refused for lack of space only as an I/O error, so after one a byte is
+ * written to a scratch file: the browser refuses that too when storage is full.
+ */
+async function storageHasRoom(): Promise<boolean> {
+  let root: FileSystemDirectoryHandle | null = null;
+  try {
+    root = await navigator.storage.getDirectory();
+    const handle = await (await root.getFileHandle(PROBE, { create: true })).createSyncAccessHandle();
+    try {
+      return handle.write(new Uint8Array(1), { at: 0 }) === 1;
+    } finally {
+      handle.close();
+    }
+  } catch (e) {
+    return (e as DOMException).name !== 'QuotaExceededError';
+  } finally {
+    await root?.removeEntry(PROBE).catch(() => undefined);
+  }
+}
+
 const open = new Map<number, Open>();
 let nextHandle = 1;
 
@@ -44,7 +70,10 @@ async function handle(req: WorkerRequest): Promise<unknown> {
         try {
           out.push(runOne(sqlite3, o, req.statements[i]));
         } catch (e) {
-          throw Object.assign(e as Error, { index: i, inTransaction: !sqlite3.capi.sqlite3_get_autocommit(o.db.pointer!) });
+          const failed = Object.assign(e as Error, { index: i, inTransaction: !sqlite3.capi.sqlite3_get_autocommit(o.db.pointer!) });
+          // SQLite has rolled back what did not reach the file; a full disk is told as one.
+          if (FILE_FAILURE.test(failureCode(sqlite3, e)) && !(await storageHasRoom())) Object.assign(failed, { code: 'SQLITE_FULL', message: 'database or disk is full' });
+          throw failed;
         }
       }
       return out;
