@@ -215,7 +215,7 @@ describe('task list and form', () => {
     });
     expect((await groups(page))[0]).toEqual({ title: 'التوا کے کام (Overdue Tasks)', count: '1', tasks: ['یوریا کھاد ڈالنا'] });
     expect(await urea.evaluate((e) => getComputedStyle(e).borderInlineStartColor)).toBe('rgb(244, 67, 54)');
-    expect(await urea.locator('[data-testid="task-time"]').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(244, 67, 54)');
+    expect(await urea.locator('[data-testid="task-time"]').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(198, 40, 40)');
     expect(await water.evaluate((e) => getComputedStyle(e).borderInlineStartColor)).toBe('rgb(103, 58, 183)');
     await labRun(page, 'tasksSetClock', '2025-05-05T13:03:30');
     await expect.poll(() => urea.locator('[data-testid="task-badge"]').textContent(), REBUILD).toBe('التوا (اوورڈیو)');
