@@ -5,7 +5,7 @@ import { installBackHistory } from './navigation/back_history';
 import { installGuard } from './app/guard';
 import { showOtherWindowNotice } from './app/other_window';
 import { appNavigator } from './navigation/app_navigator';
-import { SplashScreen } from './screens/splash_screen';
+import { SplashScreen } from './screens/home/splash_screen';
 import { createRootRegistry } from './app/holders';
 import { setRootRegistry } from './state/registry';
 import { TarvelaApp } from './app/tarvela_app';

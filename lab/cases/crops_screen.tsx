@@ -7,8 +7,8 @@ import { CropProvider } from '../../src/providers/crop_provider';
 import { ExpenseProvider } from '../../src/providers/expense_provider';
 import { FarmProvider } from '../../src/providers/farm_provider';
 import { formatLocalIso } from '../../src/utils/dates';
-import { MyCropsScreen } from '../../src/screens/my_crops_screen';
-import { MyFarmsScreen } from '../../src/screens/my_farms_screen';
+import { MyCropsScreen } from '../../src/screens/crops/my_crops_screen';
+import { MyFarmsScreen } from '../../src/screens/farms/my_farms_screen';
 import { renderLabApp, setUpLabRoot } from '../mount_app';
 
 interface FarmSeed {

@@ -8,8 +8,8 @@ import { FarmProvider } from '../../src/providers/farm_provider';
 import { HarvestProvider } from '../../src/providers/harvest_provider';
 import { PartyProvider } from '../../src/providers/party_provider';
 import { TaskProvider } from '../../src/providers/task_provider';
-import { DashboardScreen } from '../../src/screens/dashboard_screen';
-import { SettingsScreen } from '../../src/screens/settings_screen';
+import { DashboardScreen } from '../../src/screens/home/dashboard_screen';
+import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import { rootRegistry } from '../../src/state/registry';
 import { renderLabApp, setUpLabRoot } from '../mount_app';
 

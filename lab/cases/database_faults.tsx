@@ -4,7 +4,7 @@ import { DatabaseHelper } from '../../src/database/db_helper';
 import { appNavigator } from '../../src/navigation/app_navigator';
 import type { BrowserSqlDriver } from '../../src/platform/browser/sqlite_browser';
 import { platform } from '../../src/platform/platform';
-import { MyFarmsScreen } from '../../src/screens/my_farms_screen';
+import { MyFarmsScreen } from '../../src/screens/farms/my_farms_screen';
 import { renderLabApp, setUpLabRoot } from '../mount_app';
 
 /** A statement that keeps the worker at work for many seconds. */

@@ -3,7 +3,7 @@
 import { appNavigator } from '../../src/navigation/app_navigator';
 import { InventoryProvider } from '../../src/providers/inventory_provider';
 import { FertilizerPriceStore } from '../../src/services/fertilizer_price_store';
-import { KhaadHisaabScreen } from '../../src/screens/khaad_hisaab_screen';
+import { KhaadHisaabScreen } from '../../src/screens/fertilizer/khaad_hisaab_screen';
 import { rootRegistry } from '../../src/state/registry';
 import { LabFirstPage, renderLabApp, setUpLabRoot } from '../mount_app';
 

@@ -7,9 +7,9 @@ import { ExpenseProvider } from '../../src/providers/expense_provider';
 import { HarvestProvider } from '../../src/providers/harvest_provider';
 import { ThekaProvider } from '../../src/providers/theka_provider';
 import { UshrProvider, type AddUshrRecordArgs } from '../../src/providers/ushr_provider';
-import { ThekaDetailsScreen } from '../../src/screens/theka_details_screen';
-import { ThekaListScreen } from '../../src/screens/theka_list_screen';
-import { UshrScreen } from '../../src/screens/ushr_screen';
+import { ThekaDetailsScreen } from '../../src/screens/leases/theka_details_screen';
+import { ThekaListScreen } from '../../src/screens/leases/theka_list_screen';
+import { UshrScreen } from '../../src/screens/tithe/ushr_screen';
 import { rootRegistry } from '../../src/state/registry';
 import { parseLocalDateTime } from '../../src/utils/dates';
 

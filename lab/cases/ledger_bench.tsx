@@ -1,7 +1,7 @@
 // The home screen over the large farm, for the benchmark of the parties list,
 // the largest ledger and the sharecropping list.
 import { DatabaseHelper } from '../../src/database/db_helper';
-import { DashboardScreen } from '../../src/screens/dashboard_screen';
+import { DashboardScreen } from '../../src/screens/home/dashboard_screen';
 import { buildLargeFarm } from '../../bench/workloads/large_farm';
 import { renderLabApp, setUpLabRoot } from '../mount_app';
 

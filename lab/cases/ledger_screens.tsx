@@ -9,8 +9,8 @@ import { CropProvider } from '../../src/providers/crop_provider';
 import { FarmProvider } from '../../src/providers/farm_provider';
 import { HarvestProvider } from '../../src/providers/harvest_provider';
 import { PartyProvider } from '../../src/providers/party_provider';
-import { BataiScreen } from '../../src/screens/batai_screen';
-import { PartiesScreen } from '../../src/screens/parties_screen';
+import { BataiScreen } from '../../src/screens/sharecropping/batai_screen';
+import { PartiesScreen } from '../../src/screens/parties/parties_screen';
 import { formatLocalIso } from '../../src/utils/dates';
 import { LabFirstPage, renderLabApp, setUpLabRoot } from '../mount_app';
 

@@ -13,7 +13,7 @@ import { HarvestProvider } from '../../src/providers/harvest_provider';
 import { ThekaProvider } from '../../src/providers/theka_provider';
 import { UshrProvider } from '../../src/providers/ushr_provider';
 import { groupByMonth } from '../../src/services/expense_dashboard';
-import { DashboardScreen } from '../../src/screens/dashboard_screen';
+import { DashboardScreen } from '../../src/screens/home/dashboard_screen';
 import {
   dashboardTotals,
   harvestLabels,
@@ -21,10 +21,10 @@ import {
   resultsInScope,
   seasonLabels,
   seasonsInScope,
-} from '../../src/screens/expense_dashboard_figures';
-import { leaseReport, titheReport } from '../../src/screens/pnl_report_figures';
-import { ProfitLossScreen } from '../../src/screens/profit_loss_screen';
-import { farmResult, profitLossFigures, profitLossLists, seasonList } from '../../src/screens/profit_loss_figures';
+} from '../../src/screens/expenses/expense_dashboard_figures';
+import { leaseReport, titheReport } from '../../src/screens/profit_loss/pnl_report_figures';
+import { ProfitLossScreen } from '../../src/screens/profit_loss/profit_loss_screen';
+import { farmResult, profitLossFigures, profitLossLists, seasonList } from '../../src/screens/profit_loss/profit_loss_figures';
 import { rootRegistry, type HolderClass } from '../../src/state/registry';
 import { useWatch } from '../../src/state/use_watch';
 import { renderLabApp, setUpLabRoot } from '../mount_app';

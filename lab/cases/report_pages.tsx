@@ -6,7 +6,7 @@ import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, type PDFRef } f
 import { canvasPng, captureReportCanvas, captureReportPng, pngToPdfBytes } from '../../src/services/pdf_report_service';
 import { unfilterRows } from '../../src/test/png_rows';
 import { CropPnlResult, FarmPnl } from '../../src/services/pnl_summary';
-import { PnlReportWidget, ReceiptWidget } from '../../src/screens/report_pages';
+import { PnlReportWidget, ReceiptWidget } from '../../src/screens/reports/report_pages';
 import '../../src/theme/fonts.css';
 
 const CROP_LABELS = new Map([

@@ -2,8 +2,8 @@
 import { appNavigator } from '../../src/navigation/app_navigator';
 import { FarmProvider } from '../../src/providers/farm_provider';
 import { TaskProvider } from '../../src/providers/task_provider';
-import { DashboardScreen } from '../../src/screens/dashboard_screen';
-import { SettingsScreen } from '../../src/screens/settings_screen';
+import { DashboardScreen } from '../../src/screens/home/dashboard_screen';
+import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import { BackupService } from '../../src/services/backup_service';
 import { rootRegistry } from '../../src/state/registry';
 import { renderLabApp, setUpLabRoot } from '../mount_app';
@@ -49,7 +49,7 @@ export const labRuns = {
 export async function restoreBenchSetUp(): Promise<string> {
   const { buildLargeFarm } = await import('../../bench/workloads/large_farm');
   const { DatabaseHelper } = await import('../../src/database/db_helper');
-  const { BackupScreen } = await import('../../src/screens/backup_screen');
+  const { BackupScreen } = await import('../../src/screens/backup/backup_screen');
   await DatabaseHelper.instance.clearAllTables();
   await buildLargeFarm(await DatabaseHelper.instance.database);
   const info = await new BackupService().createBackup({ label: 'بینچ' });

@@ -11,9 +11,9 @@ import { FarmProvider } from '../../src/providers/farm_provider';
 import { HarvestProvider } from '../../src/providers/harvest_provider';
 import { InventoryProvider } from '../../src/providers/inventory_provider';
 import { PartyProvider } from '../../src/providers/party_provider';
-import { InventoryScreen } from '../../src/screens/inventory_screen';
-import { ProfitLossScreen } from '../../src/screens/profit_loss_screen';
-import { ReportsScreen } from '../../src/screens/reports_screen';
+import { InventoryScreen } from '../../src/screens/stock/inventory_screen';
+import { ProfitLossScreen } from '../../src/screens/profit_loss/profit_loss_screen';
+import { ReportsScreen } from '../../src/screens/reports/reports_screen';
 import { LabFirstPage, renderLabApp, setUpLabRoot } from '../mount_app';
 
 const r = () => rootRegistry();

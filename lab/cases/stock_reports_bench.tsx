@@ -15,10 +15,10 @@ import { PartyProvider } from '../../src/providers/party_provider';
 import { UshrProvider } from '../../src/providers/ushr_provider';
 import { captureReportPng, pngToPdfBytes } from '../../src/services/pdf_report_service';
 import { InventoryPage, ReportsPage } from '../../src/screens/dashboard_targets';
-import { moneyText, storeValuePaisa } from '../../src/screens/inventory_rules';
-import { PnlReportWidget } from '../../src/screens/report_pages';
-import { profitLossLists } from '../../src/screens/profit_loss_figures';
-import { farmReportPnl } from '../../src/screens/reports_rules';
+import { moneyText, storeValuePaisa } from '../../src/screens/stock/inventory_rules';
+import { PnlReportWidget } from '../../src/screens/reports/report_pages';
+import { profitLossLists } from '../../src/screens/profit_loss/profit_loss_figures';
+import { farmReportPnl } from '../../src/screens/reports/reports_rules';
 import { LabFirstPage, renderLabApp, setUpLabRoot } from '../mount_app';
 import { pngSize } from './report_pages';
 

@@ -5,7 +5,7 @@ import { rootRegistry } from '../../src/state/registry';
 import { setClock } from '../../src/platform/clock';
 import { platform } from '../../src/platform/platform';
 import { TaskProvider } from '../../src/providers/task_provider';
-import { TasksScreen } from '../../src/screens/tasks_screen';
+import { TasksScreen } from '../../src/screens/tasks/tasks_screen';
 import { parseLocalDateTime } from '../../src/utils/dates';
 import { LabFirstPage, renderLabApp, setUpLabRoot } from '../mount_app';
 

@@ -7,7 +7,7 @@ import { setMessageBar, type MessageBarOptions } from '../platform/message_bar';
 import { platform } from '../platform/platform';
 import { makeDbFile, overrideFiles, gate, withDbFile } from '../test/backup_fixtures';
 import { buildFixture } from '../test/upgrade_fixtures';
-import { csvFileName, pdfFileName } from '../screens/reports_rules';
+import { csvFileName, pdfFileName } from '../screens/reports/reports_rules';
 import { useTestEnv } from '../test/node_env';
 import { backupMessage, failure } from '../test/failures';
 import { decryptBackupBytes, encryptBackupBytes, MSG_TAMPERED, MSG_WRONG_PASSPHRASE } from './backup_crypto';
