@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // The layers of src/: each folder imports only the folders listed for it, so
 // nothing reaches up. utils/ are pure leaves at the bottom; state/ and
@@ -34,6 +35,31 @@ function layerRule(folder, allowed, why, extra = []) {
   };
 }
 
+// src/screens/ holds one folder a family of screens and one shared folder. A
+// family imports no other family: it reaches another's page through the page
+// table (shared/pages.ts), and what families share lives in shared/.
+const SHARED = 'shared';
+const FAMILIES = readdirSync(new URL('./src/screens/', import.meta.url), { withFileTypes: true })
+  .filter((e) => e.isDirectory() && e.name !== SHARED)
+  .map((e) => e.name);
+
+function familyRule(family) {
+  const others = FAMILIES.filter((f) => f !== family).join('|');
+  const message =
+    family === SHARED
+      ? 'screens/shared/ imports no family of screens.'
+      : `screens/${family}/ imports no other family's folder: open its page through the page table (shared/pages), or move what both use to shared/.`;
+  const layer = layerRule('screens', BELOW.screens)['no-restricted-imports'][1].patterns;
+  const own = [`^\\.\\./(${others})/`, `^(\\.\\./)+screens/(${others})/`].map((regex) => ({ regex, message }));
+  return { 'no-restricted-imports': ['error', { patterns: [...layer, ...own] }] };
+}
+
+const families = [...FAMILIES, SHARED].map((family) => ({
+  files: [`src/screens/${family}/**/*.{ts,tsx}`],
+  ignores: TESTS,
+  rules: familyRule(family),
+}));
+
 const layers = Object.entries(BELOW).map(([folder, allowed]) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
   ignores: TESTS,
@@ -52,6 +78,7 @@ export default tseslint.config(
     },
   },
   ...layers,
+  ...families,
   {
     // Demo data goes in only through the holders' own operations.
     files: ['src/services/demo_data_service.ts', 'src/services/demo_entry.ts'],

@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installBackHistory } from '../src/navigation/back_history';
 import { createRootRegistry } from '../src/app/holders';
+import { installPages } from '../src/app/page_table';
 import { appNavigator } from '../src/navigation/app_navigator';
 import { setRootRegistry, type Registry } from '../src/state/registry';
 import { TarvelaApp } from '../src/app/tarvela_app';
@@ -26,6 +27,7 @@ export function LabFirstPage({ testId = 'first-page', text = 'first' }: { testId
 export function setUpLabRoot(): Registry {
   setupIonicReact({ mode: 'md' });
   installBackHistory();
+  installPages();
   const registry = createRootRegistry();
   setRootRegistry(registry);
   (globalThis as Record<string, unknown>).__tarvela = { db: DatabaseHelper.instance, registry };

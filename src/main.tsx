@@ -8,6 +8,7 @@ import { appNavigator } from './navigation/app_navigator';
 import { SplashScreen } from './screens/home/splash_screen';
 import { createRootRegistry } from './app/holders';
 import { setRootRegistry } from './state/registry';
+import { installPages } from './app/page_table';
 import { TarvelaApp } from './app/tarvela_app';
 import { DatabaseHelper } from './database/db_helper';
 import { setUpBrowserPlatform } from './platform/browser/browser_platform';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   setRootRegistry(registry);
   (globalThis as Record<string, unknown>).__tarvela = { db: DatabaseHelper.instance, registry };
   installBackHistory();
+  installPages();
   NotificationService.navigatorKey.current = appNavigator;
   appNavigator.setRoot(<SplashScreen />);
   createRoot(document.getElementById('root')!).render(

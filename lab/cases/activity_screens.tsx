@@ -6,7 +6,7 @@ import { CropProvider } from '../../src/providers/crop_provider';
 import { FarmProvider } from '../../src/providers/farm_provider';
 import { InventoryProvider } from '../../src/providers/inventory_provider';
 import { ActivityFormScreen } from '../../src/screens/diary/activity_form_screen';
-import { TodaysWorkScreen } from '../../src/screens/home/todays_work_screen';
+import { TodaysWorkScreen } from '../../src/screens/diary/todays_work_screen';
 import { formatLocalIso } from '../../src/utils/dates';
 import { LabFirstPage, renderLabApp, setUpLabRoot } from '../mount_app';
 

@@ -9,7 +9,7 @@ import { HarvestProvider } from '../../src/providers/harvest_provider';
 import { InventoryProvider } from '../../src/providers/inventory_provider';
 import { ExpensesScreen } from '../../src/screens/expenses/expenses_screen';
 import { HarvestScreen } from '../../src/screens/harvests/harvest_screen';
-import { TodaysWorkScreen } from '../../src/screens/home/todays_work_screen';
+import { TodaysWorkScreen } from '../../src/screens/diary/todays_work_screen';
 import { formatLocalIso } from '../../src/utils/dates';
 import { LabFirstPage, renderLabApp, setUpLabRoot } from '../mount_app';
 

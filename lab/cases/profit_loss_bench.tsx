@@ -24,7 +24,7 @@ import {
 } from '../../src/screens/expenses/expense_dashboard_figures';
 import { leaseReport, titheReport } from '../../src/screens/profit_loss/pnl_report_figures';
 import { ProfitLossScreen } from '../../src/screens/profit_loss/profit_loss_screen';
-import { farmResult, profitLossFigures, profitLossLists, seasonList } from '../../src/screens/profit_loss/profit_loss_figures';
+import { farmResult, profitLossFigures, profitLossLists, seasonList } from '../../src/screens/shared/profit_loss_figures';
 import { rootRegistry, type HolderClass } from '../../src/state/registry';
 import { useWatch } from '../../src/state/use_watch';
 import { renderLabApp, setUpLabRoot } from '../mount_app';

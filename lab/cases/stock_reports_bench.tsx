@@ -14,10 +14,10 @@ import { HarvestProvider } from '../../src/providers/harvest_provider';
 import { PartyProvider } from '../../src/providers/party_provider';
 import { UshrProvider } from '../../src/providers/ushr_provider';
 import { captureReportPng, pngToPdfBytes } from '../../src/services/pdf_report_service';
-import { InventoryPage, ReportsPage } from '../../src/screens/dashboard_targets';
+import { PAGES } from '../../src/app/page_table';
 import { moneyText, storeValuePaisa } from '../../src/screens/stock/inventory_rules';
 import { PnlReportWidget } from '../../src/screens/reports/report_pages';
-import { profitLossLists } from '../../src/screens/profit_loss/profit_loss_figures';
+import { profitLossLists } from '../../src/screens/shared/profit_loss_figures';
 import { farmReportPnl } from '../../src/screens/reports/reports_rules';
 import { LabFirstPage, renderLabApp, setUpLabRoot } from '../mount_app';
 import { pngSize } from './report_pages';
@@ -93,7 +93,7 @@ export const labRuns = {
     const rows = await (await DatabaseHelper.instance.database).query('inventory');
     const expected = moneyText(storeValuePaisa(rows.map((row) => Inventory.fromMap(row))));
     const tapped = performance.now();
-    appNavigator.push(InventoryPage);
+    appNavigator.push(PAGES.stock);
     await until(() => text('[data-testid="inventory-screen"] .tv-stock-header-total') === expected && document.querySelectorAll('[data-testid="stock-card"]').length > 0);
     const painted = await afterPaint();
     const cards = document.querySelectorAll('[data-testid="stock-card"]').length;
@@ -104,7 +104,7 @@ export const labRuns = {
   /** The reports screen: from the push to the paint of the five counts. */
   async benchReports() {
     const tapped = performance.now();
-    appNavigator.push(ReportsPage);
+    appNavigator.push(PAGES.reports);
     await until(() => {
       const counts = [...document.querySelectorAll('[data-testid="reports-screen"] [data-testid="row-count"]')];
       return counts.length === 5 && counts.every((c) => c.textContent!.startsWith('ریکارڈ: '));

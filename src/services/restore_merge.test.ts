@@ -20,7 +20,7 @@ import { PartyProvider } from '../providers/party_provider';
 import { TaskProvider } from '../providers/task_provider';
 import { ThekaProvider } from '../providers/theka_provider';
 import { UshrProvider } from '../providers/ushr_provider';
-import { farmResult, profitLossLists } from '../screens/profit_loss/profit_loss_figures';
+import { farmResult, profitLossLists } from '../screens/shared/profit_loss_figures';
 import { useTestEnv } from '../test/node_env';
 import { describeRecords, PARENTS, readRecords } from '../test/record_text';
 import { linkColumns } from './backup_merge';

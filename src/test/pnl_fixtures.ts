@@ -12,7 +12,7 @@ import {
   UshrRecord,
   UshrWithDetails,
 } from '../models/models';
-import type { ProfitLossLists } from '../screens/profit_loss/profit_loss_figures';
+import type { ProfitLossLists } from '../screens/shared/profit_loss_figures';
 
 /** A season with one field per given size (all on farm 1), or none. */
 export function season(id: number | null, status = 'Active', { cropName = 'Wheat', acres = [] as number[] } = {}): CropSeasonWithDetails {

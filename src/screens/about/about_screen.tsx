@@ -5,10 +5,10 @@ import { appNavigator } from '../../navigation/app_navigator';
 import { BackupService } from '../../services/backup_service';
 import { ScreenPage } from '../../widgets/screen_page';
 import { SettingRow } from '../../widgets/switch_row';
-import { SponsorsPage } from '../dashboard_targets';
 import { CREDIT_LINE, DISCLAIMER, PRIVACY_POLICY, TERMS_OF_USE, type LegalSection } from './legal_texts';
+import { openPage } from '../shared/pages';
 import { LegalPageScreen } from './legal_page_screen';
-import '../first_run/welcome_screens.css';
+import './about_screens.css';
 
 const PURPOSES = [
   'اپنی فصلوں اور کاشت کا مکمل ریکارڈ رکھنا۔',
@@ -71,7 +71,7 @@ export function AboutUsScreen() {
             subtitle="ان شخصیات اور اداروں کا شکریہ جن کے تعاون سے یہ ایپ مفت رہتی ہے"
             icon={heartCircleOutline}
             iconColor="#2E7D32"
-            onClick={() => appNavigator.push(SponsorsPage)}
+            onClick={() => openPage('sponsors')}
             testId="open-sponsors"
             end={arrow}
           />

@@ -1,7 +1,7 @@
 // One legal text: its date line, its sections in order, and the contact line.
 import { ScreenPage } from '../../widgets/screen_page';
 import { CONTACT_LINE, LEGAL_DATE_LINE, type LegalSection } from './legal_texts';
-import '../first_run/welcome_screens.css';
+import './about_screens.css';
 
 export function LegalPageScreen({ title, sections }: { title: string; sections: readonly LegalSection[] }) {
   return (

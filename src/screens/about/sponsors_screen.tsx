@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { heartCircleOutline } from 'ionicons/icons';
 import { ScreenPage } from '../../widgets/screen_page';
 import { CONTACT_LINE } from './legal_texts';
-import '../first_run/welcome_screens.css';
+import './about_screens.css';
 
 function NoSponsorsYet() {
   return (

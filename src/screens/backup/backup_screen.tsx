@@ -30,7 +30,7 @@ import { ScreenPage } from '../../widgets/screen_page';
 import { SwitchRow } from '../../widgets/switch_row';
 import { backupDetailParts, deleteQuestion, DETAIL_SEPARATOR, importedMessage, isAutoBackup, passphraseProblem } from './backup_rules';
 import { promptPassphrase, showRestoreDialog } from './restore_flow';
-import '../settings/settings_screens.css';
+import './backup_screens.css';
 
 interface NewBackup {
   passphrase: string | null;

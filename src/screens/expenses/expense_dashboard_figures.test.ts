@@ -16,7 +16,7 @@ import {
   shortDate,
   shownBucket,
 } from './expense_dashboard_figures';
-import { farmResult, seasonList, type ProfitLossLists } from '../profit_loss/profit_loss_figures';
+import { farmResult, seasonList, type ProfitLossLists } from '../shared/profit_loss_figures';
 
 const season = (id: number | null, status: string, acres: number[], cropName = 'Wheat') => seasonOf(id, status, { cropName, acres });
 const expense = (id: number, amountPaisa: number, date: string, seasonId: number | null = null, category = 'Seeds') => expenseOf(id, amountPaisa, { seasonId, category, date });

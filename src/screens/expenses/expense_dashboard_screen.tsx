@@ -11,7 +11,7 @@ import { ChipRow, ChoiceChip } from '../../widgets/choice_chips';
 import { DigitText } from '../../widgets/digit_text';
 import { ScreenPage } from '../../widgets/screen_page';
 import { WindowedList } from '../../widgets/windowed_list';
-import { seasonPlace } from '../home/dashboard_figures';
+import { seasonPlace } from '../shared/crop_labels';
 import {
   dashboardTotals,
   expenseEntryTitle,
@@ -28,9 +28,9 @@ import {
   type DashView,
   type MonthEntries,
 } from './expense_dashboard_figures';
-import { useOpenCards, useProfitHolders } from '../profit_loss/profit_screen_hooks';
-import { farmResult, profitLossLists, seasonCaption, seasonList } from '../profit_loss/profit_loss_figures';
-import '../profit_loss/profit_loss_screens.css';
+import { useOpenCards, useProfitHolders } from '../shared/profit_screen_hooks';
+import { farmResult, profitLossLists, seasonCaption, seasonList } from '../shared/profit_loss_figures';
+import '../shared/profit_screens.css';
 import './expense_dashboard.css';
 import { Money } from '../../services/money';
 import { PAGE_SURFACE } from '../../theme/app_theme';

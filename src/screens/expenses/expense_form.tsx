@@ -43,7 +43,6 @@ import {
   type StockUnitMode,
 } from './expense_form_rules';
 import { PICKER_FIRST, pickerLast } from '../shared/book_texts';
-import '../crops/crop_screens.css';
 import './expense_screens.css';
 
 const AFTER_FAILURE = ' دوبارہ محفوظ کرنے سے پہلے خرچے کی فہرست دیکھ لیں۔';

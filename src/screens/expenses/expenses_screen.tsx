@@ -16,7 +16,6 @@ import { confirmWrite } from '../../widgets/write_confirm_dialog';
 import { categoryLabelOf, LINKED_CATEGORIES } from './expense_form_rules';
 import { showAddExpenseDialog } from './expense_form';
 import { shownDate } from '../shared/book_texts';
-import '../crops/crop_screens.css';
 import './expense_screens.css';
 import { Money } from '../../services/money';
 import { glossed } from '../../widgets/gloss_text';

@@ -2,14 +2,12 @@
 // the way into its details, or into the form for a new lease.
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, informationCircleOutline } from 'ionicons/icons';
-import { appNavigator } from '../../navigation/app_navigator';
 import { useWatch } from '../../state/use_watch';
 import { ThekaProvider } from '../../providers/theka_provider';
 import { Money } from '../../services/money';
 import { DigitText } from '../../widgets/digit_text';
-import { ThekaDetailsPage, ThekaFormPage } from '../dashboard_targets';
-import { leaseFigures } from '../leases/theka_rules';
-import '../leases/theka_screens.css';
+import { leaseFigures } from '../shared/lease_figures';
+import { openPage } from '../shared/pages';
 
 const BROWN = '#6D4C41';
 
@@ -22,7 +20,7 @@ export function ThekaSection({ farmId }: { farmId: number }) {
         <div className="tv-grow tv-grey" style={{ fontStyle: 'italic' }}>
           ٹھیکہ (لیز): کوئی معاہدہ نہیں ہے
         </div>
-        <IonButton fill="clear" className="tv-brown-text-button" onClick={() => appNavigator.push(ThekaFormPage, {})} data-testid="add-lease">
+        <IonButton fill="clear" className="tv-brown-text-button" onClick={() => openPage('leaseForm')} data-testid="add-lease">
           <IonIcon slot="start" icon={add} />
           ٹھیکہ شامل کریں
         </IonButton>
@@ -36,7 +34,7 @@ export function ThekaSection({ farmId }: { farmId: number }) {
         <div className="tv-grow" style={{ color: BROWN, fontWeight: 700 }}>
           ٹھیکہ (لیز معاہدہ)
         </div>
-        <IonButton fill="clear" className="tv-brown-text-button" onClick={() => appNavigator.push(ThekaDetailsPage, { thekaId: lease.id! })} data-testid="lease-details">
+        <IonButton fill="clear" className="tv-brown-text-button" onClick={() => openPage('leaseDetails', { thekaId: lease.id! })} data-testid="lease-details">
           <IonIcon slot="start" icon={informationCircleOutline} />
           تفصیلات
         </IonButton>

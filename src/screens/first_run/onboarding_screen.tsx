@@ -10,7 +10,7 @@ import { rootRegistry } from '../../state/registry';
 import { FailureKind, showFriendlyError } from '../../utils/error_messages';
 import { useStillShown } from '../../widgets/busy';
 import { ScreenPage } from '../../widgets/screen_page';
-import { DashboardScreen } from '../home/dashboard_screen';
+import { pageOf } from '../shared/pages';
 import { confirmDemoWithData } from '../shared/demo_question';
 import './welcome_screens.css';
 
@@ -101,7 +101,7 @@ export function OnboardingScreen() {
       }
       await OnboardingService.completeOnboarding();
       // Done: the busy flag stays, the pages are going.
-      if (shown()) appNavigator.replace(DashboardScreen);
+      if (shown()) appNavigator.replace(pageOf('home'));
     } catch (e) {
       release();
       showFriendlyError(null, e, FailureKind.unknown);

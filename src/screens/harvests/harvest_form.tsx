@@ -31,7 +31,6 @@ import {
   type CostKey,
   type HarvestFormValues,
 } from './harvest_form_rules';
-import '../crops/crop_screens.css';
 import './harvest_screens.css';
 import { Money } from '../../services/money';
 

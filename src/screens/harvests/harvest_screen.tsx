@@ -16,7 +16,6 @@ import { HarvestCard, HarvestSummaryCards, SaleCard } from './harvest_cards';
 import { soldHarvests } from './harvest_figures';
 import { showAddHarvestDialog, showEditHarvestDialog } from './harvest_form';
 import { confirmDeleteHarvest, confirmDeleteSale, showEditSaleDialog, showRecordSaleDialog } from './sale_dialogs';
-import '../crops/crop_screens.css';
 import './harvest_screens.css';
 
 type Tab = 'harvests' | 'sales';

@@ -17,7 +17,6 @@ import { pickDate } from '../../widgets/pickers';
 import { confirmWrite } from '../../widgets/write_confirm_dialog';
 import { PICKER_FIRST, pickerLast } from '../shared/book_texts';
 import { editSaleTitle, editSaleValues, liveSaleTotal, recordSaleTitle, recordSaleValues, saleRateLabel, type SaleFormValues } from './harvest_form_rules';
-import '../crops/crop_screens.css';
 import './harvest_screens.css';
 import { Money } from '../../services/money';
 

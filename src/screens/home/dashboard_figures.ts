@@ -110,8 +110,3 @@ export function saleCropLabel(sale: Sale, harvests: readonly HarvestWithDetails[
   const h = harvests.find((x) => x.harvest.id === sale.harvestId);
   return h ? cropLabelOf(labels, h.cropName) : null;
 }
-
-/** Where a season stands: its farms, or its fields when it has no farm. */
-export function seasonPlace(season: CropSeasonWithDetails): string {
-  return season.farmDisplayName !== '' ? season.farmDisplayName : season.fieldDisplayName;
-}

@@ -2,8 +2,7 @@
 // grid of every feature; every other screen is reached from here.
 import { IonIcon } from '@ionic/react';
 import { addCircle, barChart, basket, calculator, card, checkboxOutline, clipboardOutline, cube, documentTextOutline, handLeftOutline, heartCircleOutline, image, informationCircleOutline, leaf, peopleOutline, settingsOutline, shareSocialOutline, trendingDown, wallet } from 'ionicons/icons';
-import { useEffect, useRef, type ComponentType } from 'react';
-import { appNavigator } from '../../navigation/app_navigator';
+import { useEffect, useRef } from 'react';
 import { rootRegistry } from '../../state/registry';
 import { useWatch } from '../../state/use_watch';
 import { ActivityProvider } from '../../providers/activity_provider';
@@ -20,7 +19,7 @@ import { DemoBanner } from '../../widgets/demo_banner';
 import { PopupMenuButton, type MenuEntry } from '../../widgets/popup_menu';
 import { ScreenPage } from '../../widgets/screen_page';
 import { refreshDashboard, shareApk } from './dashboard_actions';
-import { AboutPage, BataiPage, ExpenseDashboardPage, ExpensesPage, HarvestPage, InventoryPage, KhaadHisaabPage, MyCropsPage, MyFarmsPage, PartiesPage, preloadScreens, ProfitLossPage, ReportsPage, SettingsPage, SponsorsPage, TaskFormPage, TasksPage, ThekaListPage, TodaysWorkPage, UshrPage } from '../dashboard_targets';
+import { openPage, preloadPages } from '../shared/pages';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
@@ -34,32 +33,28 @@ interface FeatureTile {
   testId: string;
 }
 
-function push(screen: ComponentType): void {
-  appNavigator.push(screen);
-}
-
 // Entries for screens that are not built yet are added as those screens land.
 const QUICK_ACTIONS: FeatureTile[] = [
-  { icon: card, label: 'خرچ لکھیں', color: '#C62828', open: () => push(ExpensesPage), testId: 'quick-expense' },
-  { icon: clipboardOutline, label: 'کام لکھیں', color: '#5E35B1', open: () => push(TaskFormPage), testId: 'quick-task' },
-  { icon: leaf, label: 'فصل دیکھیں', color: '#388E3C', open: () => push(MyCropsPage), testId: 'quick-crops' },
+  { icon: card, label: 'خرچ لکھیں', color: '#C62828', open: () => openPage('expenses'), testId: 'quick-expense' },
+  { icon: clipboardOutline, label: 'کام لکھیں', color: '#5E35B1', open: () => openPage('taskForm'), testId: 'quick-task' },
+  { icon: leaf, label: 'فصل دیکھیں', color: '#388E3C', open: () => openPage('crops'), testId: 'quick-crops' },
 ];
 
 const TILES: FeatureTile[] = [
-  { icon: image, label: 'میری زمینیں', color: '#6D4C41', open: () => push(MyFarmsPage), testId: 'tile-farms' },
-  { icon: leaf, label: 'میری فصلیں', color: '#2E7D32', open: () => push(MyCropsPage), testId: 'tile-crops' },
-  { icon: addCircle, label: 'آج کا کام', color: '#1565C0', open: () => push(TodaysWorkPage), testId: 'tile-todays-work' },
-  { icon: trendingDown, label: 'خرچے', color: '#D32F2F', open: () => push(ExpensesPage), testId: 'tile-expenses' },
-  { icon: basket, label: 'پیداوار', color: '#F57F17', open: () => push(HarvestPage), testId: 'tile-harvests' },
-  { icon: cube, label: 'گودام (اسٹاک)', color: '#546E7A', open: () => push(InventoryPage), testId: 'tile-inventory' },
-  { icon: calculator, label: 'کھاد حساب', color: '#00838F', open: () => push(KhaadHisaabPage), testId: 'tile-khaad' },
-  { icon: wallet, label: 'منافع و نقصان', color: '#00897B', open: () => push(ProfitLossPage), testId: 'tile-profit-loss' },
-  { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => push(TasksPage), testId: 'tile-tasks' },
-  { icon: documentTextOutline, label: 'ٹھیکہ مینجمنٹ', color: '#6D4C41', open: () => push(ThekaListPage), testId: 'tile-leases' },
-  { icon: heartCircleOutline, label: 'عشر مینجمنٹ', color: '#00897B', open: () => push(UshrPage), testId: 'tile-tithe' },
-  { icon: peopleOutline, label: 'پارٹی کھاتہ', color: '#3949AB', open: () => push(PartiesPage), testId: 'tile-parties' },
-  { icon: handLeftOutline, label: 'بٹائی', color: '#EF6C00', open: () => push(BataiPage), testId: 'tile-batai' },
-  { icon: barChart, label: 'رپورٹ', color: '#0277BD', open: () => push(ReportsPage), testId: 'tile-reports' },
+  { icon: image, label: 'میری زمینیں', color: '#6D4C41', open: () => openPage('farms'), testId: 'tile-farms' },
+  { icon: leaf, label: 'میری فصلیں', color: '#2E7D32', open: () => openPage('crops'), testId: 'tile-crops' },
+  { icon: addCircle, label: 'آج کا کام', color: '#1565C0', open: () => openPage('diary'), testId: 'tile-todays-work' },
+  { icon: trendingDown, label: 'خرچے', color: '#D32F2F', open: () => openPage('expenses'), testId: 'tile-expenses' },
+  { icon: basket, label: 'پیداوار', color: '#F57F17', open: () => openPage('harvests'), testId: 'tile-harvests' },
+  { icon: cube, label: 'گودام (اسٹاک)', color: '#546E7A', open: () => openPage('stock'), testId: 'tile-inventory' },
+  { icon: calculator, label: 'کھاد حساب', color: '#00838F', open: () => openPage('fertilizer'), testId: 'tile-khaad' },
+  { icon: wallet, label: 'منافع و نقصان', color: '#00897B', open: () => openPage('profitLoss'), testId: 'tile-profit-loss' },
+  { icon: checkboxOutline, label: 'کام کی منصوبہ بندی', color: '#5E35B1', open: () => openPage('tasks'), testId: 'tile-tasks' },
+  { icon: documentTextOutline, label: 'ٹھیکہ مینجمنٹ', color: '#6D4C41', open: () => openPage('leases'), testId: 'tile-leases' },
+  { icon: heartCircleOutline, label: 'عشر مینجمنٹ', color: '#00897B', open: () => openPage('tithe'), testId: 'tile-tithe' },
+  { icon: peopleOutline, label: 'پارٹی کھاتہ', color: '#3949AB', open: () => openPage('parties'), testId: 'tile-parties' },
+  { icon: handLeftOutline, label: 'بٹائی', color: '#EF6C00', open: () => openPage('sharecropping'), testId: 'tile-batai' },
+  { icon: barChart, label: 'رپورٹ', color: '#0277BD', open: () => openPage('reports'), testId: 'tile-reports' },
 ];
 
 type MenuValue = 'about' | 'sponsors' | 'settings' | 'share';
@@ -117,7 +112,7 @@ export function DashboardScreen() {
     started.current = true;
     // After the first frame, the task list once more, not awaited.
     requestAnimationFrame(() => void rootRegistry().lookup(TaskProvider).fetchTasks());
-    preloadScreens();
+    preloadPages();
   }, []);
 
   return (
@@ -126,18 +121,18 @@ export function DashboardScreen() {
       testId="dashboard"
       showBack={false}
       actions={<PopupMenuButton entries={MENU} label="مینو" testId="dashboard-menu" onSelected={(v) => {
-            if (v === 'about') push(AboutPage);
-            if (v === 'sponsors') push(SponsorsPage);
-            if (v === 'settings') push(SettingsPage);
+            if (v === 'about') openPage('about');
+            if (v === 'sponsors') openPage('sponsors');
+            if (v === 'settings') openPage('settings');
             if (v === 'share') void shareApk();
           }} />}
       onRefresh={refreshDashboard}
     >
       <div className="tv-dash">
         <DemoBanner />
-        <SummaryCard h={h} onOpen={() => push(ExpenseDashboardPage)} />
-        <TodaySection links={{ allTasks: () => push(TasksPage), openTask: (task) => appNavigator.push(TaskFormPage, { task }) }} />
-        <CropSection allCrops={() => push(MyCropsPage)} />
+        <SummaryCard h={h} onOpen={() => openPage('expenseDashboard')} />
+        <TodaySection links={{ allTasks: () => openPage('tasks'), openTask: (task) => openPage('taskForm', { task }) }} />
+        <CropSection allCrops={() => openPage('crops')} />
         <QuickActions />
         <h2 className="tv-dash-heading">تمام سہولتیں</h2>
         <FeatureGrid />

@@ -13,7 +13,8 @@ import { isTaskOverdue, urduTimeOfDay } from '../../services/today_summary';
 import { LoadErrorCard } from '../../widgets/load_error_card';
 import { DigitText } from '../../widgets/digit_text';
 import { cropLabelOf } from '../shared/crop_labels';
-import { CROP_ROWS, firstError, latestSale, saleCropLabel, seasonPlace, todayRows } from './dashboard_figures';
+import { seasonPlace } from '../shared/crop_labels';
+import { CROP_ROWS, firstError, latestSale, saleCropLabel, todayRows } from './dashboard_figures';
 
 export interface SeeAll {
   label: string;

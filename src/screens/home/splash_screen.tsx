@@ -18,7 +18,7 @@ import { UshrProvider } from '../../providers/ushr_provider';
 import { NotificationService } from '../../services/notification_service';
 import { OnboardingService } from '../../services/onboarding_service';
 import { DashboardScreen } from './dashboard_screen';
-import { OnboardingPage } from '../dashboard_targets';
+import { pageOf, preloadPage } from '../shared/pages';
 
 /** What the home screen shows; looking them up starts their first loads. */
 const HOME_HOLDERS: HolderClass[] = [FarmProvider, ExpenseProvider, HarvestProvider, ThekaProvider, PartyProvider, CropProvider, ActivityProvider, UshrProvider, BataiProvider, TaskProvider];
@@ -39,12 +39,12 @@ export function SplashScreen() {
         void NotificationService.instance.requestPermissions();
         for (const cls of HOME_HOLDERS) rootRegistry().lookup(cls);
         // The first-run pages load their code meanwhile, so they show at once.
-        void firstRun.then((first) => first && OnboardingPage.preload());
+        void firstRun.then((first) => first && preloadPage('onboarding'));
       });
       setTimeout(() => {
         if (!shown.current) return;
         void firstRun.then((first) => {
-          if (shown.current) appNavigator.replace(first ? OnboardingPage : DashboardScreen);
+          if (shown.current) appNavigator.replace(first ? pageOf('onboarding') : DashboardScreen);
         });
       }, SPLASH_MS);
     }

@@ -5,6 +5,10 @@ import { Money } from '../../services/money';
 import { toAsciiDigits } from '../../utils/digits';
 import { realToText, roundHalfAwayFromZero } from '../../utils/numbers';
 import { FieldValidators } from '../../widgets/field_validators';
+import { leaseFigures, PAID } from '../shared/lease_figures';
+
+export { leaseFigures, PAID };
+export type { LeaseFigures } from '../shared/lease_figures';
 
 export const YEARLY = 'Yearly';
 export const SEASONAL = 'Seasonal';
@@ -12,7 +16,6 @@ export const CUSTOM = 'Custom';
 export const FULL = 'Full';
 export const INSTALLMENT = 'Installment';
 export const PENDING = 'Pending';
-export const PAID = 'Paid';
 export const PARTLY_PAID = 'Partially Paid';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -152,26 +155,6 @@ export function hasPayments(installments: readonly ThekaInstallment[]): boolean 
 }
 
 // ---- Figures and texts of the list and the details ----
-
-export interface LeaseFigures {
-  paidPaisa: number;
-  duePaisa: number;
-  /** Paid over the total; 0 for a total below one paisa. */
-  progress: number;
-  completed: number;
-  count: number;
-}
-
-export function leaseFigures(theka: Theka, installments: readonly ThekaInstallment[]): LeaseFigures {
-  const paidPaisa = installments.reduce((s, i) => s + i.paidAmountPaisa, 0);
-  return {
-    paidPaisa,
-    duePaisa: theka.totalAmountPaisa - paidPaisa,
-    progress: theka.totalAmountPaisa >= 1 ? paidPaisa / theka.totalAmountPaisa : 0,
-    completed: installments.filter((i) => i.status === PAID).length,
-    count: installments.length,
-  };
-}
 
 export interface LeaseTotals {
   totalPaisa: number;

@@ -6,7 +6,7 @@ import { memo, type ReactNode } from 'react';
 import type { ActivityWithDetails, Expense, HarvestWithDetails } from '../../models/models';
 import type { HarvestPnlFigures } from '../../services/pnl_summary';
 import { DigitText } from '../../widgets/digit_text';
-import { dayText, hasAnyCost, quantityText, saleLabel, seasonCaption, type CropPL } from './profit_loss_figures';
+import { dayText, hasAnyCost, quantityText, saleLabel, seasonCaption, type CropPL } from '../shared/profit_loss_figures';
 import { Money } from '../../services/money';
 import { glossed } from '../../widgets/gloss_text';
 

@@ -5,7 +5,7 @@ import type { FarmPnl } from '../../services/pnl_summary';
 import { DigitText } from '../../widgets/digit_text';
 import { numberText, type LeaseReport, type LeaseRow, type TitheReport, type TitheRow } from './pnl_report_figures';
 import { PnlSummaryCard } from './pnl_summary_card';
-import { barShare, percentText, type CategoryTotal } from './profit_loss_figures';
+import { barShare, percentText, type CategoryTotal } from '../shared/profit_loss_figures';
 import { Money } from '../../services/money';
 import { glossed } from '../../widgets/gloss_text';
 

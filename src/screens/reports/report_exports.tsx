@@ -19,7 +19,7 @@ import { bataiSettlementsCsv, expensesCsv, inventoryTransactionsCsv, partyLedger
 import { formatLocalDate } from '../../utils/dates';
 import { FailureKind, showFriendlyError } from '../../utils/error_messages';
 import { writeAndOffer } from '../../widgets/file_out';
-import { profitLossLists } from '../profit_loss/profit_loss_figures';
+import { profitLossLists } from '../shared/profit_loss_figures';
 import type { ReceiptData } from './report_pages';
 import {
   agreementName,

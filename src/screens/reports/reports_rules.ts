@@ -6,7 +6,7 @@ import type { CropSeasonWithDetails, Farm, Field, HarvestWithDetails, Inventory,
 import { PartyEntryType, type Party, type PartyLedgerEntry } from '../../models/party';
 import { Money } from '../../services/money';
 import type { FarmPnl } from '../../services/pnl_summary';
-import { farmResult, seasonList, type ProfitLossLists } from '../profit_loss/profit_loss_figures';
+import { farmResult, seasonList, type ProfitLossLists } from '../shared/profit_loss_figures';
 
 export type CsvKind = 'expenses' | 'sales' | 'party' | 'inventory' | 'batai';
 

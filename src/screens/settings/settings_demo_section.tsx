@@ -17,7 +17,7 @@ import { showProgress } from '../../widgets/progress_dialog';
 import { SettingRow } from '../../widgets/switch_row';
 import { confirmDemoWithData } from '../shared/demo_question';
 import { reloadRecordHolders } from '../shared/holder_reloads';
-import '../data_care/data_care_screens.css';
+import './settings_screens.css';
 
 const AMBER = '#FFA000';
 const TEAL = '#00897B';

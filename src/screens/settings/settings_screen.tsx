@@ -17,7 +17,6 @@ import {
   volumeHighOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { appNavigator } from '../../navigation/app_navigator';
 import { errorText, log } from '../../platform/log';
 import { grants, type NotificationGrant } from '../../platform/grants';
 import { platform } from '../../platform/platform';
@@ -30,7 +29,7 @@ import { glossed } from '../../widgets/gloss_text';
 import { showMessage } from '../../widgets/message_bar_host';
 import { ScreenPage } from '../../widgets/screen_page';
 import { SettingRow, SwitchRow } from '../../widgets/switch_row';
-import { AuditLogPage, BackupPage, RecycleBinPage } from '../dashboard_targets';
+import { openPage } from '../shared/pages';
 import { DemoTile, WipeButton } from './settings_demo_section';
 import {
   BOOL_KEYS,
@@ -59,9 +58,9 @@ const ALARM_SWITCHES: readonly [BoolSetting, string, string, string, string][] =
 
 /** The data-care pages: title, subtitle, icon, opening, test id. */
 const DATA_CARE_LINKS: readonly [string, string, string, () => void, string][] = [
-  ['ڈیٹا بیک اپ اور بحالی', 'بیک اپ بنائیں، بحال کریں یا شیئر کریں', cloudDownloadOutline, () => appNavigator.push(BackupPage), 'open-backup'],
-  ['حذف شدہ', 'حذف شدہ ریکارڈ بحال کریں یا مستقل حذف کریں', trashBinOutline, () => appNavigator.push(RecycleBinPage), 'open-recycle-bin'],
-  ['تبدیلیوں کا ریکارڈ', 'ہر بنائی، تبدیلی اور حذف کا ریکارڈ', timeOutline, () => appNavigator.push(AuditLogPage), 'open-audit-log'],
+  ['ڈیٹا بیک اپ اور بحالی', 'بیک اپ بنائیں، بحال کریں یا شیئر کریں', cloudDownloadOutline, () => openPage('backup'), 'open-backup'],
+  ['حذف شدہ', 'حذف شدہ ریکارڈ بحال کریں یا مستقل حذف کریں', trashBinOutline, () => openPage('recycleBin'), 'open-recycle-bin'],
+  ['تبدیلیوں کا ریکارڈ', 'ہر بنائی، تبدیلی اور حذف کا ریکارڈ', timeOutline, () => openPage('changeHistory'), 'open-audit-log'],
 ];
 
 /** The reminders a new task starts with: setting, label, test id. */

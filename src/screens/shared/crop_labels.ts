@@ -9,3 +9,8 @@ export function cropLabelOf(labels: ReadonlyMap<string, string>, cropName: strin
 export function seasonChoiceLabel(s: CropSeasonWithDetails, cropLabels: ReadonlyMap<string, string>): string {
   return s.farmDisplayName + ' - ' + s.fieldDisplayName + ' (' + cropLabelOf(cropLabels, s.season.cropName) + ' - ' + s.season.variety + ')';
 }
+
+/** Where a season stands: its farms, or its fields when it has no farm. */
+export function seasonPlace(season: CropSeasonWithDetails): string {
+  return season.farmDisplayName !== '' ? season.farmDisplayName : season.fieldDisplayName;
+}

@@ -11,7 +11,7 @@ import type { ActivityWithDetails, CropSeasonWithDetails, Expense, HarvestWithDe
 import { computeFarmPnl, computeHarvestPnlFigures, type FarmPnl, type HarvestPnlFigures } from '../../services/pnl_summary';
 import { formatLocalDate, parseLocalDateTime } from '../../utils/dates';
 import { toFixedHalfUp } from '../../utils/numbers';
-import { cropLabelOf } from '../shared/crop_labels';
+import { cropLabelOf } from './crop_labels';
 
 export type SeasonFilter = 'All' | 'Active' | 'Harvested';
 

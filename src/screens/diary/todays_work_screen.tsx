@@ -27,11 +27,11 @@ import { showMessage } from '../../widgets/message_bar_host';
 import { pickDate } from '../../widgets/pickers';
 import { PopupMenuButton, type MenuEntry } from '../../widgets/popup_menu';
 import { ScreenPage } from '../../widgets/screen_page';
-import { ActivityFormScreen } from '../diary/activity_form_screen';
-import { activitiesOnDay, formatDateTimeShort, formatDateUrdu, shiftDay } from '../diary/activity_form_rules';
+import { ActivityFormScreen } from './activity_form_screen';
+import { activitiesOnDay, formatDateTimeShort, formatDateUrdu, shiftDay } from './activity_form_rules';
 import { cropLabelOf } from '../shared/crop_labels';
-import { ACTIVITY_TYPES, activityTypeOf, cssColor, type Rgb } from '../diary/activity_types';
-import '../diary/activity_screens.css';
+import { ACTIVITY_TYPES, activityTypeOf, cssColor, type Rgb } from './activity_types';
+import './activity_screens.css';
 
 type MenuValue = 'edit' | 'duplicate' | 'toggle_complete' | 'delete';
 
