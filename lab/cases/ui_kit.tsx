@@ -6,6 +6,7 @@ import { installBackHistory, openBackEntries } from '../../src/navigation/back_h
 import { appNavigator, NavStack } from '../../src/navigation/app_navigator';
 import '../../src/theme/fonts.css';
 import '../../src/theme/global.css';
+import { AppTheme, applyTheme } from '../../src/theme/app_theme';
 import { confirm, DialogHost, openDialog, openDialogCount } from '../../src/widgets/dialogs';
 import { DigitText } from '../../src/widgets/digit_text';
 import { CheckField, SelectField } from '../../src/widgets/form_fields';
@@ -98,6 +99,7 @@ let lastAnswer: string = 'none';
 export const labRuns = {
   async uiMount() {
     setupIonicReact({ mode: 'md' });
+    applyTheme(AppTheme.lightTheme, document.documentElement);
     installBackHistory();
     const host = document.createElement('div');
     document.body.appendChild(host);

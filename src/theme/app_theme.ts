@@ -1,6 +1,7 @@
 // The one light theme: a Material 3 scheme from the seed colour, then the
 // explicit colours, the Nastaleeq text styles and the component styles.
 import { rgbTriplet } from './colors';
+import { PALETTE, type Palette } from './palette';
 import { SEED_SCHEME } from './seed_scheme';
 
 export const FONT_FAMILY = 'Jameel Noori Nastaleeq';
@@ -16,6 +17,7 @@ export interface TextStyle {
 export interface Theme {
   useMaterial3: true;
   colorScheme: Record<string, string>;
+  palette: Palette;
   fontFamily: string;
   fontFallback: string;
   textTheme: Record<string, TextStyle>;
@@ -37,15 +39,16 @@ export class AppTheme {
   static get lightTheme(): Theme {
     const colorScheme = {
       ...SEED_SCHEME,
-      primary: argb(0xff2e7d32),
+      primary: PALETTE.primary,
       secondary: argb(0xff81c784),
       surface: PAGE_SURFACE,
-      error: argb(0xffd32f2f),
+      error: PALETTE.error,
     };
     const t = (size: number, weight: number): TextStyle => ({ size, weight });
     return {
       useMaterial3: true,
       colorScheme,
+      palette: PALETTE,
       fontFamily: FONT_FAMILY,
       fontFallback: FALLBACK_FONT,
       textTheme: {
@@ -62,8 +65,8 @@ export class AppTheme {
         bodySmall: t(16, 400),
         labelLarge: t(18, 500),
       },
-      appBar: { background: argb(0xff2e7d32), foreground: '#FFFFFF', centerTitle: true, titleColor: '#FFFFFF', titleSize: 26, titleWeight: 700 },
-      elevatedButton: { background: argb(0xff2e7d32), foreground: '#FFFFFF', textSize: 22, textWeight: 700, paddingH: 24, paddingV: 12, radius: 12 },
+      appBar: { background: PALETTE.primary, foreground: '#FFFFFF', centerTitle: true, titleColor: '#FFFFFF', titleSize: 26, titleWeight: 700 },
+      elevatedButton: { background: PALETTE.primary, foreground: '#FFFFFF', textSize: 22, textWeight: 700, paddingH: 24, paddingV: 12, radius: 12 },
       card: { color: '#FFFFFF', elevation: 4, margin: 8, radius: 16 },
     };
   }
@@ -73,11 +76,12 @@ function kebab(s: string): string {
   return s.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
 }
 
-/** CSS custom properties for the theme: our own "--tv-*" and Ionic's colours. */
+/** CSS custom properties for the theme: our own "--tv-*" (the scheme, then the palette) and Ionic's colours. */
 export function themeCssVariables(theme: Theme): Record<string, string> {
   const c = theme.colorScheme;
   const vars: Record<string, string> = {};
   for (const [role, value] of Object.entries(c)) vars[`--tv-${kebab(role)}`] = value;
+  for (const [role, value] of Object.entries(theme.palette)) vars[`--tv-${kebab(role)}`] = value;
   for (const [role, s] of Object.entries(theme.textTheme)) {
     vars[`--tv-${kebab(role)}-size`] = `${s.size}px`;
     vars[`--tv-${kebab(role)}-weight`] = String(s.weight);

@@ -2,8 +2,10 @@
 // answer in place of this module (vite.config.ts), so the colour library is
 // not shipped; anywhere else (tests, the lab) it is computed here.
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { PALETTE } from './palette';
 
-export const SEED_COLOR = 0xff2e7d32;
+/** The primary green as an opaque ARGB number. */
+export const SEED_COLOR = 0xff000000 + parseInt(PALETTE.primary.slice(1), 16);
 
 const ROLES = [
   'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',

@@ -1,10 +1,11 @@
 import type { BataiStatus } from '../models/batai';
 import { withAlpha } from '../theme/colors';
+import { PALETTE } from '../theme/palette';
 
 const LOOK: Record<string, { label: string; color: string }> = {
   active: { label: 'فعال', color: '#388E3C' },
   settled: { label: 'چکتا شدہ', color: '#1976D2' },
-  cancelled: { label: 'منسوخ', color: '#757575' },
+  cancelled: { label: 'منسوخ', color: PALETTE.textHint },
 };
 
 /** The coloured label of a sharecropping agreement's status. */

@@ -3,6 +3,7 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { setMessageBar, type MessageBarOptions } from '../platform/message_bar';
+import { PALETTE } from '../theme/palette';
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
@@ -19,9 +20,9 @@ const BAR_ROOM = '--tv-bar-room';
 const GAP_PX = 8;
 
 const COLORS: Record<string, string> = {
-  red: '#D32F2F',
-  green: '#2E7D32',
-  orange: '#EF6C00',
+  red: PALETTE.error,
+  green: PALETTE.primary,
+  orange: PALETTE.pending,
   default: '#323232',
 };
 

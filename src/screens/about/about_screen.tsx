@@ -9,6 +9,7 @@ import { CREDIT_LINE, DISCLAIMER, PRIVACY_POLICY, TERMS_OF_USE, type LegalSectio
 import { openPage } from '../shared/pages';
 import { LegalPageScreen } from './legal_page_screen';
 import './about_screens.css';
+import { PALETTE } from '../../theme/palette';
 
 const PURPOSES = [
   'اپنی فصلوں اور کاشت کا مکمل ریکارڈ رکھنا۔',
@@ -70,7 +71,7 @@ export function AboutUsScreen() {
             title="ہمارے اسپانسرز"
             subtitle="ان شخصیات اور اداروں کا شکریہ جن کے تعاون سے یہ ایپ مفت رہتی ہے"
             icon={heartCircleOutline}
-            iconColor="#2E7D32"
+            iconColor={PALETTE.primary}
             onClick={() => openPage('sponsors')}
             testId="open-sponsors"
             end={arrow}
@@ -85,7 +86,7 @@ export function AboutUsScreen() {
                 title={l.title}
                 subtitle={l.subtitle}
                 icon={l.icon}
-                iconColor="#2E7D32"
+                iconColor={PALETTE.primary}
                 onClick={() => appNavigator.push(LegalPageScreen, { title: l.title, sections: l.sections })}
                 testId={l.testId}
                 end={arrow}

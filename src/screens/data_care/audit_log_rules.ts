@@ -3,6 +3,7 @@
 import { addCircleOutline, createOutline, arrowUndoOutline, trashOutline } from 'ionicons/icons';
 import { urduDateLine } from '../../services/today_summary';
 import { parseLocalDateTime } from '../../utils/dates';
+import { PALETTE } from '../../theme/palette';
 
 /** At this many rows the page says it shows only the newest. */
 export const AUDIT_BANNER_AT = 500;
@@ -48,7 +49,7 @@ export interface ActionLook {
 
 const CREATE_LOOK: ActionLook = { icon: addCircleOutline, color: '#388E3C' };
 const RESTORE_LOOK: ActionLook = { icon: arrowUndoOutline, color: '#00796B' };
-const DELETE_LOOK: ActionLook = { icon: trashOutline, color: '#D32F2F' };
+const DELETE_LOOK: ActionLook = { icon: trashOutline, color: PALETTE.error };
 const OTHER_LOOK: ActionLook = { icon: createOutline, color: '#455A64' };
 
 const LOOKS: ReadonlyMap<string, ActionLook> = new Map([

@@ -1,5 +1,7 @@
 // The twelve kinds of field work: the title is also the stored activity type.
 import { build, bug, car, checkmarkCircle, cog, cut, ellipsisHorizontal, flame, flower, leaf, medkit, people, water } from 'ionicons/icons';
+import { rgbTriplet } from '../../theme/colors';
+import { PALETTE } from '../../theme/palette';
 
 /** A colour as an "r, g, b" triplet (a CSS variable allowed) with its own opacity. */
 export interface Rgb {
@@ -31,7 +33,7 @@ export const ACTIVITY_TYPES: readonly ActivityType[] = [
 ];
 
 /** The primary colour of the theme. */
-const PRIMARY: Rgb = { rgb: 'var(--ion-color-primary-rgb, 46, 125, 50)', a: 1 };
+const PRIMARY: Rgb = { rgb: rgbTriplet(PALETTE.primary), a: 1 };
 
 /** The type of a stored title; types outside the table get a check circle. */
 export function activityTypeOf(title: string): { icon: string; color: Rgb } {

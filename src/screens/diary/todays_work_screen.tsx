@@ -32,6 +32,7 @@ import { activitiesOnDay, formatDateTimeShort, formatDateUrdu, shiftDay } from '
 import { cropLabelOf } from '../shared/crop_labels';
 import { ACTIVITY_TYPES, activityTypeOf, cssColor, type Rgb } from './activity_types';
 import './activity_screens.css';
+import { PALETTE } from '../../theme/palette';
 
 type MenuValue = 'edit' | 'duplicate' | 'toggle_complete' | 'delete';
 
@@ -114,7 +115,7 @@ function menuFor(completed: boolean): MenuEntry<MenuValue>[] {
     { value: 'edit', label: 'ترمیم کریں', icon: createOutline },
     { value: 'duplicate', label: 'ڈپلیکیٹ بنائیں', icon: copyOutline },
     { value: 'toggle_complete', label: completed ? 'نامکمل نشان کریں' : 'مکمل نشان کریں', icon: checkmarkDoneOutline },
-    { value: 'delete', label: 'حذف کریں', icon: trashOutline, color: '#D32F2F' },
+    { value: 'delete', label: 'حذف کریں', icon: trashOutline, color: PALETTE.error },
   ];
 }
 
@@ -152,7 +153,7 @@ function ActivityCard({ entry, cropLabel }: { entry: ActivityWithDetails; cropLa
           <div className="tv-act-line">{entry.fieldDisplayName + ' (' + cropLabel + ')'}</div>
           {entry.expenseAmountPaisa !== null && entry.expenseAmountPaisa > 0 && (
             <div className="tv-act-line" data-testid="activity-amount">
-              <DigitText text={Money.format(entry.expenseAmountPaisa)} style={{ color: '#D32F2F' }} />
+              <DigitText text={Money.format(entry.expenseAmountPaisa)} style={{ color: PALETTE.error }} />
             </div>
           )}
           {details !== '' && (

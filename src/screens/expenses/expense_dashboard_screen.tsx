@@ -35,9 +35,10 @@ import './expense_dashboard.css';
 import { Money } from '../../services/money';
 import { PAGE_SURFACE } from '../../theme/app_theme';
 import { readableOn, tintOver, withAlpha } from '../../theme/colors';
+import { PALETTE } from '../../theme/palette';
 
-const RED = '#D32F2F';
-const GREEN = '#2E7D32';
+const RED = PALETTE.error;
+const GREEN = PALETTE.primary;
 const TEAL = '#00796B';
 const NO_SEASON_TEXT = 'کوئی فصل درج نہیں — نئے سیزن کی فصل لکھ کر شروع کریں۔';
 

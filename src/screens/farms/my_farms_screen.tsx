@@ -18,6 +18,8 @@ import { CheckField, TextField, validateAll } from '../../widgets/form_fields';
 import { PopupMenuButton, type MenuEntry } from '../../widgets/popup_menu';
 import { BarAction, ScreenPage } from '../../widgets/screen_page';
 import { ThekaSection } from './theka_section';
+import { withAlpha } from '../../theme/colors';
+import { PALETTE } from '../../theme/palette';
 
 const MENU: MenuEntry<'edit' | 'delete'>[] = [
   { value: 'edit', label: 'ترمیم کریں', icon: createOutline },
@@ -61,7 +63,7 @@ function FarmCard({ farm, fields }: { farm: Farm; fields: Field[] }) {
   return (
     <div className="tv-card" data-testid="farm-card">
       <div className="tv-card-head tv-tap-card">
-        <div className="tv-badge-circle" style={{ background: 'rgba(46,125,50,0.1)', color: 'var(--ion-color-primary)' }}>
+        <div className="tv-badge-circle" style={{ background: withAlpha(PALETTE.primary, 0.1), color: 'var(--ion-color-primary)' }}>
           <IonIcon icon={image} />
         </div>
         <div className="tv-grow">

@@ -8,6 +8,7 @@ import { Money } from '../../services/money';
 import { DigitText } from '../../widgets/digit_text';
 import { leaseFigures } from '../shared/lease_figures';
 import { openPage } from '../shared/pages';
+import { PALETTE } from '../../theme/palette';
 
 const BROWN = '#6D4C41';
 
@@ -44,11 +45,11 @@ export function ThekaSection({ farmId }: { farmId: number }) {
           {'کل ٹھیکہ: '}
           <DigitText text={Money.format(lease.totalAmountPaisa)} />
         </span>
-        <span style={{ color: '#2E7D32' }}>
+        <span style={{ color: PALETTE.primary }}>
           {'ادا شدہ: '}
           <DigitText text={Money.format(f.paidPaisa)} />
         </span>
-        <span style={{ color: '#D32F2F' }}>
+        <span style={{ color: PALETTE.error }}>
           {'باقی: '}
           <DigitText text={Money.format(f.duePaisa)} />
         </span>

@@ -25,9 +25,10 @@ import './harvest_screens.css';
 import { Money } from '../../services/money';
 import { glossed } from '../../widgets/gloss_text';
 import { readableOn } from '../../theme/colors';
+import { PALETTE } from '../../theme/palette';
 
-const DARK_RED = '#B71C1C';
-const DARK_GREEN = '#1B5E20';
+const DARK_RED = PALETTE.errorDark;
+const DARK_GREEN = PALETTE.primaryDark;
 
 function SummaryTile({ background, color, label, amount, testId }: { background: string; color: string; label: string; amount: string; testId: string }) {
   return (
@@ -46,9 +47,9 @@ export function HarvestSummaryCards({ harvests }: { harvests: readonly HarvestWi
   const t = harvestTotals(harvests);
   return (
     <div className="tv-hv-tiles" data-testid="harvest-totals">
-      <SummaryTile background="#E8F5E9" color="#2E7D32" label="کل آمدنی" amount={Money.format(t.incomePaisa)} testId="total-income" />
-      <SummaryTile background="#FFEBEE" color="#C62828" label="کل اخراجات" amount={Money.format(t.expensesPaisa)} testId="total-expenses" />
-      <SummaryTile background="#FFF3E0" color="#EF6C00" label="خالص آمدنی" amount={Money.format(t.netPaisa)} testId="total-net" />
+      <SummaryTile background={PALETTE.primaryPale} color={PALETTE.primary} label="کل آمدنی" amount={Money.format(t.incomePaisa)} testId="total-income" />
+      <SummaryTile background={PALETTE.errorPale} color={PALETTE.errorInk} label="کل اخراجات" amount={Money.format(t.expensesPaisa)} testId="total-expenses" />
+      <SummaryTile background="#FFF3E0" color={PALETTE.pending} label="خالص آمدنی" amount={Money.format(t.netPaisa)} testId="total-net" />
     </div>
   );
 }
@@ -99,8 +100,8 @@ export const HarvestCard = memo(function HarvestCard({ entry, cropLabel, onRecor
       </div>
       <div className="tv-divider" />
       <div className="tv-figures">
-        <Figure label="کل فروخت" paisa={f.saleValuePaisa} color="#2E7D32" testId="sale-value" />
-        <Figure label="کل اخراجات" paisa={f.costsPaisa} color="#C62828" testId="harvest-costs" />
+        <Figure label="کل فروخت" paisa={f.saleValuePaisa} color={PALETTE.primary} testId="sale-value" />
+        <Figure label="کل اخراجات" paisa={f.costsPaisa} color={PALETTE.errorInk} testId="harvest-costs" />
         <Figure label="خالص آمدنی" paisa={f.netPaisa} color={f.netPaisa < 0 ? DARK_RED : DARK_GREEN} testId="harvest-net" />
       </div>
       {rate !== null && (

@@ -33,6 +33,7 @@ import {
 } from './harvest_form_rules';
 import './harvest_screens.css';
 import { Money } from '../../services/money';
+import { PALETTE } from '../../theme/palette';
 
 /** The add form, or the notice that a crop must be started first. */
 export async function showAddHarvestDialog(): Promise<void> {
@@ -163,9 +164,9 @@ function HarvestDialog({ edited, initial, close }: HarvestDialogProps) {
       <TextField label="نوٹس / تفاصیل" value={v.notes} onChange={(t) => set({ notes: t })} multiline testId="notes" />
       <DateRow label="تاریخ" text={formatLocalDate(v.date)} onTap={() => void pick()} testId="date" />
       <div className="tv-hv-summary" data-testid="summary">
-        <SummaryLine label="کل آمدنی:" paisa={summary.incomePaisa} color="#2E7D32" testId="summary-income" />
-        <SummaryLine label="کل اخراجات:" paisa={summary.costsPaisa} color="#C62828" testId="summary-costs" />
-        <SummaryLine label="خالص نفع/نقصان:" paisa={summary.netPaisa} color={summary.netPaisa < 0 ? '#B71C1C' : '#1B5E20'} testId="summary-net" />
+        <SummaryLine label="کل آمدنی:" paisa={summary.incomePaisa} color={PALETTE.primary} testId="summary-income" />
+        <SummaryLine label="کل اخراجات:" paisa={summary.costsPaisa} color={PALETTE.errorInk} testId="summary-costs" />
+        <SummaryLine label="خالص نفع/نقصان:" paisa={summary.netPaisa} color={summary.netPaisa < 0 ? PALETTE.errorDark : PALETTE.primaryDark} testId="summary-net" />
       </div>
     </Dialog>
   );

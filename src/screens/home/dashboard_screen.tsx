@@ -23,6 +23,7 @@ import { openPage, preloadPages } from '../shared/pages';
 import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
+import { PALETTE } from '../../theme/palette';
 
 /** One grid tile or quick action. */
 interface FeatureTile {
@@ -35,16 +36,16 @@ interface FeatureTile {
 
 // Entries for screens that are not built yet are added as those screens land.
 const QUICK_ACTIONS: FeatureTile[] = [
-  { icon: card, label: 'خرچ لکھیں', color: '#C62828', open: () => openPage('expenses'), testId: 'quick-expense' },
+  { icon: card, label: 'خرچ لکھیں', color: PALETTE.errorInk, open: () => openPage('expenses'), testId: 'quick-expense' },
   { icon: clipboardOutline, label: 'کام لکھیں', color: '#5E35B1', open: () => openPage('taskForm'), testId: 'quick-task' },
   { icon: leaf, label: 'فصل دیکھیں', color: '#388E3C', open: () => openPage('crops'), testId: 'quick-crops' },
 ];
 
 const TILES: FeatureTile[] = [
   { icon: image, label: 'میری زمینیں', color: '#6D4C41', open: () => openPage('farms'), testId: 'tile-farms' },
-  { icon: leaf, label: 'میری فصلیں', color: '#2E7D32', open: () => openPage('crops'), testId: 'tile-crops' },
+  { icon: leaf, label: 'میری فصلیں', color: PALETTE.primary, open: () => openPage('crops'), testId: 'tile-crops' },
   { icon: addCircle, label: 'آج کا کام', color: '#1565C0', open: () => openPage('diary'), testId: 'tile-todays-work' },
-  { icon: trendingDown, label: 'خرچے', color: '#D32F2F', open: () => openPage('expenses'), testId: 'tile-expenses' },
+  { icon: trendingDown, label: 'خرچے', color: PALETTE.error, open: () => openPage('expenses'), testId: 'tile-expenses' },
   { icon: basket, label: 'پیداوار', color: '#F57F17', open: () => openPage('harvests'), testId: 'tile-harvests' },
   { icon: cube, label: 'گودام (اسٹاک)', color: '#546E7A', open: () => openPage('stock'), testId: 'tile-inventory' },
   { icon: calculator, label: 'کھاد حساب', color: '#00838F', open: () => openPage('fertilizer'), testId: 'tile-khaad' },
@@ -53,7 +54,7 @@ const TILES: FeatureTile[] = [
   { icon: documentTextOutline, label: 'ٹھیکہ مینجمنٹ', color: '#6D4C41', open: () => openPage('leases'), testId: 'tile-leases' },
   { icon: heartCircleOutline, label: 'عشر مینجمنٹ', color: '#00897B', open: () => openPage('tithe'), testId: 'tile-tithe' },
   { icon: peopleOutline, label: 'پارٹی کھاتہ', color: '#3949AB', open: () => openPage('parties'), testId: 'tile-parties' },
-  { icon: handLeftOutline, label: 'بٹائی', color: '#EF6C00', open: () => openPage('sharecropping'), testId: 'tile-batai' },
+  { icon: handLeftOutline, label: 'بٹائی', color: PALETTE.pending, open: () => openPage('sharecropping'), testId: 'tile-batai' },
   { icon: barChart, label: 'رپورٹ', color: '#0277BD', open: () => openPage('reports'), testId: 'tile-reports' },
 ];
 

@@ -21,6 +21,7 @@ import { activeSeasonsExpensePaisa, farmLine, firstError, hasMoneyRecords, INSTA
 import { LoadErrorCard } from '../../widgets/load_error_card';
 import { EmptyLine, MoneyText } from './dashboard_sections';
 import { readableOn, tintOver, withAlpha } from '../../theme/colors';
+import { PALETTE } from '../../theme/palette';
 
 export interface SummaryHolders {
   farms: FarmProvider;
@@ -34,7 +35,7 @@ export interface SummaryHolders {
   batai: BataiProvider;
 }
 
-const RED = '#D32F2F';
+const RED = PALETTE.error;
 const ORANGE = '#F57C00';
 const DARK_ORANGE = '#E65100';
 const GREEN = '#388E3C';
@@ -55,7 +56,7 @@ function MoneyStat({ label, paisa, color, testId }: { label: string; paisa: numb
 function InstallmentRow({ installment, thekas, farms, now }: { installment: ThekaInstallment; thekas: ThekaProvider; farms: readonly Farm[]; now: Date }) {
   const v = installmentView(installment, (id) => thekas.getThekaById(id), farms, now);
   if (!v) return null;
-  const lineColor = v.overdue ? RED : '#757575';
+  const lineColor = v.overdue ? RED : PALETTE.textHint;
   return (
     <div className="tv-dash-installment" data-testid="installment-row" data-overdue={v.overdue}>
       <IonIcon icon={calendar} style={{ color: v.overdue ? RED : ORANGE }} className="tv-dash-row-icon" />

@@ -30,6 +30,7 @@ import { PICKER_FIRST, leasePickerLast } from './theka_schedule_card';
 import './theka_screens.css';
 import { glossed } from '../../widgets/gloss_text';
 import { readableOn, tintOver } from '../../theme/colors';
+import { PALETTE } from '../../theme/palette';
 
 export interface ThekaDetailsScreenProps {
   thekaId: number;
@@ -194,7 +195,7 @@ function InstallmentCard({ installment: inst, number, farmName }: { installment:
       <div className="tv-lease-info">
         <InfoCol label="رقم" value={Money.format(inst.amountPaisa)} />
         <InfoCol label="آخری تاریخ" value={inst.dueDate} />
-        {!pending && <InfoCol label="ادا شدہ رقم" value={Money.format(inst.paidAmountPaisa)} color="#2E7D32" />}
+        {!pending && <InfoCol label="ادا شدہ رقم" value={Money.format(inst.paidAmountPaisa)} color={PALETTE.primary} />}
         {!pending && <InfoCol label="تاریخ ادائیگی" value={inst.paidDate ?? '-'} />}
       </div>
       <div className="tv-lease-inst-actions">

@@ -17,6 +17,7 @@ import { HeaderFigures, ThekaDetailsScreen } from './theka_details_screen';
 import { ThekaFormScreen } from './theka_form_screen';
 import { durationLabel, INSTALLMENT, leaseFigures, leaseTitle, leaseTotals, progressBarValue, progressPercent } from './theka_rules';
 import './theka_screens.css';
+import { PALETTE } from '../../theme/palette';
 
 const openNewLease = () => appNavigator.push(ThekaFormScreen, {});
 
@@ -125,9 +126,9 @@ function LeaseCard({ theka, thekas, farms }: { theka: Theka; thekas: ThekaProvid
       {theka.durationDetails !== null && theka.durationDetails !== '' && <div className="tv-lease-line tv-grey">{'تفصیل: ' + theka.durationDetails}</div>}
       <div className="tv-divider" />
       <div className="tv-figures">
-        <AmountLabel label="کل ٹھیکہ" paisa={theka.totalAmountPaisa} color="#212121" testId="lease-total" />
-        <AmountLabel label="کل ادا شدہ" paisa={f.paidPaisa} color="#2E7D32" testId="lease-paid" labelId={paidId} />
-        <AmountLabel label="واجب الادا" paisa={f.duePaisa} color="#D32F2F" testId="lease-due" />
+        <AmountLabel label="کل ٹھیکہ" paisa={theka.totalAmountPaisa} color={PALETTE.text} testId="lease-total" />
+        <AmountLabel label="کل ادا شدہ" paisa={f.paidPaisa} color={PALETTE.primary} testId="lease-paid" labelId={paidId} />
+        <AmountLabel label="واجب الادا" paisa={f.duePaisa} color={PALETTE.error} testId="lease-due" />
       </div>
       <div className="tv-lease-progress-row">
         <div

@@ -6,6 +6,7 @@ import { toAsciiDigits } from '../../utils/digits';
 import { realToText, roundHalfAwayFromZero } from '../../utils/numbers';
 import { FieldValidators } from '../../widgets/field_validators';
 import { leaseFigures, PAID } from '../shared/lease_figures';
+import { PALETTE } from '../../theme/palette';
 
 export { leaseFigures, PAID };
 export type { LeaseFigures } from '../shared/lease_figures';
@@ -215,9 +216,9 @@ export interface StatusBadge {
 }
 
 export function installmentBadge(status: string): StatusBadge {
-  if (status === PAID) return { text: 'ادا شدہ (Paid)', color: '#2E7D32' };
-  if (status === PARTLY_PAID) return { text: 'جزوی ادا شدہ (Partially Paid)', color: '#EF6C00' };
-  return { text: 'غیر ادا شدہ (Pending)', color: '#757575' };
+  if (status === PAID) return { text: 'ادا شدہ (Paid)', color: PALETTE.primary };
+  if (status === PARTLY_PAID) return { text: 'جزوی ادا شدہ (Partially Paid)', color: PALETTE.pending };
+  return { text: 'غیر ادا شدہ (Pending)', color: PALETTE.textHint };
 }
 
 /** The payment field's check against what is left of the installment. */

@@ -12,6 +12,7 @@ import { TextField } from '../../widgets/form_fields';
 import { pickDate } from '../../widgets/pickers';
 import { pickerLastFrom } from '../shared/book_texts';
 import { addedRow, checkPanel, typeRowAmount, type ScheduleRow } from './theka_rules';
+import { PALETTE } from '../../theme/palette';
 
 export const PICKER_FIRST = new Date(2020, 0, 1);
 /** The last day of the lease pickers. */
@@ -76,7 +77,7 @@ export function ScheduleCard({ rows, countText, totalText, onCountText, onGenera
 
 function CheckPanel({ rows, totalText }: { rows: readonly ScheduleRow[]; totalText: string }) {
   const p = checkPanel(totalText, rows);
-  const color = p.equal ? '#2E7D32' : '#D32F2F';
+  const color = p.equal ? PALETTE.primary : PALETTE.error;
   return (
     <div className={'tv-lease-check ' + (p.equal ? 'tv-lease-check-ok' : 'tv-lease-check-bad')} data-testid="check-panel" data-equal={p.equal}>
       <div className="tv-lease-check-row">

@@ -24,8 +24,9 @@ import { checkPartyFields, PartyFields, usePartyFields } from './party_fields';
 import { avatarLetter, balanceLook, GREEN, magnitudeText, RED } from './party_rules';
 import { unlessRefused } from '../shared/refusal_bar';
 import './party_screens.css';
+import { PALETTE } from '../../theme/palette';
 
-const PRIMARY = '#2E7D32';
+const PRIMARY = PALETTE.primary;
 const parties = () => rootRegistry().lookup(PartyProvider);
 
 export function PartiesScreen() {

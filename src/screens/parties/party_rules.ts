@@ -5,11 +5,12 @@ import { Money, MoneyParseException } from '../../services/money';
 import { urduShortDate } from '../../services/today_summary';
 import { parseLocalDateTime } from '../../utils/dates';
 import { toAsciiDigits } from '../../utils/digits';
+import { PALETTE } from '../../theme/palette';
 
 // Green 800: green 700 reads below 4.5:1 on white.
-export const GREEN = '#2E7D32';
-export const RED = '#D32F2F';
-export const GREY = '#757575';
+export const GREEN = PALETTE.primary;
+export const RED = PALETTE.error;
+export const GREY = PALETTE.textHint;
 
 export interface BalanceLook {
   word: string;

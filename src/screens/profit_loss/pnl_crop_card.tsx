@@ -9,8 +9,9 @@ import { DigitText } from '../../widgets/digit_text';
 import { dayText, hasAnyCost, quantityText, saleLabel, seasonCaption, type CropPL } from '../shared/profit_loss_figures';
 import { Money } from '../../services/money';
 import { glossed } from '../../widgets/gloss_text';
+import { PALETTE } from '../../theme/palette';
 
-const SALE_TONE = { black: '#212121', orange: '#EF6C00', green: '#2E7D32' } as const;
+const SALE_TONE = { black: PALETTE.text, orange: PALETTE.pending, green: PALETTE.primary } as const;
 
 function Small({ label, paisa, className, testId }: { label: string; paisa: number; className: string; testId: string }) {
   return (

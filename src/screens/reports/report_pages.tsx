@@ -8,6 +8,7 @@ import type { CropPnlResult, FarmPnl } from '../../services/pnl_summary';
 import { DigitText } from '../../widgets/digit_text';
 import { cropLabelOf } from '../shared/crop_labels';
 import { balanceText, entryTypeLabel } from './reports_rules';
+import { PALETTE } from '../../theme/palette';
 
 export interface PnlReportData {
   pnl: FarmPnl;
@@ -23,14 +24,14 @@ export interface ReceiptData {
   receiptDate: string;
 }
 
-const GREEN = '#2E7D32';
-const RED = '#C62828';
-const DARK_GREEN = '#1B5E20';
-const DARK_RED = '#B71C1C';
-const NEAR_BLACK = '#212121';
-const DARK_GREY = '#424242';
-const GREY = '#757575';
-const LIGHT_GREY = '#9E9E9E';
+const GREEN = PALETTE.primary;
+const RED = PALETTE.errorInk;
+const DARK_GREEN = PALETTE.primaryDark;
+const DARK_RED = PALETTE.errorDark;
+const NEAR_BLACK = PALETTE.text;
+const DARK_GREY = PALETTE.textBody;
+const GREY = PALETTE.textHint;
+const LIGHT_GREY = PALETTE.faint;
 
 function ts(size: number, { color, weight }: { color?: string; weight?: CSSProperties['fontWeight'] } = {}): CSSProperties {
   return { fontSize: size, color, fontWeight: weight, lineHeight: 2, fontFamily: "'Jameel Noori Nastaleeq', 'Noto Nastaliq Urdu', serif" };
@@ -76,7 +77,7 @@ function SummaryBox({ income, expenses }: { income: number; expenses: number }) 
     <div
       data-testid="report-totals"
       data-saving={saving}
-      style={{ border: `2px solid ${saving ? '#4CAF50' : '#E57373'}`, background: saving ? '#E8F5E9' : '#FFEBEE', borderRadius: 12, padding: '12px 20px' }}
+      style={{ border: `2px solid ${saving ? '#4CAF50' : '#E57373'}`, background: saving ? PALETTE.primaryPale : PALETTE.errorPale, borderRadius: 12, padding: '12px 20px' }}
     >
       <MoneyRow label="کل آمدنی (فروخت)" paisa={income} color={GREEN} labelSize={16} amountSize={18} testId="report-income" />
       <MoneyRow label="کل اخراجات" paisa={expenses} color={RED} labelSize={16} amountSize={18} testId="report-expenses" />

@@ -34,6 +34,7 @@ import {
   type CsvKind,
 } from './reports_rules';
 import './reports_screens.css';
+import { PALETTE } from '../../theme/palette';
 
 const CSV_ICONS: Record<CsvKind, string> = {
   expenses: cashOutline,
@@ -151,7 +152,7 @@ export function ReportsScreen() {
           <ExportRow
             key={ex.kind}
             icon={CSV_ICONS[ex.kind]}
-            iconColor="#2E7D32"
+            iconColor={PALETTE.primary}
             title={ex.title}
             subtitle={
               <>
@@ -169,7 +170,7 @@ export function ReportsScreen() {
         <h2 className="tv-reports-heading">PDF رپورٹ</h2>
         <ExportRow
           icon={documentTextOutline}
-          iconColor="#C62828"
+          iconColor={PALETTE.errorInk}
           title="فارم رپورٹ (PDF)"
           subtitle="کل آمدنی/اخراجات اور فصل وار منافع و نقصان"
           endIcon={shareSocialOutline}

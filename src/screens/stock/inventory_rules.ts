@@ -6,6 +6,7 @@ import { Quantity, QuantityParseException } from '../../services/quantity';
 import { UnitConverter } from '../../services/unit_converter';
 import { roundHalfAwayFromZero, realToText, toFixedHalfUp } from '../../utils/numbers';
 import { FieldValidators } from '../../widgets/field_validators';
+import { PALETTE } from '../../theme/palette';
 
 export const ALL = 'All';
 
@@ -72,9 +73,9 @@ export interface StockLevel {
   color: string;
 }
 
-export const LEVEL_OUT: StockLevel = { text: 'اسٹاک ختم!', color: '#D32F2F' };
-export const LEVEL_LOW: StockLevel = { text: 'اسٹاک کم ہے!', color: '#EF6C00' };
-export const LEVEL_OK: StockLevel = { text: 'اسٹاک موجود ہے', color: '#2E7D32' };
+export const LEVEL_OUT: StockLevel = { text: 'اسٹاک ختم!', color: PALETTE.error };
+export const LEVEL_LOW: StockLevel = { text: 'اسٹاک کم ہے!', color: PALETTE.pending };
+export const LEVEL_OK: StockLevel = { text: 'اسٹاک موجود ہے', color: PALETTE.primary };
 
 /** Judged on the exact stored quantity, not the one-decimal text. */
 export function stockLevel(quantity: number): StockLevel {

@@ -31,6 +31,7 @@ import {
 } from './inventory_rules';
 import './inventory_screens.css';
 import { glossed } from '../../widgets/gloss_text';
+import { PALETTE } from '../../theme/palette';
 
 const BLUE_GREY = '#546E7A';
 const ADD_LABEL = 'نیا اسٹاک درج کریں';
@@ -186,7 +187,7 @@ function HistorySheet({ item }: { item: Inventory }) {
 
 function HistoryLine({ t }: { t: InventoryTransaction }) {
   const row = historyRow(t);
-  const color = row.incoming ? '#2E7D32' : '#D32F2F';
+  const color = row.incoming ? PALETTE.primary : PALETTE.error;
   return (
     <div className="tv-list-row tv-stock-move" data-testid="history-row">
       <IonIcon icon={row.incoming ? addCircle : removeCircle} style={{ color }} className="tv-stock-move-icon" />

@@ -24,9 +24,10 @@ import { reloadOtherBooks, showAddOrEditUshrDialog } from './ushr_form';
 import { methodText, payMethodText, recordCardTexts, reloadsAfterUshrWrite } from './ushr_rules';
 import './ushr_screens.css';
 import { glossed } from '../../widgets/gloss_text';
+import { PALETTE } from '../../theme/palette';
 
-const GREEN_FIGURE = '#1B5E20';
-const RED_FIGURE = '#C62828';
+const GREEN_FIGURE = PALETTE.primaryDark;
+const RED_FIGURE = PALETTE.errorInk;
 
 export function UshrScreen() {
   const ushr = useWatch(UshrProvider);
@@ -88,9 +89,9 @@ function FitAmount({ paisa, color }: { paisa: number; color: string }) {
 
 function SummaryCards({ totals }: { totals: UshrTotals }) {
   const cards: [string, number, string, string, string][] = [
-    ['کل واجب عشر', totals.duePaisa, '#2E7D32', '#E8F5E9', 'total-due'],
+    ['کل واجب عشر', totals.duePaisa, PALETTE.primary, PALETTE.primaryPale, 'total-due'],
     ['کل ادا شدہ عشر', totals.paidValuePaisa, GREEN_FIGURE, '#E0F2F1', 'total-paid'],
-    ['کل باقی عشر', totals.outstandingPaisa, RED_FIGURE, '#FFEBEE', 'total-remaining'],
+    ['کل باقی عشر', totals.outstandingPaisa, RED_FIGURE, PALETTE.errorPale, 'total-remaining'],
   ];
   return (
     <div className="tv-ushr-cards" data-testid="ushr-totals">
@@ -133,7 +134,7 @@ function CropSection({ crops, labels }: { crops: readonly UshrCropTotals[]; labe
             {cropLabelOf(labels, c.cropName)}
           </div>
           <div className="tv-ushr-figures">
-            <Figure label="واجب الادا" paisa={c.totals.duePaisa} color="#2E7D32" />
+            <Figure label="واجب الادا" paisa={c.totals.duePaisa} color={PALETTE.primary} />
             <Figure label="ادا شدہ" paisa={c.totals.paidValuePaisa} color="#00695C" />
             <Figure label="باقی" paisa={c.totals.outstandingPaisa} color={c.totals.outstandingPaisa < 1 ? GREEN_FIGURE : RED_FIGURE} />
           </div>
