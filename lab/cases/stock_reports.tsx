@@ -59,6 +59,10 @@ export const labRuns = {
     appNavigator.push(InventoryScreen);
     return true;
   },
+  async storeOpen() {
+    appNavigator.push(InventoryScreen);
+    return true;
+  },
   /** Root only: for seeding before a screen opens. */
   async reportsRoot() {
     return mountRoot();
