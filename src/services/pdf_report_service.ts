@@ -75,9 +75,25 @@ const REPORT_BACKGROUND = '#ffffff';
  */
 export async function captureReportCanvas(context: Node, view: ReactNode, styleProperties: readonly string[] | null = REPORT_STYLE_PROPERTIES): Promise<HTMLCanvasElement> {
   const doc = context.nodeType === Node.DOCUMENT_NODE ? (context as Document) : context.ownerDocument;
-  const overlay = doc?.body;
-  if (!overlay) throw new Error('No document to draw the report in');
+  if (!doc?.body) throw new Error('No document to draw the report in');
+  const { svg, width, height } = await offScreenSvg(doc, view, styleProperties);
+  const image = await loadedImage(doc, svg);
+  const canvas = doc.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  // Opaque: the browser then writes the PNG without an alpha channel.
+  const ctx = canvas.getContext('2d', { alpha: false });
+  if (!ctx) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
+  ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return canvas;
+}
 
+/**
+ * The view rendered in a layer of its own, as an SVG image with the size of
+ * its canvas. The layer goes as soon as the image is made, before the slow
+ * drawing, so the page's frames meanwhile do not carry it.
+ */
+async function offScreenSvg(doc: Document, view: ReactNode, styleProperties: readonly string[] | null): Promise<{ svg: string; width: number; height: number }> {
   const key = `report-capture-${++nextBoundaryKey}`;
   const layer = doc.createElement('div');
   layer.setAttribute('aria-hidden', 'true');
@@ -92,7 +108,7 @@ export async function captureReportCanvas(context: Node, view: ReactNode, styleP
   const box = doc.createElement('div');
   box.style.width = `${REPORT_WIDTH_PX}px`;
   layer.appendChild(box);
-  overlay.appendChild(layer);
+  doc.body.appendChild(layer);
 
   let root: Root | null = null;
   try {
@@ -111,15 +127,7 @@ export async function captureReportCanvas(context: Node, view: ReactNode, styleP
     const pixelRatio = capturePixelRatio(boundary.offsetHeight);
     if (pixelRatio === null) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
     const svg = await viewSvg(boundary, styleProperties);
-    const image = await loadedImage(doc, svg);
-    const canvas = doc.createElement('canvas');
-    canvas.width = boundary.clientWidth * pixelRatio;
-    canvas.height = boundary.clientHeight * pixelRatio;
-    // Opaque: the browser then writes the PNG without an alpha channel.
-    const ctx = canvas.getContext('2d', { alpha: false });
-    if (!ctx) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
-    ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
-    return canvas;
+    return { svg, width: boundary.clientWidth * pixelRatio, height: boundary.clientHeight * pixelRatio };
   } finally {
     try {
       root?.unmount();
