@@ -177,7 +177,10 @@ it('reports screen over the large farm at 4x CPU throttling: counts, and the far
     Object.entries(reports).flatMap(([farm, runs]) => runs.map((r, i) => ({ farm, run: i + 1, 'tap to hand-over': ms(r.ms), 'tap taken up after': ms(r.waited), 'PDF size': `${r.kb.toFixed(0)} KB`, 'share sheet': sheet(r.activated) }))),
   );
   for (const [farm, runs] of Object.entries(reports)) {
-    console.log(`${farm}: median ${ms(median(runs.map((r) => r.ms)))}; share sheet would open in ${runs.filter((r) => r.activated).length} of ${runs.length} runs`);
+    const later = runs.slice(1).map((r) => r.ms);
+    console.log(
+      `${farm}: median ${ms(median(runs.map((r) => r.ms)))}; first tap after the start ${ms(runs[0].ms)}, later taps median ${ms(median(later))}, best ${ms(Math.min(...later))}; share sheet would open in ${runs.filter((r) => r.activated).length} of ${runs.length} runs`,
+    );
   }
   console.log('aim: 200 seasons within 5000 ms, 20 seasons within 1500 ms, the share sheet opening each time');
 }, 3_600_000);

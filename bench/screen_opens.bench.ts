@@ -72,6 +72,8 @@ const RECORD = (screenId: string) => {
         const r = pane.getBoundingClientRect();
         if (r.right <= 0 || r.left >= innerWidth) text = text.replace(pane.innerText, '');
       }
+      // A pane drawn out of view still adds the line breaks around it: only the words count.
+      text = text.replace(/\s+/g, ' ').trim();
       if (text !== last) {
         last = text;
         afterPaint((t) => rec.frames.push({ text, painted: t }));

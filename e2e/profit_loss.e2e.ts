@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PnlSeedIds } from '../lab/cases/profit_loss';
-import { byTest, clipped, labRun, NO_FAULTS, openLab, screenFaults, SLOW, swipe, top, browserPerFile } from './browser';
+import { byTest, clipped, labRun, NO_FAULTS, openLab, screenFaults, SLOW, sql, swipe, top, browserPerFile } from './browser';
 
 const browser = browserPerFile();
 
@@ -304,6 +304,43 @@ describe('profit and loss', () => {
       await byTest(page, 'tab-' + tab).click();
       await expect.poll(() => shownTab(page), SLOW).toBe(`${tab}/pane-${tab}`);
       expect(await screenFaults(page)).toEqual(NO_FAULTS);
+    }
+    await context.close();
+  });
+});
+
+describe('profit and loss: reports that could not be read', () => {
+  it('shows the lease and tithe load failures with a retry, never the empty reports', async () => {
+    const { page, context } = await openLab(browser());
+    await page.setViewportSize({ width: 412, height: 915 });
+    await labRun(page, 'pnlMount');
+    // The first loads of both holders fail.
+    await sql(page, 'ALTER TABLE thekas RENAME TO away_leases');
+    await sql(page, 'ALTER TABLE ushr_records RENAME TO away_tithe');
+    await labRun(page, 'pnlOpen', 'pnl');
+    const failures = [
+      { tab: 'lease', error: 'lease-error', empty: 'lease-empty', text: 'ٹھیکے کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔' },
+      { tab: 'tithe', error: 'tithe-error', empty: 'tithe-empty', text: 'عشر کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔' },
+    ];
+    for (const f of failures) {
+      await byTest(page, 'tab-' + f.tab).click();
+      await expect.poll(() => shownTab(page), SLOW).toBe(`${f.tab}/pane-${f.tab}`);
+      const error = byTest(page, f.error);
+      await expect.poll(() => error.locator('.tv-load-error-text').textContent(), SLOW).toBe(f.text);
+      expect(await error.locator('ion-button').textContent()).toBe('دوبارہ کوشش کریں');
+      expect(await byTest(page, f.empty).count()).toBe(0);
+      expect(await screenFaults(page)).toEqual(NO_FAULTS);
+      await page.screenshot({ path: `test-results/pnl-${f.tab}-load-error.png` });
+    }
+    // Readable again: a retry loads the book, and only then may it say it is empty.
+    await sql(page, 'ALTER TABLE away_leases RENAME TO thekas');
+    await sql(page, 'ALTER TABLE away_tithe RENAME TO ushr_records');
+    for (const f of [...failures].reverse()) {
+      await byTest(page, 'tab-' + f.tab).click();
+      await expect.poll(() => shownTab(page), SLOW).toBe(`${f.tab}/pane-${f.tab}`);
+      await byTest(page, f.error).locator('ion-button').click();
+      await byTest(page, f.empty).waitFor(SLOW);
+      expect(await byTest(page, f.error).count()).toBe(0);
     }
     await context.close();
   });

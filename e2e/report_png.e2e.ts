@@ -72,6 +72,21 @@ describe('report image', () => {
     }
   });
 
+  it('copies both pages into the SVG image the capture library writes, and leaves to the library a view holding what only it copies', async () => {
+    const { page, context } = await openLab(browser());
+    const copies = await labRun<Record<string, { copy: string; drawn: boolean }>>(page, 'reportSvgCopies');
+    expect(copies).toEqual({
+      'farm report': { copy: 'same', drawn: true },
+      receipt: { copy: 'same', drawn: true },
+      image: { copy: 'library', drawn: true },
+      'generated content': { copy: 'library', drawn: true },
+      'background picture': { copy: 'library', drawn: true },
+      'form field': { copy: 'library', drawn: true },
+      svg: { copy: 'library', drawn: true },
+    });
+    await context.close();
+  });
+
   it.each([
     ['a short report at 2 image pixels a pixel', 5, 1440],
     // Taller than a quarter of the largest canvas: a ratio below 2, the canvas no whole multiple of the view.

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { back, clipped, DATABASE_MESSAGE, dialog, labRun, NO_FAULTS, screenFaults, messageBarsSeen, openLabKeepingShares, opfsFile, recordMessageBars, recordShown, RED_BAR, releaseShare, setShareMode, sharedFiles, shownTexts, SLOW, sql, top, type, type BarSeen, UNKNOWN_MESSAGE, browserPerFile } from './browser';
+import { back, clipped, DATABASE_MESSAGE, unexpected, dialog, labRun, NO_FAULTS, screenFaults, messageBarsSeen, openLabKeepingShares, opfsFile, recordMessageBars, recordShown, RED_BAR, releaseShare, setShareMode, sharedFiles, shownTexts, SLOW, sql, top, type, type BarSeen, UNKNOWN_MESSAGE, browserPerFile } from './browser';
 
 const browser = browserPerFile();
 
@@ -268,6 +268,29 @@ describe('reports screen: PDFs', () => {
     expect((await barsAfter(page, 0, 1))[0]).toEqual({ text: 'فارم رپورٹ PDF تیار ہے', colour: GREEN });
     expect(await shownTexts(page, progressTexts())).toEqual(['PDF رپورٹ تیار ہو رہی ہے...']);
     expect(logs.filter((l) => l.startsWith('pageerror') || l.startsWith('Tarvela unhandled'))).toEqual([]);
+    await context.close();
+  });
+
+  it('warms the capture once a page while the screen is idle, leaving nothing behind, and the report tapped after it is the farmer’s', async () => {
+    const { page, context, logs } = await openLabKeepingShares(browser());
+    await open(page, true);
+    const warmUps = () => labRun<{ warmUps: number; layersLeft: number }>(page, 'reportWarmUps');
+    await expect.poll(warmUps, SLOW).toEqual({ warmUps: 1, layersLeft: 0 });
+    // Opened again in the same page: nothing more to warm.
+    await back(page);
+    await labRun(page, 'reportsOpen');
+    await expect.poll(() => counts(page), SLOW).toEqual(['ریکارڈ: 2', 'ریکارڈ: 1', 'ریکارڈ: 5', 'ریکارڈ: 2', 'ریکارڈ: 1']);
+    await page.waitForTimeout(1500);
+    expect(await warmUps()).toEqual({ warmUps: 1, layersLeft: 0 });
+    expect(await sharedFiles(page)).toEqual([]);
+    expect(await bars(page)).toEqual([]);
+
+    await row(page, 'pdf-farm-report').click();
+    await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 30000 }).toBe(1);
+    const seen = await labRun<Record<string, string>[]>(page, 'reportPagesSeen');
+    expect(seen.map((p) => [p.page, p['report-income']])).toEqual([['farm-report-page', 'کل آمدنی (فروخت)16,000 روپے']]);
+    expect(await warmUps()).toEqual({ warmUps: 1, layersLeft: 0 });
+    expect(unexpected(logs)).toEqual([]);
     await context.close();
   });
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { back, choose, clipped, DATABASE_MESSAGE, dialog, expectBar, labRun, messageBar, NO_FAULTS, openLab, PLAIN_BAR, RED_BAR, screenFaults, SLOW, sql, top, type, browserPerFile } from './browser';
+import { back, choose, clipped, DATABASE_MESSAGE, dialog, expectBar, labRun, messageBar, NO_FAULTS, openLab, PLAIN_BAR, pullToRefresh, RED_BAR, screenFaults, SLOW, sql, top, type, browserPerFile } from './browser';
 
 const browser = browserPerFile();
 
@@ -277,6 +277,23 @@ describe('the farm store', () => {
     expect(await page.locator('.tv-dialog').count()).toBe(1);
     expect(await sql(page, 'SELECT quantity FROM inventory')).toEqual([{ quantity: 5 }]);
     expect(logs.filter((l) => l.startsWith('pageerror') || l.startsWith('Tarvela unhandled'))).toEqual([]);
+    await context.close();
+  });
+
+  it('says the store is empty only after a load that succeeded', async () => {
+    const { page, context, logs } = await openLab(browser());
+    await page.setViewportSize({ width: 412, height: 915 });
+    await labRun(page, 'reportsRoot');
+    // The first load fails: no empty store either.
+    await sql(page, 'ALTER TABLE inventory RENAME TO away');
+    await labRun(page, 'storeOpen');
+    await expect.poll(() => logs.some((l) => l.includes('fetchInventory failed: ')), SLOW).toBe(true);
+    expect(await screen(page).locator('[data-testid="stock-empty"]').count()).toBe(0);
+    expect(await screen(page).locator('[data-testid="stock-chips"]').count()).toBe(1);
+    // Readable again: a pull loads it, and now it may say so.
+    await sql(page, 'ALTER TABLE away RENAME TO inventory');
+    await pullToRefresh(page);
+    await expect.poll(() => screen(page).locator('[data-testid="stock-empty"]').count(), SLOW).toBe(1);
     await context.close();
   });
 });

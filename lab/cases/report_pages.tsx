@@ -3,7 +3,12 @@
 import { CropSeason, CropSeasonWithDetails } from '../../src/models/models';
 import { PartyEntryType, PartyLedgerEntry } from '../../src/models/party';
 import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, type PDFRef } from 'pdf-lib';
-import { canvasPng, captureReportCanvas, captureReportPng, pngToPdfBytes } from '../../src/services/pdf_report_service';
+import { getFontEmbedCSS, toSvg } from 'html-to-image';
+import { createElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { canvasPng, captureReportCanvas, captureReportPng, pngToPdfBytes, REPORT_STYLE_PROPERTIES } from '../../src/services/pdf_report_service';
+import { plainReportSvg } from '../../src/services/report_svg';
 import { unfilterRows } from '../../src/test/png_rows';
 import { CropPnlResult, FarmPnl } from '../../src/services/pnl_summary';
 import { PnlReportWidget, ReceiptWidget } from '../../src/screens/reports/report_pages';
@@ -90,7 +95,72 @@ async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
 /** The farm report page of this many seasons. */
 export const farmReportView = (seasons: number) => <PnlReportWidget data={{ pnl: farmPnlOf(seasons), cropLabels: CROP_LABELS, reportDate: '2025-06-14' }} />;
 
+/** A white square in a PNG, for a view holding an image. */
+const DOT = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC';
+
+/** Views the one-pass copy leaves to the library, each holding one thing the library copies its own way. */
+const SET_APART: Record<string, ReactNode> = {
+  image: <img src={DOT} width={10} height={10} />,
+  'generated content': (
+    <div className="lab-starred">
+      <style>{'.lab-starred::before { content: "*"; }'}</style>
+      فصل
+    </div>
+  ),
+  'background picture': <div style={{ height: 10, backgroundImage: `url(${DOT})` }} />,
+  'form field': <input defaultValue="12" />,
+  svg: (
+    <svg width="10" height="10">
+      <rect width="10" height="10" fill="#2E7D32" />
+    </svg>
+  ),
+};
+
+/** Lays `view` out off screen as the capture does, and hands its boundary to `use`. */
+async function laidOut<T>(view: ReactNode, use: (boundary: HTMLElement) => Promise<T>): Promise<T> {
+  const layer = document.createElement('div');
+  Object.assign(layer.style, { position: 'fixed', left: '0', bottom: 'calc(100% + 20000px)' });
+  const box = document.createElement('div');
+  box.style.width = '720px';
+  layer.appendChild(box);
+  document.body.appendChild(layer);
+  const root = createRoot(box);
+  try {
+    flushSync(() => root.render(createElement('div', { 'data-report-boundary': 'lab', style: { display: 'flow-root' } }, view)));
+    const boundary = layer.querySelector<HTMLElement>('[data-report-boundary]')!;
+    void boundary.offsetHeight;
+    await document.fonts.ready;
+    return await use(boundary);
+  } finally {
+    root.unmount();
+    layer.remove();
+  }
+}
+
 export const labRuns = {
+  /**
+   * Each view copied in one pass and by the library with the report's list of
+   * properties: 'same' when the two SVG images are the same text, 'library'
+   * when the one pass leaves the view to the library; and whether the
+   * capture still draws the view.
+   */
+  async reportSvgCopies() {
+    const views: Record<string, ReactNode> = { 'farm report': farmReportView(5), receipt: <ReceiptWidget data={receipt} />, ...SET_APART };
+    const out: Record<string, { copy: string; drawn: boolean }> = {};
+    for (const [name, view] of Object.entries(views)) {
+      const copy = await laidOut(view, async (boundary) => {
+        const options = { backgroundColor: '#ffffff', preferredFontFormat: 'woff2', includeStyleProperties: [...REPORT_STYLE_PROPERTIES] };
+        const fontEmbedCSS = await getFontEmbedCSS(boundary, options);
+        const plain = plainReportSvg(boundary, REPORT_STYLE_PROPERTIES, fontEmbedCSS, '#ffffff');
+        if (plain === null) return 'library';
+        return plain === (await toSvg(boundary, { ...options, fontEmbedCSS })) ? 'same' : 'different';
+      });
+      const canvas = await captureReportCanvas(document.body, view);
+      out[name] = { copy, drawn: canvas.width === 1440 && canvas.height > 0 };
+    }
+    return out;
+  },
+
   /**
    * Both pages drawn with the report's own list of style properties, or with
    * every computed property (`full`), as PNGs in base64; the list is kept by

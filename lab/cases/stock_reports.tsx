@@ -27,16 +27,24 @@ interface Purchase {
   weight?: number | null;
 }
 
-/** Captured report pages: the texts of each page the capture drew, in order. */
+/**
+ * Captured report pages: the texts of each page the capture drew for the
+ * farmer, in order, and how many pages the screen drew to warm the capture.
+ */
 function watchReportPages(): void {
-  const w = window as unknown as { __reportPages?: Record<string, string>[] };
+  const w = window as unknown as { __reportPages?: Record<string, string>[]; __warmUps: number };
   if (w.__reportPages) return;
   const pages: Record<string, string>[] = [];
   w.__reportPages = pages;
+  w.__warmUps = 0;
   new MutationObserver(() => {
     for (const el of document.querySelectorAll<HTMLElement>('[data-testid="farm-report-page"], [data-testid="receipt-page"]')) {
       if (el.dataset.seen) continue;
       el.dataset.seen = '1';
+      if (el.closest('[data-warm-up]')) {
+        w.__warmUps++;
+        continue;
+      }
       const texts: Record<string, string> = { page: el.dataset.testid ?? '' };
       for (const part of el.querySelectorAll<HTMLElement>('[data-testid]')) texts[part.dataset.testid!] = part.textContent ?? '';
       texts.crops = String(el.querySelectorAll('[data-testid="report-crop"]').length);
@@ -56,6 +64,10 @@ function mountRoot(): boolean {
 export const labRuns = {
   async storeMount() {
     mountRoot();
+    appNavigator.push(InventoryScreen);
+    return true;
+  },
+  async storeOpen() {
     appNavigator.push(InventoryScreen);
     return true;
   },
@@ -187,5 +199,10 @@ export const labRuns = {
 
   async reportPagesSeen() {
     return (window as unknown as { __reportPages?: Record<string, string>[] }).__reportPages ?? [];
+  },
+
+  /** The warm-up pages drawn so far, and the capture layers still in the document. */
+  async reportWarmUps() {
+    return { warmUps: (window as unknown as { __warmUps?: number }).__warmUps ?? 0, layersLeft: document.querySelectorAll('[data-report-boundary]').length };
   },
 };

@@ -71,6 +71,8 @@ export interface UsageOptions {
 
 export class InventoryProvider extends LoggedLoadProvider {
   items: Inventory[] = [];
+  /** A load has succeeded: an empty list is really empty. */
+  hasLoaded = false;
 
   fetchInventory(): Promise<void> {
     return this.loggedLoad(() => this._fetchInventory(), 'fetchInventory failed: ');
@@ -79,6 +81,7 @@ export class InventoryProvider extends LoggedLoadProvider {
   private async _fetchInventory(): Promise<void> {
     const rows = await (await this.db()).query('inventory', { orderBy: 'id DESC' });
     this.items = rows.map((r) => Inventory.fromMap(r));
+    this.hasLoaded = true;
   }
 
   /** Adds stock, re-averaging the unit cost; answers the item id. */

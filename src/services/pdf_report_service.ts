@@ -2,12 +2,13 @@
 // for a tall report), and a PNG placed on one A4 PDF page, scaled to fit and
 // centred. The view is drawn on an opaque canvas, which the browser encodes
 // as an RGB PNG; the PDF carries that PNG's compressed rows as they are.
-import { toSvg } from 'html-to-image';
+import { getFontEmbedCSS, toSvg } from 'html-to-image';
 import { degrees, drawImage, PDFDocument, type PDFName } from 'pdf-lib';
 import { createElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { plainPng } from './png_bytes';
+import { plainReportSvg } from './report_svg';
 
 export const REPORT_CAPTURE_FAILED_MESSAGE = 'رپورٹ تیار نہیں ہو سکی — دوبارہ کوشش کریں';
 
@@ -62,7 +63,8 @@ export const REPORT_STYLE_PROPERTIES: readonly string[] = [
 
 let nextBoundaryKey = 0;
 
-const endOfNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** White under the whole view, so that the drawing covers every pixel of the canvas. */
+const REPORT_BACKGROUND = '#ffffff';
 
 /**
  * Renders `view` (a React element) off screen in the document that `context`
@@ -73,9 +75,25 @@ const endOfNextFrame = () => new Promise<void>((resolve) => requestAnimationFram
  */
 export async function captureReportCanvas(context: Node, view: ReactNode, styleProperties: readonly string[] | null = REPORT_STYLE_PROPERTIES): Promise<HTMLCanvasElement> {
   const doc = context.nodeType === Node.DOCUMENT_NODE ? (context as Document) : context.ownerDocument;
-  const overlay = doc?.body;
-  if (!overlay) throw new Error('No document to draw the report in');
+  if (!doc?.body) throw new Error('No document to draw the report in');
+  const { svg, width, height } = await offScreenSvg(doc, view, styleProperties);
+  const image = await loadedImage(doc, svg);
+  const canvas = doc.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  // Opaque: the browser then writes the PNG without an alpha channel.
+  const ctx = canvas.getContext('2d', { alpha: false });
+  if (!ctx) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
+  ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return canvas;
+}
 
+/**
+ * The view rendered in a layer of its own, as an SVG image with the size of
+ * its canvas. The layer goes as soon as the image is made, before the slow
+ * drawing, so the page's frames meanwhile do not carry it.
+ */
+async function offScreenSvg(doc: Document, view: ReactNode, styleProperties: readonly string[] | null): Promise<{ svg: string; width: number; height: number }> {
   const key = `report-capture-${++nextBoundaryKey}`;
   const layer = doc.createElement('div');
   layer.setAttribute('aria-hidden', 'true');
@@ -90,7 +108,7 @@ export async function captureReportCanvas(context: Node, view: ReactNode, styleP
   const box = doc.createElement('div');
   box.style.width = `${REPORT_WIDTH_PX}px`;
   layer.appendChild(box);
-  overlay.appendChild(layer);
+  doc.body.appendChild(layer);
 
   let root: Root | null = null;
   try {
@@ -100,31 +118,16 @@ export async function captureReportCanvas(context: Node, view: ReactNode, styleP
       // flow-root keeps the children's margins inside the captured height.
       shown.render(createElement('div', { 'data-report-boundary': key, style: { display: 'flow-root' } }, view));
     });
-    await endOfNextFrame();
-    await endOfNextFrame();
-    await doc.fonts.ready;
-
     const boundary = layer.querySelector<HTMLElement>(`[data-report-boundary="${key}"]`);
     if (!boundary) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
+    // Laying the view out starts the loads of the fonts it uses; with them in, its size is final.
+    void boundary.offsetHeight;
+    await doc.fonts.ready;
     // Too tall a report fails whole rather than as a blank or cut image.
     const pixelRatio = capturePixelRatio(boundary.offsetHeight);
     if (pixelRatio === null) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
-    const svg = await toSvg(boundary, {
-      // White under the whole view, so that the drawing covers every pixel of the canvas.
-      backgroundColor: '#ffffff',
-      // The browser uses the first source it can: the others would only be copied in.
-      preferredFontFormat: 'woff2',
-      ...(styleProperties ? { includeStyleProperties: [...styleProperties] } : {}),
-    });
-    const image = await loadedImage(doc, svg);
-    const canvas = doc.createElement('canvas');
-    canvas.width = boundary.clientWidth * pixelRatio;
-    canvas.height = boundary.clientHeight * pixelRatio;
-    // Opaque: the browser then writes the PNG without an alpha channel.
-    const ctx = canvas.getContext('2d', { alpha: false });
-    if (!ctx) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
-    ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
-    return canvas;
+    const svg = await viewSvg(boundary, styleProperties);
+    return { svg, width: boundary.clientWidth * pixelRatio, height: boundary.clientHeight * pixelRatio };
   } finally {
     try {
       root?.unmount();
@@ -132,6 +135,23 @@ export async function captureReportCanvas(context: Node, view: ReactNode, styleP
       layer.remove();
     }
   }
+}
+
+/**
+ * The view as an SVG image. With a list of properties, copied in one pass
+ * where it holds only plain elements and text, else by the library; its
+ * picture is the library's either way.
+ */
+async function viewSvg(boundary: HTMLElement, styleProperties: readonly string[] | null): Promise<string> {
+  const options = {
+    backgroundColor: REPORT_BACKGROUND,
+    // The browser uses the first source it can: the others would only be copied in.
+    preferredFontFormat: 'woff2',
+  };
+  if (!styleProperties) return toSvg(boundary, options);
+  const listed = { ...options, includeStyleProperties: [...styleProperties] };
+  const fontEmbedCSS = await getFontEmbedCSS(boundary, listed);
+  return plainReportSvg(boundary, styleProperties, fontEmbedCSS, REPORT_BACKGROUND) ?? toSvg(boundary, { ...listed, fontEmbedCSS });
 }
 
 /** The drawn report, decoded and ready to draw. */
@@ -151,6 +171,15 @@ export async function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array> 
   const bytes = blob ? new Uint8Array(await blob.arrayBuffer()) : new Uint8Array(0);
   if (bytes.length === 0) throw new Error(REPORT_CAPTURE_FAILED_MESSAGE);
   return bytes;
+}
+
+/**
+ * Draws `view` as a capture would and drops the drawing: the fonts at the
+ * page's sizes, the capture's code and the image decoder are then ready, and
+ * the farmer's first report costs what later ones do.
+ */
+export async function warmReportCapture(context: Node, view: ReactNode): Promise<void> {
+  await captureReportCanvas(context, view);
 }
 
 /**

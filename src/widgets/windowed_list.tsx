@@ -124,3 +124,18 @@ const Rows = memo(function Rows<T>({ rows, offset, items, renderItem, measure }:
     </div>
   ));
 }) as <T>(props: RowsProps<T>) => ReactNode;
+
+/** The ids of a list's opened cards, kept by the list: a card scrolled out of view and back stays open. */
+export function useOpenCards(): [ReadonlySet<number>, (id: number) => void] {
+  const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
+  const toggle = useCallback(
+    (id: number) =>
+      setOpen((cur) => {
+        const next = new Set(cur);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
+  );
+  return [open, toggle];
+}

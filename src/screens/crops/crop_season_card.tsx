@@ -2,12 +2,14 @@
 // its report, the split over its fields, its timeline and its buttons.
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, checkmark, checkmarkCircle, createOutline, leaf, locationOutline, resizeOutline, trashOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { CropSeasonWithDetails } from '../../models/models';
-import type { CropProvider } from '../../providers/crop_provider';
+import { CropProvider } from '../../providers/crop_provider';
+import { rootRegistry } from '../../state/registry';
 import { Money } from '../../services/money';
 import { toFixedHalfUp } from '../../utils/numbers';
 import { DigitText } from '../../widgets/digit_text';
+import { LightIcon } from '../../widgets/light_icon';
 import { cropLabelOf } from '../shared/crop_labels';
 import { formatSeasonDate, seasonCardFigures, type SeasonCardLists } from './crop_season_figures';
 import './crop_screens.css';
@@ -19,8 +21,11 @@ const BROWN = '#795548';
 export interface CropSeasonCardProps {
   season: CropSeasonWithDetails;
   active: boolean;
-  crops: CropProvider;
+  cropLabels: ReadonlyMap<string, string>;
   lists: SeasonCardLists;
+  /** Kept by the list, so a card scrolled out of view and back stays open. */
+  open: boolean;
+  onToggle: (seasonId: number) => void;
   onHarvest: (seasonId: number) => void;
   onEdit: (season: CropSeasonWithDetails) => void;
   onDelete: (seasonId: number) => void;
@@ -29,7 +34,7 @@ export interface CropSeasonCardProps {
 function InfoLine({ icon, children }: { icon: string; children: ReactNode }) {
   return (
     <div className="tv-season-line">
-      <IonIcon icon={icon} className="tv-season-line-icon" />
+      <LightIcon icon={icon} className="tv-season-line-icon" />
       <span>{children}</span>
     </div>
   );
@@ -44,20 +49,20 @@ function FigureLine({ label, value, testId }: { label: string; value: string; te
   );
 }
 
-export function CropSeasonCard({ season, active, crops, lists, onHarvest, onEdit, onDelete }: CropSeasonCardProps) {
-  const [open, setOpen] = useState(false);
+/** Drawn again only when its own props change. */
+export const CropSeasonCard = memo(function CropSeasonCard({ season, active, cropLabels, lists, open, onToggle, onHarvest, onEdit, onDelete }: CropSeasonCardProps) {
   const accent = active ? GREEN : BROWN;
   const s = season.season;
   return (
     <div className="tv-card tv-season-card" style={{ borderInlineStartColor: accent }} data-testid="season-card">
-      <div className="tv-card-head" onClick={() => setOpen(!open)} role="button" aria-expanded={open}>
+      <div className="tv-card-head" onClick={() => onToggle(s.id!)} role="button" aria-expanded={open}>
         <div className="tv-badge-circle" style={{ background: accent + '1A', color: accent }}>
-          <IonIcon icon={leaf} />
+          <LightIcon icon={leaf} />
         </div>
         <div className="tv-grow">
           <div className="tv-season-title-row">
             <div className="tv-title-lg tv-season-title tv-grow" data-testid="season-title">
-              {glossed(cropLabelOf(crops.cropLabels, s.cropName) + ' (' + s.variety + ')')}
+              {glossed(cropLabelOf(cropLabels, s.cropName) + ' (' + s.variety + ')')}
             </div>
             <span className="tv-badge tv-season-chip" style={{ color: accent, background: accent + '1F', borderColor: accent + '80' }} data-testid="season-chip">
               {active ? 'کاشت شدہ' : 'کٹائی مکمل'}
@@ -75,12 +80,15 @@ export function CropSeasonCard({ season, active, crops, lists, onHarvest, onEdit
           </InfoLine>
         </div>
       </div>
-      {open && <OpenedCard season={season} active={active} crops={crops} lists={lists} onHarvest={onHarvest} onEdit={onEdit} onDelete={onDelete} />}
+      {open && <OpenedCard season={season} active={active} lists={lists} onHarvest={onHarvest} onEdit={onEdit} onDelete={onDelete} />}
     </div>
   );
-}
+});
 
-function OpenedCard({ season, active, crops, lists, onHarvest, onEdit, onDelete }: CropSeasonCardProps) {
+type OpenedCardProps = Pick<CropSeasonCardProps, 'season' | 'active' | 'lists' | 'onHarvest' | 'onEdit' | 'onDelete'>;
+
+function OpenedCard({ season, active, lists, onHarvest, onEdit, onDelete }: OpenedCardProps) {
+  const crops = rootRegistry().lookup(CropProvider);
   const f = seasonCardFigures(season, lists, (a) => crops.getDynamicTimelineForActivities(a));
   const id = season.season.id!;
   return (

@@ -3,7 +3,7 @@
 import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { format } from 'date-fns';
 import { add, addCircle, leaf } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { rootRegistry } from '../../state/registry';
 import { useWatch } from '../../state/use_watch';
 import type { CropSeasonWithDetails } from '../../models/models';
@@ -25,6 +25,7 @@ import { CheckField, SelectField, TextField, validateAll } from '../../widgets/f
 import { showMessage } from '../../widgets/message_bar_host';
 import { pickDate } from '../../widgets/pickers';
 import { BarAction, ScreenPage } from '../../widgets/screen_page';
+import { useOpenCards, WindowedList } from '../../widgets/windowed_list';
 import { confirmWrite } from '../../widgets/write_confirm_dialog';
 import { reportWriteFailure } from '../../widgets/dialog_write';
 import { PICKER_FIRST, pickerLast } from '../shared/book_texts';
@@ -91,17 +92,32 @@ export function MyCropsScreen() {
         </IonButton>
       }
     >
-      <CropList key={tab} seasons={tab === 'active' ? cropHolder.activeSeasons : cropHolder.pastSeasons} active={tab === 'active'} farms={farms} />
+      <CropList key={tab} seasons={tab === 'active' ? cropHolder.activeSeasons : cropHolder.pastSeasons} active={tab === 'active'} />
     </ScreenPage>
   );
 }
 
-function CropList({ seasons, active, farms }: { seasons: readonly CropSeasonWithDetails[]; active: boolean; farms: FarmProvider }) {
+function CropList({ seasons, active }: { seasons: readonly CropSeasonWithDetails[]; active: boolean }) {
   const activities = useWatch(ActivityProvider);
   const harvests = useWatch(HarvestProvider);
   const expenses = useWatch(ExpenseProvider);
   const ushr = useWatch(UshrProvider);
   const batai = useWatch(BataiProvider);
+  const cropLabels = crops().cropLabels;
+  const [open, toggle] = useOpenCards();
+  // A new object only when a list changes, so the cards drawn stay as they are otherwise.
+  const lists = useMemo<SeasonCardLists>(
+    () => ({
+      activities: activities.activities,
+      expenses: expenses.expenses,
+      totalExpensesPaisa: expenses.totalExpensesPaisa,
+      harvests: harvests.harvests,
+      ushrRecords: ushr.ushrRecords,
+      settlements: batai.settlements,
+      agreements: batai.agreements,
+    }),
+    [activities.version, expenses.version, harvests.version, ushr.version, batai.version],
+  );
   if (seasons.length === 0) {
     return (
       <div className="tv-empty-page" data-testid="crops-empty">
@@ -113,33 +129,38 @@ function CropList({ seasons, active, farms }: { seasons: readonly CropSeasonWith
       </div>
     );
   }
-  const lists: SeasonCardLists = {
-    activities: activities.activities,
-    expenses: expenses.expenses,
-    totalExpensesPaisa: expenses.totalExpensesPaisa,
-    harvests: harvests.harvests,
-    ushrRecords: ushr.ushrRecords,
-    settlements: batai.settlements,
-    agreements: batai.agreements,
-  };
   return (
     <>
-      {seasons.map((s) => (
-        <CropSeasonCard
-          key={s.season.id}
-          season={s}
-          active={active}
-          crops={crops()}
-          lists={lists}
-          onHarvest={(id) => void confirmHarvestCrop(id)}
-          onEdit={(season) => void showEditCropSeasonDialog(season, farms)}
-          onDelete={(id) => void confirmDeleteCrop(id)}
-        />
-      ))}
+      <WindowedList
+        items={seasons}
+        itemKey={seasonKey}
+        estimateSize={SEASON_CARD_HEIGHT}
+        testId="season-list"
+        renderItem={(s) => (
+          <CropSeasonCard
+            season={s}
+            active={active}
+            cropLabels={cropLabels}
+            lists={lists}
+            open={open.has(s.season.id!)}
+            onToggle={toggle}
+            onHarvest={onHarvest}
+            onEdit={onEdit}
+            onDelete={onDelete}
+          />
+        )}
+      />
       <div className="tv-bottom-space" />
     </>
   );
 }
+
+/** A closed card's drawn height at 412 pixels wide. */
+const SEASON_CARD_HEIGHT = 215;
+const seasonKey = (s: CropSeasonWithDetails) => s.season.id!;
+const onHarvest = (id: number) => void confirmHarvestCrop(id);
+const onEdit = (season: CropSeasonWithDetails) => void showEditCropSeasonDialog(season, rootRegistry().lookup(FarmProvider));
+const onDelete = (id: number) => void confirmDeleteCrop(id);
 
 function fieldOptionsOf(farms: FarmProvider): FieldOption[] {
   return buildFieldOptions(farms.farms, (id) => farms.getFieldsForFarm(id));

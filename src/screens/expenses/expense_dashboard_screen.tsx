@@ -10,7 +10,7 @@ import { toFixedHalfUp } from '../../utils/numbers';
 import { ChipRow, ChoiceChip } from '../../widgets/choice_chips';
 import { DigitText } from '../../widgets/digit_text';
 import { ScreenPage } from '../../widgets/screen_page';
-import { WindowedList } from '../../widgets/windowed_list';
+import { useOpenCards, WindowedList } from '../../widgets/windowed_list';
 import { seasonPlace } from '../shared/crop_labels';
 import {
   dashboardTotals,
@@ -28,7 +28,7 @@ import {
   type DashView,
   type MonthEntries,
 } from './expense_dashboard_figures';
-import { useOpenCards, useProfitHolders } from '../shared/profit_screen_hooks';
+import { keptAcrossOpens, useProfitHolders } from '../shared/profit_screen_hooks';
 import { farmResult, profitLossLists, seasonCaption, seasonList } from '../shared/profit_loss_figures';
 import '../shared/profit_screens.css';
 import './expense_dashboard.css';
@@ -62,6 +62,13 @@ function MoneyTile({ label, paisa, color, testId }: { label: string; paisa: numb
   );
 }
 
+// The farm result over every season, once per change of the lists it reads, not at every open.
+const farmOf = keptAcrossOpens((h) => {
+  const lists = profitLossLists(h);
+  const seasons = seasonList(lists.activeSeasons, lists.pastSeasons);
+  return { seasons, farm: farmResult(lists, seasons) };
+});
+
 export function ExpenseDashboardScreen() {
   const h = useProfitHolders();
   const { crops, expenses, harvests } = h;
@@ -69,12 +76,7 @@ export function ExpenseDashboardScreen() {
   const [allFlag, setAllFlag] = useState(false);
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
 
-  // The farm result over every season, once per change of the lists it reads.
-  const base = useMemo(() => {
-    const lists = profitLossLists(h);
-    const seasons = seasonList(lists.activeSeasons, lists.pastSeasons);
-    return { seasons, farm: farmResult(lists, seasons) };
-  }, h.versions);
+  const base = farmOf(h);
   const scoped = useMemo(() => {
     const scope = seasonsInScope(crops.activeSeasons, base.seasons, allFlag);
     const results = resultsInScope(base.farm, scope);

@@ -27,6 +27,9 @@ const deleteHarvest = (id: number) => void confirmDeleteHarvest(id);
 const editSale = (e: HarvestWithDetails & { sale: Sale }) => void showEditSaleDialog(e);
 const deleteSale = (id: number) => void confirmDeleteSale(id);
 
+/** The cards are about twice an expense row: half the rows keep the same margin beyond the view. */
+const TALL_ROW_OVERSCAN = 3;
+
 export function HarvestScreen() {
   const holder = useWatch(HarvestProvider);
   const crops = useWatch(CropProvider);
@@ -66,6 +69,7 @@ export function HarvestScreen() {
               items={holder.harvests}
               itemKey={(h) => h.harvest.id!}
               estimateSize={362}
+              overscan={TALL_ROW_OVERSCAN}
               testId="harvest-list"
               renderItem={(h) => (
                 <HarvestCard entry={h} cropLabel={label(h.cropName)} onRecordSale={recordSale} onEdit={editHarvest} onDelete={deleteHarvest} />
@@ -96,6 +100,7 @@ function SalesTab({ holder, label }: { holder: HarvestProvider; label: (cropName
         items={sold}
         itemKey={(h) => h.sale.id!}
         estimateSize={277}
+        overscan={TALL_ROW_OVERSCAN}
         testId="sale-list"
         renderItem={(h) => (
           <SaleCard entry={h} cropLabel={label(h.cropName)} onEdit={editSale} onDelete={deleteSale} />

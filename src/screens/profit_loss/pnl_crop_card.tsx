@@ -1,11 +1,11 @@
 // One crop season on the crop-wise tab: closed, its figures; opened, its
 // harvests and sales, its activities and the costs that belong to it.
-import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, trendingDown, trendingUp } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import type { ActivityWithDetails, Expense, HarvestWithDetails } from '../../models/models';
 import type { HarvestPnlFigures } from '../../services/pnl_summary';
 import { DigitText } from '../../widgets/digit_text';
+import { LightIcon } from '../../widgets/light_icon';
 import { dayText, hasAnyCost, quantityText, saleLabel, seasonCaption, type CropPL } from '../shared/profit_loss_figures';
 import { Money } from '../../services/money';
 import { glossed } from '../../widgets/gloss_text';
@@ -38,7 +38,7 @@ export const PnlCropCard = memo(function PnlCropCard({ row, cropLabels, harvestF
     <div className="tv-card tv-pnl-crop" data-testid="pnl-crop-card" data-season={s.season.id}>
       <div className="tv-card-head tv-pnl-crop-head" role="button" aria-expanded={open} onClick={() => onToggle(s.season.id ?? -1)}>
         <div className={'tv-badge-circle ' + (loss ? 'tv-pnl-lead-loss' : 'tv-pnl-lead-profit')}>
-          <IonIcon icon={loss ? trendingDown : trendingUp} />
+          <LightIcon icon={loss ? trendingDown : trendingUp} />
         </div>
         <div className="tv-grow">
           <div className="tv-pnl-crop-title-row">
@@ -60,7 +60,7 @@ export const PnlCropCard = memo(function PnlCropCard({ row, cropLabels, harvestF
             )}
           </div>
         </div>
-        <IonIcon icon={open ? chevronUp : chevronDown} className="tv-pnl-chevron" />
+        <LightIcon icon={open ? chevronUp : chevronDown} className="tv-pnl-chevron" />
       </div>
       {open && (
         <div className="tv-card-body" data-testid="pnl-crop-details">

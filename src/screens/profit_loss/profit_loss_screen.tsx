@@ -10,12 +10,13 @@ import { UshrProvider } from '../../providers/ushr_provider';
 import { useWatch } from '../../state/use_watch';
 import { ChipRow, ChoiceChip } from '../../widgets/choice_chips';
 import { DigitText } from '../../widgets/digit_text';
+import { LoadErrorCard } from '../../widgets/load_error_card';
 import { ScreenPage } from '../../widgets/screen_page';
-import { WindowedList } from '../../widgets/windowed_list';
+import { useOpenCards, WindowedList } from '../../widgets/windowed_list';
 import { cropLabelOf } from '../shared/crop_labels';
 import { PnlCropCard } from './pnl_crop_card';
 import { leaseReport, titheReport } from './pnl_report_figures';
-import { useOpenCards, useProfitHolders } from '../shared/profit_screen_hooks';
+import { keptAcrossOpens, useProfitHolders } from '../shared/profit_screen_hooks';
 import { ExpenseAnalysisTab, LeaseReportTab, TitheReportTab } from './pnl_report_tabs';
 import { PnlSummaryCard } from './pnl_summary_card';
 import { filterRows, profitLossFigures, profitLossLists, seasonCaption, type ProfitLossFigures, type SeasonFilter } from '../shared/profit_loss_figures';
@@ -54,6 +55,9 @@ function useRenderedPanes(shown: Tab): [(t: Tab) => boolean, () => void] {
   return [(t) => all || visited.has(t), renderAll];
 }
 
+// Worked out once per change of the lists they read, not at every open.
+const figuresOf = keptAcrossOpens((h) => profitLossFigures(profitLossLists(h)));
+
 export function ProfitLossScreen() {
   const h = useProfitHolders();
   const { crops, expenses } = h;
@@ -62,8 +66,7 @@ export function ProfitLossScreen() {
   // Segment buttons find their panes by id across the whole document.
   const idBase = 'pnl' + useId().replace(/[^A-Za-z0-9]/g, '');
 
-  // Each group of figures is worked out once per change of the lists it reads.
-  const figures = useMemo(() => profitLossFigures(profitLossLists(h)), h.versions);
+  const figures = figuresOf(h);
 
   return (
     <ScreenPage
@@ -98,11 +101,21 @@ export function ProfitLossScreen() {
   );
 }
 
-// The lease and tithe figures are worked out only once their pane renders.
+// The lease and tithe figures are worked out only once their pane renders. A
+// failed load shows its card, never the empty report; the empty report only
+// after a load that succeeded.
 function LeasePane() {
   const thekas = useWatch(ThekaProvider);
   const farms = useWatch(FarmProvider);
   const report = useMemo(() => leaseReport(thekas.thekas, (id) => thekas.getInstallmentsForTheka(id), farms.farms), [thekas.version, farms.version]);
+  if (thekas.errorMessage !== null) {
+    const retry = async () => {
+      await thekas.fetchThekas();
+      await farms.fetchFarms();
+    };
+    return <PaneError message={thekas.errorMessage} retry={() => void retry()} testId="lease-error" />;
+  }
+  if (thekas.thekas.length === 0 && !thekas.hasLoaded) return null;
   return <LeaseReportTab report={report} leases={thekas.thekas.length} />;
 }
 
@@ -110,7 +123,17 @@ function TithePane() {
   const ushr = useWatch(UshrProvider);
   const crops = useWatch(CropProvider);
   const report = useMemo(() => titheReport(ushr.ushrRecords, crops.cropLabels), [ushr.version, crops.version]);
+  if (ushr.errorMessage !== null) return <PaneError message={ushr.errorMessage} retry={() => void ushr.fetchUshrRecords()} testId="tithe-error" />;
+  if (ushr.ushrRecords.length === 0 && !ushr.hasLoaded) return null;
   return <TitheReportTab report={report} records={ushr.ushrRecords.length} />;
+}
+
+function PaneError({ message, retry, testId }: { message: string; retry: () => void; testId: string }) {
+  return (
+    <div className="tv-pnl-tab">
+      <LoadErrorCard message={message} retry={retry} testId={testId} />
+    </div>
+  );
 }
 
 const CropTab = memo(function CropTab({ figures, cropLabels }: { figures: ProfitLossFigures; cropLabels: ReadonlyMap<string, string> }) {

@@ -17,6 +17,8 @@ import { PartyProvider } from '../../providers/party_provider';
 import { UshrProvider } from '../../providers/ushr_provider';
 import { bataiSettlementsCsv, expensesCsv, inventoryTransactionsCsv, partyLedgerCsv, salesCsv } from '../../services/export_service';
 import { formatLocalDate } from '../../utils/dates';
+import { onIdle } from '../../utils/idle';
+import { FarmPnl } from '../../services/pnl_summary';
 import { FailureKind, showFriendlyError } from '../../utils/error_messages';
 import { writeAndOffer } from '../../widgets/file_out';
 import { profitLossLists } from '../shared/profit_loss_figures';
@@ -154,13 +156,13 @@ export async function farmReportPdf(): Promise<Uint8Array> {
       batai: await bataiHolder(),
     }),
   );
-  const { captureReportPng, pngToPdfBytes, PnlReportWidget } = await pdfParts();
+  const { captureReportPng, pngToPdfBytes, PnlReportWidget } = await reportParts();
   const png = await captureReportPng(document.body, <PnlReportWidget data={{ pnl, cropLabels: crops.cropLabels, reportDate: formatLocalDate(now()) }} />);
   return pngToPdfBytes(png);
 }
 
 export async function receiptPdf(data: ReceiptData): Promise<Uint8Array> {
-  const { captureReportPng, pngToPdfBytes, ReceiptWidget } = await pdfParts();
+  const { captureReportPng, pngToPdfBytes, ReceiptWidget } = await reportParts();
   return pngToPdfBytes(await captureReportPng(document.body, <ReceiptWidget data={data} />));
 }
 
@@ -170,10 +172,41 @@ async function pdfParts() {
   return { ...service, ...pages };
 }
 
-/** Loads the PDF code ahead of the first tap, which then spends its time on the report alone. */
-export function preloadPdfParts(): void {
-  pdfParts().catch(() => undefined);
+/** True once the capture has drawn in this page, or is drawing: it needs no warming then. */
+let warm = false;
+
+/** The parts, for a page the farmer asked for. */
+function reportParts() {
+  warm = true;
+  return pdfParts();
 }
+
+/**
+ * Loads the PDF code ahead of the first tap and, once per page, when the page
+ * is idle, draws an empty farm report, which pays what the first report would
+ * pay on top of later ones (its fonts, its code): the tap then spends its
+ * time on the report alone.
+ */
+export function preloadPdfParts(): void {
+  pdfParts()
+    .then(({ warmReportCapture, PnlReportWidget }) =>
+      onIdle(() => {
+        if (warm) return;
+        warm = true;
+        const data = { pnl: NO_CROPS, cropLabels: new Map<string, string>(), reportDate: formatLocalDate(now()) };
+        // Marked, so that nothing takes it for a page the farmer asked for.
+        const page = (
+          <div data-warm-up="">
+            <PnlReportWidget data={data} />
+          </div>
+        );
+        warmReportCapture(document.body, page).catch(() => undefined);
+      }),
+    )
+    .catch(() => undefined);
+}
+
+const NO_CROPS = new FarmPnl({ totalIncomePaisa: 0, salesIncomePaisa: 0, bataiIncomePaisa: 0, unpaidSalesPaisa: 0, expensesPaisa: 0, cropResults: [] });
 
 /**
  * Writes the file into "exports" and offers it. True when it was written and

@@ -60,12 +60,22 @@ function Page({ testId, children }: { testId: string; children: ReactNode }) {
   );
 }
 
+/**
+ * An amount of the page. It is never signed (the labels say saving or loss),
+ * so its figure needs no isolate of its own: bidi keeps the digits and their
+ * separators whole, before the unit word. One text node instead of two in
+ * each of a long report's amounts keeps its capture short.
+ */
+function Amount({ paisa, color, size, bold, end = false }: { paisa: number; color: string; size: number; bold: boolean; end?: boolean }) {
+  return <DigitText text={[Money.format(paisa)]} style={{ fontSize: size, color, fontWeight: bold ? 700 : 400, lineHeight: 2, ...(end ? { justifySelf: 'end' } : {}) }} />;
+}
+
 /** A label at the start and an amount at the end. */
 function MoneyRow({ label, paisa, color, labelSize, amountSize, bold = false, testId }: { label: string; paisa: number; color: string; labelSize: number; amountSize: number; bold?: boolean; testId?: string }) {
   return (
     <div style={line} data-testid={testId}>
       <span style={ts(labelSize, { color: NEAR_BLACK })}>{label}</span>
-      <DigitText text={Money.format(paisa)} style={{ fontSize: amountSize, color, fontWeight: bold ? 700 : 400, lineHeight: 2 }} />
+      <Amount paisa={paisa} color={color} size={amountSize} bold={bold} />
     </div>
   );
 }
@@ -95,17 +105,33 @@ function SummaryBox({ income, expenses }: { income: number; expenses: number }) 
   );
 }
 
+/**
+ * A crop block's three lines as one grid of labels and amounts, drawn as
+ * rows of a label and an amount would be: a report holds hundreds of blocks,
+ * and each element fewer shortens its capture.
+ */
+const cropLines: CSSProperties = {
+  ...ts(15, { color: NEAR_BLACK }),
+  display: 'grid',
+  gridTemplateColumns: 'auto auto',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  columnGap: 16,
+};
+
 function CropBlock({ result, cropLabels }: { result: CropPnlResult; cropLabels: ReadonlyMap<string, string> }) {
   const s = result.season;
   const net = result.incomePaisa - result.expensesPaisa;
+  const lines: [label: string, paisa: number, color: string, bold: boolean][] = [
+    ['آمدنی:', result.incomePaisa, GREEN, false],
+    ['اخراجات:', result.expensesPaisa, RED, false],
+    [net >= 0 ? 'بچت:' : 'نقصان:', Math.abs(net), net >= 0 ? DARK_GREEN : DARK_RED, true],
+  ];
   return (
     <div data-testid="report-crop" style={{ border: '1px solid #E0E0E0', borderRadius: 10, padding: '8px 16px', marginBottom: 10 }}>
       <div style={ts(18, { weight: 700, color: NEAR_BLACK })}>{`${cropLabelOf(cropLabels, s.season.cropName)} (${s.season.variety})`}</div>
-      <div style={ts(14, { color: DARK_GREY })}>{`زمین: ${s.farmDisplayName} — کھیت: ${s.fieldDisplayName}`}</div>
-      {gap(4)}
-      <MoneyRow label="آمدنی:" paisa={result.incomePaisa} color={GREEN} labelSize={15} amountSize={16} />
-      <MoneyRow label="اخراجات:" paisa={result.expensesPaisa} color={RED} labelSize={15} amountSize={16} />
-      <MoneyRow label={net >= 0 ? 'بچت:' : 'نقصان:'} paisa={Math.abs(net)} color={net >= 0 ? DARK_GREEN : DARK_RED} labelSize={15} amountSize={16} bold />
+      <div style={{ ...ts(14, { color: DARK_GREY }), marginBottom: 4 }}>{`زمین: ${s.farmDisplayName} — کھیت: ${s.fieldDisplayName}`}</div>
+      <div style={cropLines}>{lines.map(([label, paisa, color, bold]) => [label, <Amount key={label} paisa={paisa} color={color} size={16} bold={bold} end />])}</div>
     </div>
   );
 }

@@ -1,6 +1,5 @@
 // What the profit-and-loss screen and the expense dashboard share: the six
-// holders both watch, and the set of opened cards.
-import { useCallback, useState } from 'react';
+// holders both watch.
 import { ActivityProvider } from '../../providers/activity_provider';
 import { BataiProvider } from '../../providers/batai_provider';
 import { CropProvider } from '../../providers/crop_provider';
@@ -31,17 +30,20 @@ export function useProfitHolders(): WatchedProfitHolders {
   return { crops, activities, expenses, harvests, ushr, batai, versions: [crops.version, activities.version, expenses.version, harvests.version, ushr.version, batai.version] };
 }
 
-/** The ids of the opened cards; a card keeps its state while scrolled out of view. */
-export function useOpenCards(): [ReadonlySet<number>, (id: number) => void] {
-  const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
-  const toggle = useCallback(
-    (id: number) =>
-      setOpen((cur) => {
-        const next = new Set(cur);
-        if (!next.delete(id)) next.add(id);
-        return next;
-      }),
-    [],
-  );
-  return [open, toggle];
+/**
+ * What `work` makes of the six holders' lists, kept from one open of a screen
+ * to the next: worked out again only once one of the holders has notified
+ * (or the holders are others, as after a fresh registry).
+ */
+export function keptAcrossOpens<T>(work: (h: WatchedProfitHolders) => T): (h: WatchedProfitHolders) => T {
+  let key: readonly unknown[] = [];
+  let kept: T;
+  return (h) => {
+    const next = [h.crops, h.activities, h.expenses, h.harvests, h.ushr, h.batai, ...h.versions];
+    if (next.length !== key.length || next.some((k, i) => k !== key[i])) {
+      kept = work(h);
+      key = next;
+    }
+    return kept;
+  };
 }

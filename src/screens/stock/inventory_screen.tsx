@@ -12,6 +12,7 @@ import { showSheet } from '../../widgets/bottom_sheet';
 import { ChipRow, ChoiceChip } from '../../widgets/choice_chips';
 import { DigitText } from '../../widgets/digit_text';
 import { EmptyStateWidget } from '../../widgets/empty_state_widget';
+import { LightIcon } from '../../widgets/light_icon';
 import { BarAction, ScreenPage } from '../../widgets/screen_page';
 import { WindowedList } from '../../widgets/windowed_list';
 import { confirmDeleteStock, showAddStockDialog, showEditStockDialog } from './inventory_dialogs';
@@ -65,14 +66,17 @@ export function InventoryScreen() {
         ))}
       </ChipRow>
       {items.length === 0 ? (
-        <div className="tv-empty-page" data-testid="stock-empty">
-          <EmptyStateWidget title="کوئی اسٹاک موجود نہیں ہے" subtitle="گودام میں سامان داخل کرنے کے لیے نیچے بٹن دبائیں" icon={storefront} imageAsset="assets/images/wheat.png" />
-        </div>
+        // Not while the first load runs: the store is not known to be empty yet.
+        holder.hasLoaded && (
+          <div className="tv-empty-page" data-testid="stock-empty">
+            <EmptyStateWidget title="کوئی اسٹاک موجود نہیں ہے" subtitle="گودام میں سامان داخل کرنے کے لیے نیچے بٹن دبائیں" icon={storefront} imageAsset="assets/images/wheat.png" />
+          </div>
+        )
       ) : (
         <WindowedList
           items={items}
           itemKey={(item, i) => item.id ?? 'new-' + i}
-          estimateSize={172}
+          estimateSize={204}
           testId="stock-list"
           renderItem={(item) => <StockCard item={item} screenShown={shown} />}
         />
@@ -89,7 +93,7 @@ function StockCard({ item, screenShown }: { item: Inventory; screenShown: () => 
   return (
     <div className="tv-card tv-stock-card tv-tap-card" data-testid="stock-card">
       <div className="tv-badge-circle" style={{ background: level.color + '1F', color: level.color }}>
-        <IonIcon icon={cube} />
+        <LightIcon icon={cube} />
       </div>
       <div className="tv-grow tv-stock-what">
         <button type="button" className="tv-tap-main tv-stock-name" data-testid="stock-name" onClick={history}>
@@ -128,7 +132,7 @@ function StockCard({ item, screenShown }: { item: Inventory; screenShown: () => 
 function CardButton({ icon, label, onClick, testId, className }: { icon: string; label: string; onClick: () => void; testId: string; className?: string }) {
   return (
     <button type="button" className={'tv-stock-button' + (className ? ' ' + className : '')} title={label} aria-label={label} onClick={onClick} data-testid={testId}>
-      <IonIcon icon={icon} />
+      <LightIcon icon={icon} />
     </button>
   );
 }
