@@ -145,7 +145,7 @@ describe('a backup of the live file', () => {
     buildFixture(helper.path(), { version });
     const own = await backups.createBackup();
     expect(own.schemaVersion).toBe(19);
-    await expect(backups.verifyBackup(own.path)).resolves.toBeUndefined();
+    await expect(backups.verifyBackup(own.path)).resolves.toBe(19);
   });
 });
 

@@ -476,7 +476,7 @@ describe('verifyBackup', () => {
   ])('passes %s', async (_, build) => {
     mkdirSync(join(path(), '..'), { recursive: true });
     build(path());
-    await expect(service.verifyBackup(path())).resolves.toBeUndefined();
+    await expect(service.verifyBackup(path())).resolves.toBeTypeOf('number');
   });
 
   it('passes on the database layer failure of a file that only has the header', async () => {

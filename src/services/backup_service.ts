@@ -417,10 +417,9 @@ export class BackupService {
     const decrypted = encrypted ? await this.decryptBackupToTemp(sourcePath, pass) : null;
     let schemaVersion: number;
     try {
-      schemaVersion = await probeVersion(decrypted ?? sourcePath);
       // Checked where it lies: a file that fails is never copied in.
       if (!decrypted) await checkPresent(sourcePath);
-      await verifyContents(sourcePath, decrypted ?? sourcePath);
+      schemaVersion = await verifyContents(sourcePath, decrypted ?? sourcePath);
     } finally {
       if (decrypted) await deleteIfExists(decrypted);
     }
@@ -462,21 +461,20 @@ export class BackupService {
     });
   }
 
-  /** Returns when the backup is sound; otherwise throws the first failing check. */
-  async verifyBackup(path: string, options: { passphrase?: string | null } = {}): Promise<void> {
+  /** Answers the stored version of a sound backup; otherwise throws the first failing check. */
+  async verifyBackup(path: string, options: { passphrase?: string | null } = {}): Promise<number> {
     await checkPresent(path);
     if (await this.isEncryptedBackup(path)) {
       const passphrase = options.passphrase ?? '';
       if (passphrase === '') throw new BackupException(MSG_OPEN_NEEDS_PASSPHRASE);
       const decrypted = await this.decryptBackupToTemp(path, passphrase);
       try {
-        await verifyContents(path, decrypted);
+        return await verifyContents(path, decrypted);
       } finally {
         await deleteIfExists(decrypted);
       }
-      return;
     }
-    await verifyContents(path, path);
+    return verifyContents(path, path);
   }
 
   /** By the ".db.enc" ending, or a sidecar that says "encrypted": true. */
@@ -509,30 +507,17 @@ function isOrphanSidecar(name: string, names: ReadonlySet<string>): boolean {
   return (backup.endsWith('.db') || backup.endsWith('.db.enc')) && !names.has(backup);
 }
 
-/** The file's user version read read-only; 0 when it cannot be read. */
-async function probeVersion(path: string): Promise<number> {
-  try {
-    const db = await openReadOnly(path);
-    try {
-      return await readUserVersion(db);
-    } finally {
-      await db.close();
-    }
-  } catch {
-    return 0;
-  }
-}
-
 async function checkPresent(path: string): Promise<void> {
   const files = platform().files;
   if (!(await files.exists(path))) throw new BackupException(MSG_NOT_FOUND);
   if ((await files.stat(path)).size === 0) throw new BackupException(MSG_EMPTY_FILE);
 }
 
-/** The plain-database checks on the plain copy, then the sidecar check on the backup file itself. */
-async function verifyContents(path: string, plain: string): Promise<void> {
-  await verifyPlainDb(plain);
+/** The plain-database checks on the plain copy, then the sidecar check on the backup file itself; answers the stored version. */
+async function verifyContents(path: string, plain: string): Promise<number> {
+  const version = await verifyPlainDb(plain);
   await verifySidecarSha256(path);
+  return version;
 }
 
 /**
@@ -540,8 +525,9 @@ async function verifyContents(path: string, plain: string): Promise<void> {
  * schema holds only what the app's schema for its version holds (no view or
  * trigger, no table, column, clause or index of its own, no column declared
  * otherwise or missing) and ids in range, its required tables and its version.
+ * Answers the version.
  */
-async function verifyPlainDb(path: string): Promise<void> {
+async function verifyPlainDb(path: string): Promise<number> {
   if (!startsWithSqliteHeader(await platform().files.readHead(path, SQLITE_HEADER_LENGTH))) throw new BackupException(MSG_NOT_DATABASE);
   const db = await openReadOnly(path);
   try {
@@ -557,6 +543,7 @@ async function verifyPlainDb(path: string): Promise<void> {
       if (!names.has(table)) throw new BackupException(missingTable(table));
     }
     if (version > NEWEST_READABLE_VERSION) throw new BackupException(MSG_NEWER_VERSION);
+    return version;
   } finally {
     await db.close().catch(() => undefined);
   }

@@ -4,7 +4,7 @@
 // change itself.
 import { DatabaseHelper, openAtCurrentVersion, type Database, type ExclusiveToken } from '../database/db_helper';
 import { SCHEMA_VERSION } from '../database/schema';
-import { integrityOk, readUserVersion } from '../database/sqlite_file';
+import { integrityOk } from '../database/sqlite_file';
 import { now } from '../platform/clock';
 import { joinPath } from '../platform/files';
 import { errorText, log } from '../platform/log';
@@ -13,7 +13,7 @@ import { BackupException } from './backup_exception';
 import { MergeState, mergeTable } from './backup_merge';
 import { deleteIfExists, tempName, UPGRADE_PREFIX } from './backup_files';
 import { BackupLabel, BackupService, type BackupInfo } from './backup_service';
-import { OUTSIDE_CACHE, openReadOnly, readOnlyUri } from './outside_db';
+import { OUTSIDE_CACHE, readOnlyUri } from './outside_db';
 
 export const RESTORE_SUCCESS = 'بیک اپ کامیابی سے بحال ہو گیا';
 const MSG_RESTORE_NEEDS_PASSPHRASE = 'یہ خفیہ بیک اپ ہے — اسے بحال کرنے کے لیے پاس فریز درکار ہے';
@@ -147,8 +147,7 @@ export class RestoreService {
     const work = await this.workPath(path, passphrase);
     let upgraded: string | null = null;
     try {
-      await this.backupService.verifyBackup(work.path);
-      upgraded = await upgradedCopy(work.path);
+      upgraded = await upgradedCopy(work.path, await this.backupService.verifyBackup(work.path));
       const from = upgraded ?? work.path;
       return await helper.runExclusive(async (token) => {
         await this.backupService.createBackup({ label: BackupLabel.preMerge, passphrase: work.temp ? passphrase : null }, token);
@@ -213,19 +212,12 @@ async function removeDbFile(path: string | null): Promise<void> {
 }
 
 /**
- * A temporary copy of a verified backup of an older schema, opened once
+ * A temporary copy of a verified backup of the given older version, opened once
  * through the app's own upgrade so that every amount is in paisa and every
  * column the upgrade fills or renames is there; null when the backup is
  * current.
  */
-async function upgradedCopy(path: string): Promise<string | null> {
-  const probe = await openReadOnly(path);
-  let version: number;
-  try {
-    version = await readUserVersion(probe);
-  } finally {
-    await probe.close();
-  }
+async function upgradedCopy(path: string, version: number): Promise<string | null> {
   if (version < 1 || version >= SCHEMA_VERSION) return null;
   const files = platform().files;
   await files.mkdirs(files.tempDir);
