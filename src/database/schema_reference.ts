@@ -1,6 +1,6 @@
 // What the app's own schema holds at each stored version: the upgrade steps
-// run once on the oldest tables in an empty database in memory, the shape
-// read after each step. A fresh index counts wherever its table and columns
+// up to it run on the oldest tables in an empty database in memory, the shape
+// read after the last. A fresh index counts wherever its table and columns
 // exist, since a file created at that version has it even where the upgrade
 // steps lose it in a rebuild. A rupee column of the versions before 12 may be
 // NOT NULL or not: the step to 12 copies it into its table's fresh shape.
@@ -12,36 +12,34 @@ import { FRESH_INDEXES, UPGRADE_STEPS } from './upgrade';
 import { RUPEE_COLUMNS } from './upgrade_steps';
 import { VERSION_1_TABLES } from './upgrade_tables';
 
-let built: Promise<ReadonlyMap<number, SchemaShape>> | null = null;
+const built = new Map<number, Promise<SchemaShape>>();
 
 /** The app's schema at a stored version from 0 (a new file: nothing) to the current one; null for any other. */
 export async function appSchemaAt(version: number): Promise<SchemaShape | null> {
   if (!Number.isInteger(version) || version < 0 || version > SCHEMA_VERSION) return null;
   if (version === 0) return EMPTY_SCHEMA;
-  if (!built) {
-    const attempt = buildAll();
-    built = attempt;
+  let shape = built.get(version);
+  if (!shape) {
+    const attempt = buildAt(version);
+    built.set(version, attempt);
     // A failed build is tried again at the next call.
     attempt.catch(() => {
-      if (built === attempt) built = null;
+      if (built.get(version) === attempt) built.delete(version);
     });
+    shape = attempt;
   }
-  return (await built).get(version) ?? null;
+  return shape;
 }
 
-async function buildAll(): Promise<ReadonlyMap<number, SchemaShape>> {
+/** Runs the steps up to the version and reads the shape once, there. */
+async function buildAt(version: number): Promise<SchemaShape> {
   const db = new SqlDatabase(await platform().sql.open(':memory:'), ':memory:');
   try {
-    const out = new Map<number, SchemaShape>();
-    await db.transaction(async (txn) => {
+    return await db.transaction(async (txn) => {
       for (const sql of VERSION_1_TABLES) await txn.execute(sql);
-      out.set(1, asKept(await readSchemaShape(txn), 1));
-      for (const [version, step] of UPGRADE_STEPS) {
-        await step(txn);
-        out.set(version, asKept(await readSchemaShape(txn), version));
-      }
+      for (const [to, step] of UPGRADE_STEPS) if (to <= version) await step(txn);
+      return asKept(await readSchemaShape(txn), version);
     });
-    return out;
   } finally {
     await db.close();
   }
