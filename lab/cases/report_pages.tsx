@@ -151,7 +151,7 @@ export const labRuns = {
       const copy = await laidOut(view, async (boundary) => {
         const options = { backgroundColor: '#ffffff', preferredFontFormat: 'woff2', includeStyleProperties: [...REPORT_STYLE_PROPERTIES] };
         const fontEmbedCSS = await getFontEmbedCSS(boundary, options);
-        const plain = plainReportSvg(boundary, REPORT_STYLE_PROPERTIES, fontEmbedCSS, '#ffffff');
+        const plain = await plainReportSvg(boundary, REPORT_STYLE_PROPERTIES, fontEmbedCSS, '#ffffff');
         if (plain === null) return 'library';
         return plain === (await toSvg(boundary, { ...options, fontEmbedCSS })) ? 'same' : 'different';
       });

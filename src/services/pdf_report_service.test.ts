@@ -13,25 +13,6 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, body, crc]);
 }
 
-/** A plain grey PNG of the given size (8-bit greyscale). */
-function greyPng(width: number, height: number): Uint8Array {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 0; // greyscale
-  const rows = Buffer.alloc((width + 1) * height, 0x80);
-  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0; // filter: none
-  return new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(rows)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-}
-
 interface PngSpec {
   width: number;
   height: number;
@@ -60,6 +41,9 @@ function makePng({ width, height, colourType, samples, filterOf = () => 0, parts
   const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), ...extra.map(([t, d]) => chunk(t, d)), ...data, chunk('IEND', Buffer.alloc(0))]);
   return { png: new Uint8Array(png), idat };
 }
+
+/** A plain grey PNG of the given size (8-bit greyscale). */
+const greyPng = (width: number, height: number) => makePng({ width, height, colourType: 0, samples: new Uint8Array(width * height).fill(0x80) }).png;
 
 /** Samples that change across and down the image, so that every filter predicts something. */
 function gradient(width: number, height: number, channels: number): Uint8Array {

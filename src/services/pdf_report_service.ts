@@ -151,7 +151,7 @@ async function viewSvg(boundary: HTMLElement, styleProperties: readonly string[]
   if (!styleProperties) return toSvg(boundary, options);
   const listed = { ...options, includeStyleProperties: [...styleProperties] };
   const fontEmbedCSS = await getFontEmbedCSS(boundary, listed);
-  return plainReportSvg(boundary, styleProperties, fontEmbedCSS, REPORT_BACKGROUND) ?? toSvg(boundary, { ...listed, fontEmbedCSS });
+  return (await plainReportSvg(boundary, styleProperties, fontEmbedCSS, REPORT_BACKGROUND)) ?? toSvg(boundary, { ...listed, fontEmbedCSS });
 }
 
 /** The drawn report, decoded and ready to draw. */

@@ -37,11 +37,19 @@ export function plainPng(png: Uint8Array): PlainPng | null {
       return null;
     } else if (type === 'IEND') {
       if (data.length === 0 || header.width === 0 || header.height === 0) return null;
-      const zlibRows = data.length === 1 ? data[0] : new Uint8Array(data.reduce((n, d) => n + d.length, 0));
-      if (data.length > 1) data.reduce((offset, d) => (zlibRows.set(d, offset), offset + d.length), 0);
-      return { ...header, zlibRows };
+      return { ...header, zlibRows: data.length === 1 ? data[0] : joined(data) };
     }
     at = body + length + 4;
   }
   return null;
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const p of parts) {
+    out.set(p, offset);
+    offset += p.length;
+  }
+  return out;
 }

@@ -4,6 +4,8 @@
 // for images in it), which for a report of thousands of nodes costs more than
 // the copying itself. Only plain elements and text are copied here: a view
 // holding anything the library treats apart gets null, and goes to the library.
+// The image's size and its SVG frame are the library's own.
+import { getImageSize, nodeToDataURL } from 'html-to-image/es/util';
 
 const HTML = 'http://www.w3.org/1999/xhtml';
 /** HTML elements the library copies in a way of its own (pixels, frames, values, images); any SVG too. */
@@ -21,18 +23,13 @@ class SetApart extends Error {}
  * @font-face rules with their fonts inlined) in a style element first, on
  * `background`; null when the view holds something only the library copies.
  */
-export function plainReportSvg(node: HTMLElement, properties: readonly string[], fontCss: string, background: string): string | null {
+export async function plainReportSvg(node: HTMLElement, properties: readonly string[], fontCss: string, background: string): Promise<string | null> {
   const view = node.ownerDocument.defaultView;
   if (!view) return null;
   const computed = (el: Element, pseudo?: string) => view.getComputedStyle(el, pseudo);
   // Where the browser gives a computed style's whole text, the library copies that instead.
   if (computed(node).cssText) return null;
-  const border = (side: string) => {
-    const value = computed(node).getPropertyValue(`border-${side}-width`);
-    return value ? parseFloat(value.replace('px', '')) : 0;
-  };
-  const width = node.clientWidth + border('left') + border('right');
-  const height = node.clientHeight + border('top') + border('bottom');
+  const { width, height } = getImageSize(node);
 
   let clone: HTMLElement;
   try {
@@ -51,21 +48,7 @@ export function plainReportSvg(node: HTMLElement, properties: readonly string[],
     throw e;
   }
   clone.style.backgroundColor = background;
-
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = node.ownerDocument.createElementNS(ns, 'svg');
-  const frame = node.ownerDocument.createElementNS(ns, 'foreignObject');
-  svg.setAttribute('width', `${width}`);
-  svg.setAttribute('height', `${height}`);
-  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
-  frame.setAttribute('width', '100%');
-  frame.setAttribute('height', '100%');
-  frame.setAttribute('x', '0');
-  frame.setAttribute('y', '0');
-  frame.setAttribute('externalResourcesRequired', 'true');
-  svg.appendChild(frame);
-  frame.appendChild(clone);
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+  return nodeToDataURL(clone, width, height);
 }
 
 /** The node and what it holds, each element with its computed properties inline. */
@@ -91,17 +74,13 @@ function copyOf(node: Node, properties: readonly string[], computed: (el: Elemen
   return copy;
 }
 
-/**
- * Writes the first of `names` that the element's inline style holds again,
- * as the library does after looking for a url() in it; true when one was.
- */
-function writeAgain(el: HTMLElement, names: readonly string[]): boolean {
+/** Writes the first of `names` that the element's inline style holds again, as the library does after looking for a url() in it. */
+function writeAgain(el: HTMLElement, names: readonly string[]): void {
   for (const name of names) {
     const value = el.style.getPropertyValue(name);
     if (!value) continue;
     if (/url\(/.test(value)) throw new SetApart();
     el.style.setProperty(name, value, el.style.getPropertyPriority(name));
-    return true;
+    return;
   }
-  return false;
 }

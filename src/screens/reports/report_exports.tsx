@@ -183,15 +183,16 @@ function reportParts() {
 
 /**
  * Loads the PDF code ahead of the first tap and, once per page, when the page
- * is idle, draws an empty farm report, which pays what the first report would
- * pay on top of later ones (its fonts, its code): the tap then spends its
- * time on the report alone.
+ * is idle and the screen still shown, draws an empty farm report, which pays
+ * what the first report would pay on top of later ones (its fonts, its code):
+ * the tap then spends its time on the report alone.
  */
-export function preloadPdfParts(): void {
+export function preloadPdfParts(stillShown: () => boolean): void {
+  if (warm) return;
   pdfParts()
     .then(({ warmReportCapture, PnlReportWidget }) =>
       onIdle(() => {
-        if (warm) return;
+        if (warm || !stillShown()) return;
         warm = true;
         const data = { pnl: NO_CROPS, cropLabels: new Map<string, string>(), reportDate: formatLocalDate(now()) };
         // Marked, so that nothing takes it for a page the farmer asked for.

@@ -59,7 +59,7 @@ export function ReportsScreen() {
           showMessage(COUNT_FAILED, 'red');
         },
       )
-      .finally(preloadPdfParts);
+      .finally(() => preloadPdfParts(shown));
   }, [shown]);
 
   const snack = (text: string, color: string) => {
