@@ -53,18 +53,21 @@ export function KhaadHisaabScreen() {
   const latest = useRef({ inputs, prices, result, typedCropName });
   latest.current = { inputs, prices, result, typedCropName };
 
-  const loadPrices = useCallback(async () => {
-    const loaded = await store.loadPrices();
-    if (shown()) setPrices(loaded);
-    return loaded;
+  // A failed load leaves the prices as they were, says so and gives null.
+  const loadPrices = useCallback(async (): Promise<ReadonlyMap<string, number> | null> => {
+    try {
+      const loaded = await store.loadPrices();
+      if (shown()) setPrices(loaded);
+      return loaded;
+    } catch (e) {
+      if (shown()) showFriendlyError(null, e, FailureKind.unknown);
+      return null;
+    }
   }, [shown]);
 
   useEffect(() => {
-    // A failed load leaves the prices as they were, and says so.
-    loadPrices().catch((e: unknown) => {
-      if (shown()) showFriendlyError(null, e, FailureKind.unknown);
-    });
-  }, [loadPrices, shown]);
+    void loadPrices();
+  }, [loadPrices]);
 
   const runCalculation = useCallback((i: PlanInputs, withPrices: ReadonlyMap<string, number>) => {
     setResult(null);
@@ -82,14 +85,8 @@ export function KhaadHisaabScreen() {
   const openPrices = useCallback(async () => {
     const saved = await appNavigator.pushForResult<boolean, { store: FertilizerPriceStore }>(FertilizerPricesScreen, { store });
     if (saved !== true || !shown()) return;
-    let loaded: ReadonlyMap<string, number>;
-    try {
-      loaded = await loadPrices();
-    } catch (e) {
-      if (shown()) showFriendlyError(null, e, FailureKind.unknown);
-      return;
-    }
-    if (shown() && latest.current.result !== null) runCalculation(latest.current.inputs, loaded);
+    const loaded = await loadPrices();
+    if (loaded && shown() && latest.current.result !== null) runCalculation(latest.current.inputs, loaded);
   }, [loadPrices, runCalculation, shown]);
 
   const pickCombination = useCallback(
