@@ -246,10 +246,7 @@ function PaymentDialog({ installment: inst, number, farmName, close }: { install
       try {
         await thekaHolder().payInstallment(farmName, inst.id!, number, amount, formatLocalDate(date));
       } catch (e) {
-        if (e instanceof RecordGone) {
-          if (isOpen()) showFriendlyError(null, e, FailureKind.recordMissing);
-          return false;
-        }
+        // A record gone and any other failure are told by the dialog's write.
         if (!(e instanceof RecordRefusal)) throw e;
         if (isOpen()) showMessage(e.message, 'red', 4000);
         return false;
