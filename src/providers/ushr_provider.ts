@@ -246,7 +246,7 @@ export class UshrProvider extends ErrorTextProvider {
   }
 
   /** Cash plus the produce in kind at its rate, to the nearest paisa. */
-  static paidValuePaisaOf(record: UshrRecord): number {
+  static paidValuePaisaOf(record: Pick<UshrRecord, 'cashPaidPaisa' | 'qtyPaid' | 'ratePerUnitPaisa'>): number {
     return paidValue(record.cashPaidPaisa, record.qtyPaid, record.ratePerUnitPaisa);
   }
 
