@@ -109,7 +109,6 @@ export class CropProvider extends ErrorTextProvider {
       if (entry.season.status === 'Active') this.activeSeasons.push(entry);
       else this.pastSeasons.push(entry);
     }
-    this.notifyListeners();
   }
 
   async addCropSeason(cropName: string, fieldIds: readonly number[], startDate: string, variety: string): Promise<void> {

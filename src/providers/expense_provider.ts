@@ -52,7 +52,6 @@ export class ExpenseProvider extends ErrorTextProvider {
     const db = await this.db();
     const rows = await db.query(TABLE, { where: 'deleted_at IS NULL', orderBy: 'id DESC' });
     this.expenses = rows.map((r) => Expense.fromMap(r));
-    this.notifyListeners();
   }
 
   /** Adds an expense with its audit row; returns the new id. */

@@ -11,8 +11,6 @@ import { requireTextFits } from '../utils/text_limits';
 export class FarmProvider extends ErrorTextProvider {
   farms: Farm[] = [];
   readonly fieldsByFarm = new Map<number, Field[]>();
-  /** A load has succeeded: an empty list is really empty. */
-  hasLoaded = false;
   protected readonly loadErrorText = 'زمینوں کی فہرست لوڈ نہیں ہو سکی۔ دوبارہ کوشش کریں۔';
 
   fetchFarms(): Promise<void> {
@@ -26,8 +24,6 @@ export class FarmProvider extends ErrorTextProvider {
     for (const farm of this.farms) {
       if (farm.id !== null) await this.fetchFields(farm.id);
     }
-    this.hasLoaded = true;
-    this.notifyListeners();
   }
 
   async fetchFields(farmId: number): Promise<void> {

@@ -128,7 +128,6 @@ export class HarvestProvider extends ErrorTextProvider {
     this.harvests = harvests;
     this.sales.length = 0;
     for (const h of harvests) if (h.sale) this.sales.push(h.sale);
-    this.notifyListeners();
   }
 
   async addHarvest(

@@ -410,4 +410,15 @@ describe('InventoryProvider load', () => {
     expect(p.items).toHaveLength(1);
     expect(env.logs.some((l) => l.startsWith('fetchInventory failed: ') && l.includes('no such table'))).toBe(true);
   });
+
+  it('has not loaded until a load succeeds, so an empty list is not yet an empty store', async () => {
+    const p = new InventoryProvider();
+    const d = await db();
+    await d.execute('ALTER TABLE inventory RENAME TO inventory_away');
+    await p.fetchInventory();
+    expect([p.hasLoaded, p.items]).toEqual([false, []]);
+    await d.execute('ALTER TABLE inventory_away RENAME TO inventory');
+    await p.fetchInventory();
+    expect(p.hasLoaded).toBe(true);
+  });
 });

@@ -71,8 +71,6 @@ export interface UsageOptions {
 
 export class InventoryProvider extends LoggedLoadProvider {
   items: Inventory[] = [];
-  /** A load has succeeded: an empty list is really empty. */
-  hasLoaded = false;
 
   fetchInventory(): Promise<void> {
     return this.loggedLoad(() => this._fetchInventory(), 'fetchInventory failed: ');
@@ -81,7 +79,6 @@ export class InventoryProvider extends LoggedLoadProvider {
   private async _fetchInventory(): Promise<void> {
     const rows = await (await this.db()).query('inventory', { orderBy: 'id DESC' });
     this.items = rows.map((r) => Inventory.fromMap(r));
-    this.hasLoaded = true;
   }
 
   /** Adds stock, re-averaging the unit cost; answers the item id. */

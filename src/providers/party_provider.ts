@@ -113,7 +113,6 @@ export class PartyProvider extends ErrorTextProvider {
     const sums = await db.rawQuery(BALANCES_SQL);
     this.balances.clear();
     for (const r of sums) this.balances.set(readInt(r, 'party_id'), readInt(r, 'balance'));
-    this.notifyListeners();
   }
 
   /** The party's balance: above zero it owes the farm, below zero the farm owes it. */

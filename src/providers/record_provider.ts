@@ -45,32 +45,38 @@ export abstract class RecordProvider extends ChangeNotifier {
   }
 }
 
-/** A holder whose failed load sets a fixed Urdu sentence. */
-export abstract class ErrorTextProvider extends RecordProvider {
-  errorMessage: string | null = null;
-  protected abstract readonly loadErrorText: string;
-
-  /** The public load: never throws; the load proper notifies on success. */
-  protected async guardedLoad(loadProper: () => Promise<void>): Promise<void> {
-    this.errorMessage = null;
-    try {
-      await loadProper();
-    } catch {
-      this.errorMessage = this.loadErrorText;
-      this.notifyListeners();
-    }
-  }
-}
-
 /** A holder whose failed load is only logged; it notifies in every case. */
 export abstract class LoggedLoadProvider extends RecordProvider {
+  /** A load has succeeded: an empty list is really empty. */
+  hasLoaded = false;
+
   protected async loggedLoad(loadProper: () => Promise<void>, logPrefix: string | null): Promise<void> {
     try {
       await loadProper();
+      this.hasLoaded = true;
     } catch (e) {
       if (logPrefix !== null) log(logPrefix + errorText(e));
     }
     this.notifyListeners();
+  }
+}
+
+/** A holder whose failed load sets a fixed Urdu sentence. */
+export abstract class ErrorTextProvider extends LoggedLoadProvider {
+  errorMessage: string | null = null;
+  protected abstract readonly loadErrorText: string;
+
+  /** The public load: never throws; keeps the old records on a failure, and notifies in every case. */
+  protected guardedLoad(loadProper: () => Promise<void>, logPrefix: string | null = null): Promise<void> {
+    this.errorMessage = null;
+    return this.loggedLoad(async () => {
+      try {
+        await loadProper();
+      } catch (e) {
+        this.errorMessage = this.loadErrorText;
+        throw e;
+      }
+    }, logPrefix);
   }
 }
 

@@ -77,8 +77,6 @@ export class ThekaProvider extends ErrorTextProvider {
   thekas: Theka[] = [];
   /** Lease id to its installments by due date, then id; holds exactly the listed leases. */
   readonly installmentsByTheka = new Map<number, ThekaInstallment[]>();
-  /** A load has succeeded: an empty list is really empty. */
-  hasLoaded = false;
   protected readonly loadErrorText = 'ٹھیکے کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔';
 
   fetchThekas(): Promise<void> {
@@ -95,8 +93,6 @@ export class ThekaProvider extends ErrorTextProvider {
     this.thekas = thekas;
     this.installmentsByTheka.clear();
     for (const [id, list] of schedules) this.installmentsByTheka.set(id, list);
-    this.hasLoaded = true;
-    this.notifyListeners();
   }
 
   getThekaById(id: number): Theka | null {

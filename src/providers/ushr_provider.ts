@@ -12,7 +12,7 @@ import { UnitDisplay } from '../services/unit_display';
 import { formatLocalDate } from '../utils/dates';
 import { roundHalfAwayFromZero } from '../utils/numbers';
 import { isNoSuchTable } from '../utils/sql_errors';
-import { LoggedLoadProvider, softDeleteRow } from './record_provider';
+import { ErrorTextProvider, softDeleteRow } from './record_provider';
 import { requireTextFits } from '../utils/text_limits';
 
 export const USHR_EXPENSE_CATEGORY = 'Ushr Expense';
@@ -23,8 +23,6 @@ const MSG_PERCENTAGE = 'عشر کی شرح 0 سے 100 فیصد کے درمیان
 const MSG_NEGATIVE_PAYMENT = 'ادائیگی کی رقم منفی نہیں ہو سکتی۔';
 const MSG_NEEDS_HARVEST_QTY = 'عشر کی جنس درج کرنے کے لیے فصل کی مقدار ضروری ہے۔';
 const MSG_HARVEST_MISSING = 'منسلک فصل کا ریکارڈ نہیں ملا — عشر کی جنس ایڈجسٹ نہیں ہو سکی۔';
-
-const LOAD_ERROR = 'عشر کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔';
 
 const EPSILON = 0.000000001;
 
@@ -228,13 +226,10 @@ async function adjustHarvestInKind(
   }
 }
 
-export class UshrProvider extends LoggedLoadProvider {
+export class UshrProvider extends ErrorTextProvider {
   /** Tithe records whose crop season, field and farm exist, newest first. */
   ushrRecords: UshrWithDetails[] = [];
-  /** The sentence of the last load's failure; null after a load that succeeded. */
-  errorMessage: string | null = null;
-  /** A load has succeeded: an empty list is really empty. */
-  hasLoaded = false;
+  protected readonly loadErrorText = 'عشر کا ریکارڈ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔';
 
   /** The tithe due: market value times percentage over 100, to the nearest paisa. */
   static computeUshrAmountPaisa(marketValuePaisa: number, percentage: number): number {
@@ -251,7 +246,7 @@ export class UshrProvider extends LoggedLoadProvider {
   }
 
   /** Cash plus the produce in kind at its rate, to the nearest paisa. */
-  static paidValuePaisaOf(record: UshrRecord): number {
+  static paidValuePaisaOf(record: Pick<UshrRecord, 'cashPaidPaisa' | 'qtyPaid' | 'ratePerUnitPaisa'>): number {
     return paidValue(record.cashPaidPaisa, record.qtyPaid, record.ratePerUnitPaisa);
   }
 
@@ -300,21 +295,12 @@ export class UshrProvider extends LoggedLoadProvider {
 
   /** Never throws; a failure is logged, keeps the old list and sets `errorMessage`. */
   fetchUshrRecords(): Promise<void> {
-    this.errorMessage = null;
-    return this.loggedLoad(async () => {
-      try {
-        await this._fetchUshrRecords();
-      } catch (e) {
-        this.errorMessage = LOAD_ERROR;
-        throw e;
-      }
-    }, 'fetchUshrRecords failed: ');
+    return this.guardedLoad(() => this._fetchUshrRecords(), 'fetchUshrRecords failed: ');
   }
 
   private async _fetchUshrRecords(): Promise<void> {
     const rows = await (await this.db()).rawQuery(LOAD_SQL);
     this.ushrRecords = rows.map(readUshrWithDetails);
-    this.hasLoaded = true;
   }
 
   /** Stores a tithe record with its expense and deducts the produce paid in kind from the harvest. */

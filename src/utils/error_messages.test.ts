@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { type MessageBarOptions, setMessageBar } from '../platform/message_bar';
 import { SqlError } from '../platform/sql_driver';
+import { RecordGone } from './farmer_error';
 import { FailureKind, friendlyErrorMessage, guessKind, showFriendlyError, writeFailureKind } from './error_messages';
 
 const DATABASE = 'ریکارڈ کھولنے میں مشکل پیش آئی۔ ایپ بند کر کے دوبارہ کھولیں — آپ کا ڈیٹا محفوظ ہے۔';
@@ -83,6 +84,7 @@ describe('writeFailureKind', () => {
     [new SqlError('disk I/O error', 'SQLITE_IOERR_WRITE', false), FailureKind.database],
     [new Error('Permission denied'), FailureKind.database],
     [new Error('task save failed'), FailureKind.database],
+    [new RecordGone('installment 7'), FailureKind.recordMissing],
   ])('%s is %s', (error, kind) => {
     expect(writeFailureKind(error)).toBe(kind);
   });

@@ -1,6 +1,7 @@
 // Unexpected failures shown to the farmer as one of ten fixed Urdu sentences.
 import { errorText, log } from '../platform/log';
 import { messageBar } from '../platform/message_bar';
+import { RecordGone } from './farmer_error';
 
 export class FailureKind {
   static readonly database = new FailureKind('database', 0);
@@ -91,8 +92,9 @@ export function guessKind(error: unknown): FailureKind {
   return FailureKind.unknown;
 }
 
-/** The kind of a failed write of records: storage when the error tells of no space, else the database's failure. */
+/** The kind of a failed write of records: its record gone, storage when the error tells of no space, else the database's failure. */
 export function writeFailureKind(error: unknown): FailureKind {
+  if (error instanceof RecordGone) return FailureKind.recordMissing;
   return guessKind(error) === FailureKind.storage ? FailureKind.storage : FailureKind.database;
 }
 

@@ -3,16 +3,14 @@ import type { Expense, HarvestWithDetails, Sale } from '../../models/models';
 import { groupByMonth, MonthBucket } from '../../services/expense_dashboard';
 import { expense as expenseOf, harvest as harvestOf, lists, sale, season as seasonOf } from '../../test/pnl_fixtures';
 import {
-  dashboardTotals,
+  dashboardScope,
   expenseEntryTitle,
   harvestLabels,
   monthEntries,
   monthEntriesIndex,
-  resultsInScope,
   saleEntryTitle,
   seasonCountLine,
   seasonLabels,
-  seasonsInScope,
   shortDate,
   shownBucket,
 } from './expense_dashboard_figures';
@@ -24,9 +22,7 @@ const harvest = (id: number, seasonId: number, s: Sale | null): HarvestWithDetai
 
 function scoped(l: ProfitLossLists, all: boolean) {
   const seasons = seasonList(l.activeSeasons, l.pastSeasons);
-  const scope = seasonsInScope(l.activeSeasons, seasons, all);
-  const results = resultsInScope(farmResult(l, seasons), scope);
-  return { scope, results, totals: dashboardTotals(results, scope) };
+  return dashboardScope(farmResult(l, seasons), l.activeSeasons, seasons, all);
 }
 
 describe('scope and totals', () => {

@@ -55,6 +55,13 @@ export function dashboardTotals(results: readonly CropPnlResult[], scope: readon
   return { expensePaisa, incomePaisa, profitPaisa: incomePaisa - expensePaisa, acres, perAcrePaisa: perAcrePaisa(expensePaisa, acres) };
 }
 
+/** The seasons in scope (the active ones unless all are asked for), their results and the tiles' totals. */
+export function dashboardScope(farm: FarmPnl, active: readonly CropSeasonWithDetails[], all: readonly CropSeasonWithDetails[], allSeasonsFlag: boolean) {
+  const scope = seasonsInScope(active, all, allSeasonsFlag);
+  const results = resultsInScope(farm, scope);
+  return { scope, results, totals: dashboardTotals(results, scope) };
+}
+
 /** "1 فصل", "3 فصلیں". */
 export function seasonCountLine(count: number): string {
   return count + ' فصل' + (count === 1 ? '' : 'یں');

@@ -13,16 +13,14 @@ import { ScreenPage } from '../../widgets/screen_page';
 import { useOpenCards, WindowedList } from '../../widgets/windowed_list';
 import { seasonPlace } from '../shared/crop_labels';
 import {
-  dashboardTotals,
+  dashboardScope,
   expenseEntryTitle,
   harvestLabels,
   monthEntries,
   monthEntriesIndex,
-  resultsInScope,
   saleEntryTitle,
   seasonCountLine,
   seasonLabels,
-  seasonsInScope,
   shortDate,
   shownBucket,
   type DashView,
@@ -77,11 +75,7 @@ export function ExpenseDashboardScreen() {
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
 
   const base = farmOf(h);
-  const scoped = useMemo(() => {
-    const scope = seasonsInScope(crops.activeSeasons, base.seasons, allFlag);
-    const results = resultsInScope(base.farm, scope);
-    return { scope, results, totals: dashboardTotals(results, scope) };
-  }, [base, allFlag]);
+  const scoped = useMemo(() => dashboardScope(base.farm, crops.activeSeasons, base.seasons, allFlag), [base, allFlag]);
   // The month figures only while the month view shows.
   const monthShown = view === 'month';
   const months = useMemo(() => {

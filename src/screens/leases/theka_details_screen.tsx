@@ -25,7 +25,8 @@ import { showMessage } from '../../widgets/message_bar_host';
 import { pickDate } from '../../widgets/pickers';
 import { BarAction, ScreenPage } from '../../widgets/screen_page';
 import { ThekaFormScreen } from './theka_form_screen';
-import { durationLabel, FULL, hasPayments, INSTALLMENT, installmentBadge, leaseAreaText, leaseFigures, paymentAmountError, PENDING, UNKNOWN_FARM } from './theka_rules';
+import { durationLabel, FULL, hasPayments, INSTALLMENT, installmentBadge, leaseAreaText, paymentAmountError, PENDING, UNKNOWN_FARM } from './theka_rules';
+import { leaseFigures } from '../shared/lease_figures';
 import { PICKER_FIRST, leasePickerLast } from './theka_schedule_card';
 import './theka_screens.css';
 import { glossed } from '../../widgets/gloss_text';
@@ -246,10 +247,7 @@ function PaymentDialog({ installment: inst, number, farmName, close }: { install
       try {
         await thekaHolder().payInstallment(farmName, inst.id!, number, amount, formatLocalDate(date));
       } catch (e) {
-        if (e instanceof RecordGone) {
-          if (isOpen()) showFriendlyError(null, e, FailureKind.recordMissing);
-          return false;
-        }
+        // A record gone and any other failure are told by the dialog's write.
         if (!(e instanceof RecordRefusal)) throw e;
         if (isOpen()) showMessage(e.message, 'red', 4000);
         return false;

@@ -15,7 +15,8 @@ import { LoadErrorCard } from '../../widgets/load_error_card';
 import { ScreenPage } from '../../widgets/screen_page';
 import { HeaderFigures, ThekaDetailsScreen } from './theka_details_screen';
 import { ThekaFormScreen } from './theka_form_screen';
-import { durationLabel, INSTALLMENT, leaseFigures, leaseTitle, leaseTotals, progressBarValue, progressPercent } from './theka_rules';
+import { durationLabel, INSTALLMENT, leaseTitle, leaseTotals, progressBarValue, progressPercent } from './theka_rules';
+import { leaseFigures } from '../shared/lease_figures';
 import './theka_screens.css';
 import { PALETTE } from '../../theme/palette';
 

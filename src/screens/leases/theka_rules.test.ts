@@ -8,7 +8,6 @@ import {
   endDateFor,
   generateSchedule,
   leaseAreaText,
-  leaseFigures,
   leaseTitle,
   leaseTotals,
   parseInstallmentCount,
@@ -20,6 +19,7 @@ import {
   scheduleRow,
   typeRowAmount,
 } from './theka_rules';
+import { leaseFigures } from '../shared/lease_figures';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const text = (d: Date) => formatLocalDate(d);

@@ -8,9 +8,6 @@ import { FieldValidators } from '../../widgets/field_validators';
 import { leaseFigures, PAID } from '../shared/lease_figures';
 import { PALETTE } from '../../theme/palette';
 
-export { leaseFigures, PAID };
-export type { LeaseFigures } from '../shared/lease_figures';
-
 export const YEARLY = 'Yearly';
 export const SEASONAL = 'Seasonal';
 export const CUSTOM = 'Custom';

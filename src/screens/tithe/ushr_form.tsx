@@ -11,8 +11,7 @@ import { HarvestProvider } from '../../providers/harvest_provider';
 import { UshrProvider } from '../../providers/ushr_provider';
 import { Money } from '../../services/money';
 import { formatLocalDate } from '../../utils/dates';
-import { FailureKind, showFriendlyError } from '../../utils/error_messages';
-import { RecordGone, RecordRefusal } from '../../utils/farmer_error';
+import { RecordRefusal } from '../../utils/farmer_error';
 import { useDialogWrite } from '../../widgets/dialog_write';
 import { DateRow } from '../../widgets/date_box';
 import { alertDialog, Dialog, DialogButtons, showDialog } from '../../widgets/dialogs';
@@ -98,10 +97,7 @@ function UshrFormDialog({ existing, harvests, initial, close }: { existing: Ushr
         if (existing) await holder.updateUshrRecord({ ...values, id: existing.id!, datePaid });
         else await holder.addUshrRecord({ ...values, datePaid });
       } catch (e) {
-        if (e instanceof RecordGone) {
-          if (isOpen()) showFriendlyError(null, e, FailureKind.recordMissing);
-          return false;
-        }
+        // A record gone and any other failure are told by the dialog's write.
         if (!(e instanceof RecordRefusal)) throw e;
         if (isOpen()) showMessage(e.message, 'red');
         return false;

@@ -241,12 +241,10 @@ export interface UshrReloads {
  * was or is paid from it, the expense book when a value was or is paid.
  */
 export function reloadsAfterUshrWrite(before: UshrRecord | null, after: UshrRecordValues | null): UshrReloads {
-  const inKind = (harvestId: number | null, qtyPaid: number) => harvestId !== null && qtyPaid > 0;
-  const paidBefore = before !== null && UshrProvider.paidValuePaisaOf(before) >= 1;
-  const paidAfter = after !== null && after.cashPaidPaisa + produceValuePaisa(after.qtyPaid, after.ratePerUnitPaisa) >= 1;
+  const sides = [before, after].filter((v) => v !== null);
   return {
-    harvests: (before !== null && inKind(before.harvestId, before.qtyPaid)) || (after !== null && inKind(after.harvestId, after.qtyPaid)),
-    expenses: paidBefore || paidAfter,
+    harvests: sides.some((v) => v.harvestId !== null && v.qtyPaid > 0),
+    expenses: sides.some((v) => UshrProvider.paidValuePaisaOf(v) >= 1),
   };
 }
 
