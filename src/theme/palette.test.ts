@@ -40,9 +40,8 @@ describe('palette literals', () => {
     expect(paletteLiterals(text)).toEqual(roles);
   });
 
-  it('are written nowhere in the screens and the kit but through the palette', () => {
-    const written = ['screens', 'widgets']
-      .flatMap((d) => files(join(SRC, d), /\.(tsx?|css)$/))
+  it("are written nowhere in the screens, the kit and the theme's stylesheets but through the palette", () => {
+    const written = [...['screens', 'widgets'].flatMap((d) => files(join(SRC, d), /\.(tsx?|css)$/)), ...files(join(SRC, 'theme'), /\.css$/)]
       .flatMap((f) => paletteLiterals(readFileSync(f, 'utf8')).map((role) => `${relative(SRC, f)}: ${role}`));
     expect(written).toEqual([]);
   });
