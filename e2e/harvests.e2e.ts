@@ -210,7 +210,7 @@ describe('harvest screen', () => {
     const del = dialog(page);
     await expect.poll(() => del.locator('.tv-dialog-title').textContent(), SLOW).toBe('پیداوار حذف کریں؟');
     expect(await del.locator('.tv-dialog-text').textContent()).toBe('کیا آپ واقعی یہ پیداوار اور اس کی تمام فروخت کی معلومات حذف کرنا چاہتے ہیں؟');
-    expect(await del.locator('[data-testid="confirm"]').evaluate((e) => getComputedStyle(e).getPropertyValue('--background').trim())).toBe('#d32f2f');
+    expect(await del.locator('[data-testid="confirm"]').evaluate((e) => getComputedStyle(e).getPropertyValue('--background').trim().toLowerCase())).toBe('#d32f2f');
     await del.locator('[data-testid="confirm"]').dblclick();
     await noDialog(page);
     await expect.poll(() => messageBar(page).textContent(), SLOW).toBe('پیداوار کامیابی سے حذف ہو گئی!');

@@ -13,11 +13,12 @@ function sources(dir: string): string[] {
   });
 }
 
-/** The files a file imports, statically or when it runs (`import()`); type-only imports left out. */
+/** The files a file imports or re-exports, statically or when it runs (`import()`); type-only ones left out. */
 function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const specs = [
     ...[...text.matchAll(/^\s*import\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"](\.{1,2}\/[^'"]+)['"]/gm)].filter((m) => !m[1]).map((m) => m[2]),
+    ...[...text.matchAll(/^\s*export\s+(type\s+)?(?:\*(?:\s+as\s+\w+)?|\{[^}]*\})\s+from\s+['"](\.{1,2}\/[^'"]+)['"]/gm)].filter((m) => !m[1]).map((m) => m[2]),
     ...[...text.matchAll(/import\(\s*['"](\.{1,2}\/[^'"]+)['"]/g)].map((m) => m[1]),
   ];
   return specs.flatMap((spec) => {
@@ -64,17 +65,24 @@ describe('the import graph of src/', () => {
     expect(circles(sources(SRC))).toEqual([]);
   });
 
-  it('finds a circle through an import(), the way a page table once led back to the screens it loads, and none through a type', () => {
+  it('finds a circle through an import(), the way a page table once led back to the screens it loads, or a re-export, and none through a type', () => {
     const dir = mkdtempSync(join(tmpdir(), 'import-graph-'));
     try {
       const table = join(dir, 'table.ts');
       const screen = join(dir, 'screen.tsx');
       const leaf = join(dir, 'leaf.ts');
       writeFileSync(table, "export const open = () => import('./screen');\n");
-      writeFileSync(screen, "import { open } from './table';\nimport type { Leaf } from './leaf';\nexport const again = open;\n");
+      writeFileSync(screen, "import { open } from './table';\nimport type { Leaf } from './leaf';\nexport type { Leaf as Same } from './leaf';\nexport const again = open;\n");
       writeFileSync(leaf, "import { again } from './screen';\nexport type Leaf = typeof again;\n");
-      // The type-only import of the leaf loads nothing, so the leaf stands outside.
-      expect(circles([table, screen, leaf])).toEqual([[relative(SRC, screen), relative(SRC, table)]]);
+      const barrel = join(dir, 'barrel.ts');
+      const part = join(dir, 'part.ts');
+      writeFileSync(barrel, "export { part } from './part';\n");
+      writeFileSync(part, "import './barrel';\nexport const part = 1;\n");
+      // The type-only import and re-export of the leaf load nothing, so the leaf stands outside.
+      expect(circles([table, screen, leaf, barrel, part])).toEqual([
+        [relative(SRC, screen), relative(SRC, table)],
+        [relative(SRC, barrel), relative(SRC, part)],
+      ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

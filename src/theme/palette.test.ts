@@ -26,6 +26,9 @@ function paletteLiterals(text: string): string[] {
   return found;
 }
 
+/** The stylesheet without the rules of what is drawn before the script writes the variables: the first frame, the other window's notice. */
+const drawnAfterScript = (css: string) => css.replace(/^\.(tv-splash|tv-other-window) \{[^}]*\}/gm, '');
+
 describe('palette literals', () => {
   it.each([
     ["color: '#2E7D32'", ['primary']],
@@ -40,10 +43,9 @@ describe('palette literals', () => {
     expect(paletteLiterals(text)).toEqual(roles);
   });
 
-  it('are written nowhere in the screens and the kit but through the palette', () => {
-    const written = ['screens', 'widgets']
-      .flatMap((d) => files(join(SRC, d), /\.(tsx?|css)$/))
-      .flatMap((f) => paletteLiterals(readFileSync(f, 'utf8')).map((role) => `${relative(SRC, f)}: ${role}`));
+  it("are written nowhere in the screens, the kit and the theme's stylesheets but through the palette", () => {
+    const written = [...['screens', 'widgets'].flatMap((d) => files(join(SRC, d), /\.(tsx?|css)$/)), ...files(join(SRC, 'theme'), /\.css$/)]
+      .flatMap((f) => paletteLiterals(drawnAfterScript(readFileSync(f, 'utf8'))).map((role) => `${relative(SRC, f)}: ${role}`));
     expect(written).toEqual([]);
   });
 });

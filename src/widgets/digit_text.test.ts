@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { splitFigures } from './digit_text';
 
-const figures = (text: string) => splitFigures(text).filter((p) => p.figure).map((p) => p.text);
+const figures = (text: string) => splitFigures(text).filter((p) => p.picked).map((p) => p.text);
 
 describe('figures set apart in a digit text', () => {
   it.each([

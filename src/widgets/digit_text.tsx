@@ -16,17 +16,41 @@ export interface DigitTextProps {
  */
 const FIGURE = /(?<![\p{L}\p{N}][-+−.,:/]?)[-+−]?[0-9۰-۹٠-٩](?:[0-9۰-۹٠-٩,.:/-]*[0-9۰-۹٠-٩])?/gu;
 
-/** The text cut into its figures and the words between them. */
-export function splitFigures(text: string): { text: string; figure: boolean }[] {
-  const parts: { text: string; figure: boolean }[] = [];
+/** A run of a text that a pattern picks out, or the words between two such runs. */
+export interface TextRun {
+  text: string;
+  picked: boolean;
+}
+
+/** The text cut into the runs the pattern (a global one) picks out and the words between them. */
+export function splitRuns(text: string, pattern: RegExp): TextRun[] {
+  const parts: TextRun[] = [];
   let at = 0;
-  for (const m of text.matchAll(FIGURE)) {
-    if (m.index > at) parts.push({ text: text.slice(at, m.index), figure: false });
-    parts.push({ text: m[0], figure: true });
+  for (const m of text.matchAll(pattern)) {
+    if (m.index > at) parts.push({ text: text.slice(at, m.index), picked: false });
+    parts.push({ text: m[0], picked: true });
     at = m.index + m[0].length;
   }
-  if (at < text.length) parts.push({ text: text.slice(at), figure: false });
+  if (at < text.length) parts.push({ text: text.slice(at), picked: false });
   return parts;
+}
+
+/** The runs with each picked one as a left-to-right isolate. */
+export function isolateRuns(parts: readonly TextRun[], className?: string): ReactNode[] {
+  return parts.map((p, i) =>
+    p.picked ? (
+      <bdi dir="ltr" className={className} key={i}>
+        {p.text}
+      </bdi>
+    ) : (
+      p.text
+    ),
+  );
+}
+
+/** The text cut into its figures and the words between them. */
+export function splitFigures(text: string): TextRun[] {
+  return splitRuns(text, FIGURE);
 }
 
 /**
@@ -35,15 +59,7 @@ export function splitFigures(text: string): { text: string; figure: boolean }[] 
  * and, read from the right, the number comes before its unit word.
  */
 export function isolateFigures(text: string): ReactNode[] {
-  return splitFigures(text).map((p, i) =>
-    p.figure ? (
-      <bdi dir="ltr" key={i}>
-        {p.text}
-      </bdi>
-    ) : (
-      p.text
-    ),
-  );
+  return isolateRuns(splitFigures(text));
 }
 
 /** Numbers in a Latin font with figures of equal width, so amounts line up. */

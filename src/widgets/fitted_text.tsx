@@ -20,12 +20,13 @@ export function FittedText({ children, className, style, testId }: { children: R
       t.style.transform = `scale(${room / need})`;
     };
     fit();
+    // A new text changes the inner size and a turned phone the box's, so the watch alone fits again.
     // A transform leaves both sizes as they are, so the fit does not call itself again.
     const watch = new ResizeObserver(fit);
     watch.observe(b);
     watch.observe(t);
     return () => watch.disconnect();
-  });
+  }, []);
   return (
     <div ref={box} className={'tv-fit' + (className ? ' ' + className : '')} style={style} data-testid={testId}>
       <span ref={inner} className="tv-fit-inner">

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { splitGlosses } from './gloss_text';
 
-const glosses = (text: string) => splitGlosses(text).filter((p) => p.gloss).map((p) => p.text);
+const glosses = (text: string) => splitGlosses(text).filter((p) => p.picked).map((p) => p.text);
 
 describe('English glosses set apart in a label', () => {
   it.each([
