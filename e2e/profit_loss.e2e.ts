@@ -297,6 +297,7 @@ describe('profit and loss', () => {
     expect(await byTest(page, 'pnl-no-expenses').textContent()).toBe('کوئی اخراجات ریکارڈ نہیں ہیں');
     // The tabs out of view render once the page is idle.
     await byTest(page, 'tithe-empty').waitFor(SLOW);
+    await byTest(page, 'lease-empty').waitFor(SLOW);
     expect(await texts(byTest(page, 'lease-empty').locator('div'))).toEqual(['کوئی ٹھیکہ معاہدہ موجود نہیں ہے۔', 'ٹھیکہ کی معلومات دیکھنے کے لیے پہلے ٹھیکہ شامل کریں۔']);
     expect(await texts(byTest(page, 'tithe-empty').locator('div'))).toEqual(['کوئی عشر ریکارڈ موجود نہیں ہے۔', 'عشر کی معلومات دیکھنے کے لیے پہلے عشر درج کریں۔']);
     expect(await screenFaults(page)).toEqual(NO_FAULTS);
