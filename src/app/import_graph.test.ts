@@ -13,11 +13,12 @@ function sources(dir: string): string[] {
   });
 }
 
-/** The files a file imports, statically or when it runs (`import()`); type-only imports left out. */
+/** The files a file imports or re-exports, statically or when it runs (`import()`); type-only ones left out. */
 function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const specs = [
     ...[...text.matchAll(/^\s*import\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"](\.{1,2}\/[^'"]+)['"]/gm)].filter((m) => !m[1]).map((m) => m[2]),
+    ...[...text.matchAll(/^\s*export\s+(type\s+)?(?:\*|\*\s+as\s+\w+|\{[^}]*\})\s+from\s+['"](\.{1,2}\/[^'"]+)['"]/gm)].filter((m) => !m[1]).map((m) => m[2]),
     ...[...text.matchAll(/import\(\s*['"](\.{1,2}\/[^'"]+)['"]/g)].map((m) => m[1]),
   ];
   return specs.flatMap((spec) => {
@@ -64,17 +65,27 @@ describe('the import graph of src/', () => {
     expect(circles(sources(SRC))).toEqual([]);
   });
 
-  it('finds a circle through an import(), the way a page table once led back to the screens it loads, and none through a type', () => {
+  it('finds a circle through an import() or a re-export, the way a page table once led back to the screens it loads, and none through a type', () => {
     const dir = mkdtempSync(join(tmpdir(), 'import-graph-'));
     try {
-      const table = join(dir, 'table.ts');
-      const screen = join(dir, 'screen.tsx');
-      const leaf = join(dir, 'leaf.ts');
-      writeFileSync(table, "export const open = () => import('./screen');\n");
-      writeFileSync(screen, "import { open } from './table';\nimport type { Leaf } from './leaf';\nexport const again = open;\n");
-      writeFileSync(leaf, "import { again } from './screen';\nexport type Leaf = typeof again;\n");
+      const write = (name: string, text: string) => {
+        writeFileSync(join(dir, name), text);
+        return join(dir, name);
+      };
+      const table = write('table.ts', "export const open = () => import('./screen');\n");
+      const screen = write('screen.tsx', "import { open } from './table';\nimport type { Leaf } from './leaf';\nexport const again = open;\n");
+      const leaf = write('leaf.ts', "import { again } from './screen';\nexport type Leaf = typeof again;\n");
       // The type-only import of the leaf loads nothing, so the leaf stands outside.
       expect(circles([table, screen, leaf])).toEqual([[relative(SRC, screen), relative(SRC, table)]]);
+
+      // A re-export loads the file it names; a type-only one does not.
+      const rules = write('rules.ts', "export { FOLDER } from './files';\nexport type { Shape } from './shape';\n");
+      const files = write('files.ts', "import { FOLDER as F } from './rules';\nexport const FOLDER = 'x';\nexport const again = F;\n");
+      const shape = write('shape.ts', "export * from './rules';\nexport type Shape = number;\n");
+      expect(circles([rules, files, shape])).toEqual([[relative(SRC, files), relative(SRC, rules)]]);
+      const star = write('star.ts', "export * from './rules';\n");
+      writeFileSync(rules, "export type { Shape } from './shape';\nexport * as all from './star';\n");
+      expect(circles([rules, star])).toEqual([[relative(SRC, rules), relative(SRC, star)]]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
