@@ -20,7 +20,7 @@ async function openParties(page: Page) {
 
 const GREEN = 'rgb(46, 125, 50)';
 const RED = 'rgb(211, 47, 47)';
-const GREY = 'rgb(117, 117, 117)';
+const GREY = 'rgb(110, 110, 110)';
 
 async function head(page: Page) {
   const h = ledger(page).locator('[data-testid="ledger-head"]');
