@@ -38,13 +38,15 @@ export async function axeFaults(page: Page): Promise<AxeFault[]> {
   }, AXE_SOURCE);
   const found = await page.evaluate(async ({ ionicOwn, kitSource }) => {
     await document.fonts.ready;
-    // A tap's ripple or a sliding tab passes: colours are measured once they settle.
-    const passing = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    const { roots } = (0, eval)(kitSource) as ReturnType<typeof inkKit>;
+    // A tap's ripple or a sliding tab passes: colours are measured once they settle. A button's
+    // ripple runs inside its shadow root, where the document's own list does not reach.
+    const running = roots().flatMap((r) => r.getAnimations());
+    const passing = running.filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.race([Promise.all(passing.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 1500))]);
     // axe takes the joined letters of a Nastaleeq word for an icon font's ligature, and past three such
     // texts skips the contrast of every text in that font: each Nastaleeq family in use is known as a text font.
     const textFonts: Record<string, { occurrences: number; numLigatures: number }> = {};
-    const { roots } = (0, eval)(kitSource) as ReturnType<typeof inkKit>;
     for (const root of roots()) {
       for (const el of root.querySelectorAll('*')) {
         const family = getComputedStyle(el).fontFamily;
