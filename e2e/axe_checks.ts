@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { INK_KIT, type inkKit } from './ink_kit';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -35,11 +36,24 @@ export async function axeFaults(page: Page): Promise<AxeFault[]> {
   await page.evaluate((source) => {
     if (!('axe' in globalThis)) (0, eval)(source);
   }, AXE_SOURCE);
-  const found = await page.evaluate(async (ionicOwn) => {
+  const found = await page.evaluate(async ({ ionicOwn, kitSource }) => {
     await document.fonts.ready;
-    // A tap's ripple or a sliding tab passes: colours are measured once they settle.
-    const passing = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    const { roots } = (0, eval)(kitSource) as ReturnType<typeof inkKit>;
+    // A tap's ripple or a sliding tab passes: colours are measured once they settle. A button's
+    // ripple runs inside its shadow root, where the document's own list does not reach.
+    const running = roots().flatMap((r) => r.getAnimations());
+    const passing = running.filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.race([Promise.all(passing.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 1500))]);
+    // axe takes the joined letters of a Nastaleeq word for an icon font's ligature, and past three such
+    // texts skips the contrast of every text in that font: each Nastaleeq family in use is known as a text font.
+    const textFonts: Record<string, { occurrences: number; numLigatures: number }> = {};
+    for (const root of roots()) {
+      for (const el of root.querySelectorAll('*')) {
+        const family = getComputedStyle(el).fontFamily;
+        if (/nastaliq|nastaleeq/i.test(family)) textFonts[family] = { occurrences: 3, numLigatures: 0 };
+      }
+    }
+    (globalThis as unknown as { axe: { _cache: { set(key: string, value: unknown): void } } }).axe._cache.set('fonts', textFonts);
     type Check = { message: string };
     type Node = { target: unknown[]; html: string; impact?: string | null; any: Check[]; all: Check[]; none: Check[]; element?: Element };
     type Violation = { id: string; impact?: string | null; nodes: Node[] };
@@ -55,6 +69,6 @@ export async function axeFaults(page: Page): Promise<AxeFault[]> {
         why: [...n.any, ...n.all, ...n.none].map((c) => c.message).join(' ').slice(0, 200),
       })),
     );
-  }, IONIC_OWN);
+  }, { ionicOwn: IONIC_OWN, kitSource: INK_KIT });
   return found.filter((f) => ALWAYS.has(f.rule) || f.impact === 'serious' || f.impact === 'critical').map(({ rule, target, html, why }) => ({ rule, target, html, why }));
 }

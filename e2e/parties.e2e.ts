@@ -20,7 +20,11 @@ async function openParties(page: Page) {
 
 const GREEN = 'rgb(46, 125, 50)';
 const RED = 'rgb(211, 47, 47)';
-const GREY = 'rgb(117, 117, 117)';
+const GREY = 'rgb(110, 110, 110)';
+// The ledger head's words, a shade darker to read on its tint.
+const HEAD_GREEN = 'rgb(44, 119, 48)';
+const HEAD_RED = 'rgb(196, 44, 44)';
+const HEAD_GREY = 'rgb(103, 103, 103)';
 
 async function head(page: Page) {
   const h = ledger(page).locator('[data-testid="ledger-head"]');
@@ -188,7 +192,7 @@ describe('party ledger', () => {
     await openLedger(page, 'علی دکان دار');
     await expect.poll(() => ledger(page).getByText('ابھی کوئی لین دین نہیں').count(), SLOW).toBe(1);
     expect(await ledger(page).getByText('پہلا اندراج کرنے کے لیے نیچے بٹن دبائیں').count()).toBe(1);
-    expect(await head(page)).toEqual({ text: '0300-7654321 0 روپے حساب برابر', color: GREY });
+    expect(await head(page)).toEqual({ text: '0300-7654321 0 روپے حساب برابر', color: HEAD_GREY });
 
     // The dialog: the four types with their lines, the date line, no record field until a link is chosen.
     await ledger(page).locator('[data-testid="add-entry"]').click();
@@ -240,7 +244,7 @@ describe('party ledger', () => {
     // Borrowing 5,000: stored as minus 500,000 paisa with today's date, the minus sign in red, an upward arrow.
     await entry(page, { type: 'ادھار لیا', amount: '5000' });
     await expect.poll(() => dialogsOpen(page), SLOW).toBe(0);
-    await expect.poll(() => head(page), SLOW).toEqual({ text: '0300-7654321 5,000 روپے دینا ہے', color: RED });
+    await expect.poll(() => head(page), SLOW).toEqual({ text: '0300-7654321 5,000 روپے دینا ہے', color: HEAD_RED });
     const today = await page.evaluate(() => {
       const t = new Date();
       return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
@@ -252,9 +256,9 @@ describe('party ledger', () => {
     expect(first.date).toMatch(/^\d{1,2} \S+$/);
 
     const steps: [string, string, string, string][] = [
-      ['ادھار دیا', '2000', '3,000 روپے دینا ہے', RED],
-      ['وصولی', '1000', '4,000 روپے دینا ہے', RED],
-      ['ادائیگی', '6000', '2,000 روپے لینا ہے', GREEN],
+      ['ادھار دیا', '2000', '3,000 روپے دینا ہے', HEAD_RED],
+      ['وصولی', '1000', '4,000 روپے دینا ہے', HEAD_RED],
+      ['ادائیگی', '6000', '2,000 روپے لینا ہے', HEAD_GREEN],
     ];
     for (const [kind, amount, balance, color] of steps) {
       await entry(page, { type: kind, amount });
@@ -283,7 +287,7 @@ describe('party ledger', () => {
     await expect.poll(() => dialogsOpen(page), SLOW).toBe(0);
     expect(await sql(page, 'SELECT date, amount_paisa FROM party_ledger_entries ORDER BY id DESC LIMIT 1')).toEqual([{ date: '2026-03-05', amount_paisa: 25_000 }]);
     await expect.poll(async () => (await entryCards(page)).at(-1)?.date, SLOW).toBe('5 مارچ');
-    await expect.poll(() => head(page), SLOW).toEqual({ text: '0300-7654321 2,250 روپے لینا ہے', color: GREEN });
+    await expect.poll(() => head(page), SLOW).toEqual({ text: '0300-7654321 2,250 روپے لینا ہے', color: HEAD_GREEN });
 
     // A failed write: the database message, the dialog open with its values.
     await sql(page, "CREATE TRIGGER fail_entry BEFORE INSERT ON party_ledger_entries BEGIN SELECT RAISE(ABORT, 'forced'); END");
@@ -295,7 +299,7 @@ describe('party ledger', () => {
     await sql(page, 'DROP TRIGGER fail_entry');
     await d.locator('[data-testid="save"]').click();
     await expect.poll(() => dialogsOpen(page), SLOW).toBe(0);
-    await expect.poll(() => head(page), SLOW).toEqual({ text: '0300-7654321 1,550 روپے لینا ہے', color: GREEN });
+    await expect.poll(() => head(page), SLOW).toEqual({ text: '0300-7654321 1,550 روپے لینا ہے', color: HEAD_GREEN });
 
     // Back on the list: the balance and totals followed.
     await back(page);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeFaults } from './axe_checks';
 import { back, baseUrl, browserPerFile, glyphClips, labRun, NO_FAULTS, openApp, openLab, screenFaults, smallTargets } from './browser';
 
 const browser = browserPerFile();
@@ -193,6 +194,36 @@ describe('the kit as drawn', () => {
       { text: '-2.5 من', signBeforeDigits: true, numberRightOfUnit: true },
       { text: '1,250 روپے', signBeforeDigits: null, numberRightOfUnit: true },
     ]);
+    await context.close();
+  });
+
+  it('finds Urdu text below its contrast, a dialog without a name and an unnamed icon, and lets be Ionic’s own list in the drop-down', async () => {
+    const { page, context } = await openLab(browser());
+    await samples(page);
+    expect(await axeFaults(page)).toEqual([]);
+    await page.locator('[data-testid="select"]').click();
+    await page.locator('ion-select-popover').waitFor();
+    // Away from the option the tap opened the list over: a phone shows no hover.
+    await page.mouse.move(1, 1);
+    await page.waitForTimeout(400);
+    expect(await axeFaults(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-select-popover').waitFor({ state: 'detached' });
+
+    await labRun(page, 'uiStyle', '[data-testid="clipping-box"] { color: #b0b0b0; }');
+    await page.evaluate(() => {
+      const box = document.createElement('div');
+      // The skipped heading level only rates moderate: not counted.
+      box.innerHTML = '<div role="dialog">کھلا</div><svg role="img" width="24" height="24"><circle cx="12" cy="12" r="10"/></svg><h2>الف</h2><h5>ب</h5>';
+      document.querySelector('[data-testid="clipping-box"]')!.after(box);
+    });
+    const found = await axeFaults(page);
+    expect(found.map((f) => [f.rule, f.html])).toEqual([
+      ['aria-dialog-name', '<div role="dialog">کھلا</div>'],
+      ['color-contrast', expect.stringMatching(/^<div data-testid="clipping-box"/)],
+      ['svg-img-alt', expect.stringMatching(/^<svg role="img"/)],
+    ]);
+    expect(found.find((f) => f.rule === 'color-contrast')!.why).toMatch(/contrast of 1\.99 \(foreground color: #b0b0b0, background color: #f1f8e9/);
     await context.close();
   });
 

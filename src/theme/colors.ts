@@ -61,3 +61,8 @@ export function readableOn(hex: string, background = '#FFFFFF'): string {
   }
   return found;
 }
+
+/** The colour for text on a pale fill of itself at the given opacity over the base. */
+export function readableOnTint(hex: string, alpha: number, base = '#FFFFFF'): string {
+  return readableOn(hex, tintOver(hex, alpha, base));
+}

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, themeCssVariables } from './app_theme';
-import { rgbTriplet } from './colors';
+import { AppTheme, PAGE_SURFACE, themeCssVariables } from './app_theme';
+import { contrastRatio, READABLE, rgbTriplet } from './colors';
 import { PALETTE } from './palette';
 
 const SRC = join(dirname(new URL(import.meta.url).pathname), '..');
@@ -60,5 +60,12 @@ describe('theme variables', () => {
     }
     const unknown = sources.flatMap(([path, text]) => [...text.matchAll(/var\(\s*(--tv-[a-z0-9-]+)/g)].filter((m) => !written.has(m[1])).map((m) => `${path}: ${m[1]}`));
     expect(unknown).toEqual([]);
+  });
+});
+
+describe('text inks', () => {
+  it.each(['text', 'textBody', 'textSubtle', 'textHint', 'primary', 'primaryDark', 'errorInk', 'errorDark'] as const)('%s reads at 4.5:1 on a card and on the page', (role) => {
+    expect(contrastRatio(PALETTE[role], '#FFFFFF')).toBeGreaterThanOrEqual(READABLE);
+    expect(contrastRatio(PALETTE[role], PAGE_SURFACE)).toBeGreaterThanOrEqual(READABLE);
   });
 });

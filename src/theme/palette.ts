@@ -24,9 +24,9 @@ export const PALETTE = {
   textBody: '#424242',
   /** Subtitles and small labels. */
   textSubtle: '#616161',
-  /** Hints, notes and the labels of figures. */
-  textHint: '#757575',
-  /** Borders of boxes and checks, decorative icons, finished items: nothing that must be read. */
+  /** Hints, notes and the labels of figures; it reads at 4.5:1 on the pale green of the page too. */
+  textHint: '#6E6E6E',
+  /** Borders of boxes and checks, decorative icons: nothing that must be read. */
   faint: '#9E9E9E',
 } as const;
 

@@ -1,5 +1,5 @@
 import type { BataiStatus } from '../models/batai';
-import { withAlpha } from '../theme/colors';
+import { readableOnTint, withAlpha } from '../theme/colors';
 import { PALETTE } from '../theme/palette';
 
 const LOOK: Record<string, { label: string; color: string }> = {
@@ -14,7 +14,7 @@ export function BataiStatusChip({ status }: { status: BataiStatus }) {
   return (
     <span
       className="tv-badge tv-status-chip"
-      style={{ color: look.color, background: withAlpha(look.color, 0.12), border: `1px solid ${withAlpha(look.color, 0.5)}` }}
+      style={{ color: readableOnTint(look.color, 0.12), background: withAlpha(look.color, 0.12), border: `1px solid ${withAlpha(look.color, 0.5)}` }}
     >
       {look.label}
     </span>

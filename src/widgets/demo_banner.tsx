@@ -8,10 +8,13 @@ import { showFriendlyError, writeFailureKind } from '../utils/error_messages';
 import { useStillShown } from './busy';
 import { Dialog, DialogButtons, showDialog } from './dialogs';
 import { showMessage } from './message_bar_host';
+import { readableOn } from '../theme/colors';
 
 const AMBER_100 = '#FFECB3';
 const AMBER_700 = '#FFA000';
 const AMBER_900 = '#FF6F00';
+/** The amber of the exit button's text, dark enough to read on the strip. */
+const AMBER_INK = readableOn(AMBER_900, AMBER_100);
 
 const BOX: CSSProperties = {
   display: 'flex',
@@ -78,7 +81,7 @@ export function DemoBanner() {
       <IonButton fill="clear" size="small" aria-label="معلومات" title="معلومات" style={{ '--color': AMBER_900 }} onClick={() => void showDemoInfo()}>
         <IonIcon slot="icon-only" icon={informationCircleOutline} />
       </IonButton>
-      <IonButton fill="clear" style={{ fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap', flex: '0 0 auto', '--color': AMBER_900 }} onClick={() => void exit()} data-testid="demo-exit">
+      <IonButton fill="clear" style={{ fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap', flex: '0 0 auto', '--color': AMBER_INK }} onClick={() => void exit()} data-testid="demo-exit">
         ڈیمو ختم کریں
       </IonButton>
     </div>

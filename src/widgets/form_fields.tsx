@@ -6,7 +6,7 @@
 // sits on the wrong side in right to left, and Nastaleeq needs the room.
 import { IonCheckbox, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { FREE_TEXT_MAX, NAME_MAX } from '../utils/text_limits';
 import { glossed } from './gloss_text';
 
@@ -153,13 +153,15 @@ export function SelectField<T extends string | number>({
  * above, the choice in an outlined box like a drop-down's; a tap on either opens the picker.
  */
 export function PickerField({ label, value, onPick, testId, valueTestId }: { label: string; value: string; onPick: () => void; testId?: string; valueTestId?: string }) {
+  // Named by its label and then its choice, so the name holds the words it shows.
+  const id = useId();
   return (
     <div className="tv-field-wrap">
-      <span className="tv-field-label" onClick={onPick}>
+      <span className="tv-field-label" id={id + 'label'} onClick={onPick}>
         {glossed(label)}
       </span>
-      <button type="button" className="tv-picker-field" aria-label={label} onClick={onPick} data-testid={testId}>
-        <span className="tv-picker-field-value" data-testid={valueTestId}>
+      <button type="button" className="tv-picker-field" aria-labelledby={id + 'label ' + id + 'value'} onClick={onPick} data-testid={testId}>
+        <span className="tv-picker-field-value" id={id + 'value'} data-testid={valueTestId}>
           {value}
         </span>
         <IonIcon icon={caretDown} aria-hidden="true" />

@@ -14,6 +14,7 @@ import { cropLabelOf } from '../shared/crop_labels';
 import { formatSeasonDate, seasonCardFigures, type SeasonCardLists } from './crop_season_figures';
 import './crop_screens.css';
 import { glossed } from '../../widgets/gloss_text';
+import { readableOnTint } from '../../theme/colors';
 
 const GREEN = '#4CAF50';
 const BROWN = '#795548';
@@ -64,7 +65,7 @@ export const CropSeasonCard = memo(function CropSeasonCard({ season, active, cro
             <div className="tv-title-lg tv-season-title tv-grow" data-testid="season-title">
               {glossed(cropLabelOf(cropLabels, s.cropName) + ' (' + s.variety + ')')}
             </div>
-            <span className="tv-badge tv-season-chip" style={{ color: accent, background: accent + '1F', borderColor: accent + '80' }} data-testid="season-chip">
+            <span className="tv-badge tv-season-chip" style={{ color: readableOnTint(accent, 0x1f / 255), background: accent + '1F', borderColor: accent + '80' }} data-testid="season-chip">
               {active ? 'کاشت شدہ' : 'کٹائی مکمل'}
             </span>
           </div>

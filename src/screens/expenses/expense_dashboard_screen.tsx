@@ -54,7 +54,9 @@ const TILE_TINT = 0x12 / 255;
 function MoneyTile({ label, paisa, color, testId }: { label: string; paisa: number; color: string; testId: string }) {
   return (
     <div className="tv-ed-tile" style={{ background: withAlpha(color, TILE_TINT), borderColor: color + '55' }} data-testid={testId}>
-      <div className="tv-ed-tile-label">{label}</div>
+      <div className="tv-ed-tile-label" style={{ color: readableOn(PALETTE.textHint, tintOver(color, TILE_TINT, PAGE_SURFACE)) }}>
+        {label}
+      </div>
       <DigitText text={Money.format(paisa)} className="tv-ed-tile-amount" style={{ color: readableOn(color, tintOver(color, TILE_TINT, PAGE_SURFACE)) }} />
     </div>
   );

@@ -24,6 +24,8 @@ import { CropSection, TodaySection } from './dashboard_sections';
 import { SummaryCard } from './dashboard_summary';
 import './dashboard_screen.css';
 import { PALETTE } from '../../theme/palette';
+import { readableOnTint } from '../../theme/colors';
+import { PAGE_SURFACE } from '../../theme/app_theme';
 
 /** One grid tile or quick action. */
 interface FeatureTile {
@@ -71,7 +73,7 @@ function QuickActions() {
   return (
     <div className="tv-dash-quick" data-testid="quick-actions">
       {QUICK_ACTIONS.map((a) => (
-        <button key={a.testId} type="button" className="tv-dash-quick-action" style={{ background: a.color + '1F', color: a.color }} onClick={a.open} data-testid={a.testId}>
+        <button key={a.testId} type="button" className="tv-dash-quick-action" style={{ background: a.color + '1F', color: readableOnTint(a.color, 0x1f / 255, PAGE_SURFACE) }} onClick={a.open} data-testid={a.testId}>
           <IonIcon icon={a.icon} />
           <span>{a.label}</span>
         </button>

@@ -47,7 +47,9 @@ const STAT_TINT = 0x14 / 255;
 function MoneyStat({ label, paisa, color, testId }: { label: string; paisa: number; color: string; testId: string }) {
   return (
     <div className="tv-dash-stat" style={{ background: withAlpha(color, STAT_TINT) }}>
-      <div className="tv-dash-stat-label">{label}</div>
+      <div className="tv-dash-stat-label" style={{ color: readableOn(PALETTE.textHint, tintOver(color, STAT_TINT)) }}>
+        {label}
+      </div>
       <MoneyText paisa={paisa} color={readableOn(color, tintOver(color, STAT_TINT))} testId={testId} />
     </div>
   );

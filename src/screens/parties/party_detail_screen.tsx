@@ -12,7 +12,8 @@ import { errorText, log } from '../../platform/log';
 import { PartyProvider } from '../../providers/party_provider';
 import { Money } from '../../services/money';
 import { urduDateLine, urduShortDate } from '../../services/today_summary';
-import { withAlpha } from '../../theme/colors';
+import { readableOnTint, withAlpha } from '../../theme/colors';
+import { PAGE_SURFACE } from '../../theme/app_theme';
 import { addLocalDays, formatLocalDate, parseLocalDateTime } from '../../utils/dates';
 import { FailureKind, showFriendlyError } from '../../utils/error_messages';
 import { useSingleFlight, useStillShown } from '../../widgets/busy';
@@ -55,6 +56,8 @@ const DELETE_TEXT = 'کیا آپ واقعی اس پارٹی کا کھاتہ حذ
 const PICKER_FIRST = new Date(2000, 0, 1);
 
 const parties = () => rootRegistry().lookup(PartyProvider);
+/** How strongly the ledger head is tinted with its balance's colour. */
+const HEAD_TINT = 0.08;
 
 export function PartyDetailScreen({ partyId }: { partyId: number }) {
   const holder = useWatch(PartyProvider);
@@ -87,6 +90,7 @@ export function PartyDetailScreen({ partyId }: { partyId: number }) {
   const party = holder.parties.find((p) => p.id === partyId) ?? null;
   const balance = holder.balanceOf(partyId);
   const look = balanceLook(balance);
+  const headInk = readableOnTint(look.color, HEAD_TINT, PAGE_SURFACE);
 
   const refresh = async () => {
     await holder.fetchParties();
@@ -107,10 +111,10 @@ export function PartyDetailScreen({ partyId }: { partyId: number }) {
         </IonButton>
       }
     >
-      <div className="tv-ledger-head" style={{ background: withAlpha(look.color, 0.08), borderColor: withAlpha(look.color, 0.3) }} data-testid="ledger-head">
+      <div className="tv-ledger-head" style={{ background: withAlpha(look.color, HEAD_TINT), borderColor: withAlpha(look.color, 0.3) }} data-testid="ledger-head">
         {party?.phone && <DigitText text={party.phone} className="tv-ledger-phone" />}
-        <DigitText text={magnitudeText(balance)} className="tv-ledger-balance" style={{ color: look.color }} />
-        <span className="tv-ledger-word" style={{ color: look.color }} data-testid="ledger-word">
+        <DigitText text={magnitudeText(balance)} className="tv-ledger-balance" style={{ color: headInk }} />
+        <span className="tv-ledger-word" style={{ color: headInk }} data-testid="ledger-word">
           {look.word}
         </span>
       </div>

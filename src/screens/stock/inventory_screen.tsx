@@ -33,6 +33,7 @@ import {
 import './inventory_screens.css';
 import { glossed } from '../../widgets/gloss_text';
 import { PALETTE } from '../../theme/palette';
+import { readableOnTint } from '../../theme/colors';
 
 const BLUE_GREY = '#546E7A';
 const ADD_LABEL = 'نیا اسٹاک درج کریں';
@@ -102,7 +103,7 @@ function StockCard({ item, screenShown }: { item: Inventory; screenShown: () => 
         <div className="tv-grey tv-stock-category" data-testid="stock-category">
           {glossed(categoryLabel(item.category))}
         </div>
-        <span className="tv-badge tv-stock-level" style={{ color: level.color, background: level.color + '1F' }} data-testid="stock-level">
+        <span className="tv-badge tv-stock-level" style={{ color: readableOnTint(level.color, 0x1f / 255), background: level.color + '1F' }} data-testid="stock-level">
           {level.text}
         </span>
       </div>
